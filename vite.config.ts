@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firstPageSize } from './scripts/first_page_size';
+import { firstPageSize } from './scripts/first_page_size.ts';
 
 export default defineConfig({
   plugins: [react(), firstPageSize()],

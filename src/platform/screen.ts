@@ -1,0 +1,17 @@
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+/** Asks for portrait orientation; browsers outside full screen refuse, which is fine. */
+export function lockPortrait(): void {
+  const orientation = globalThis.screen?.orientation as (ScreenOrientation & LockableOrientation) | undefined;
+  orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+/** The operating system's name in lower case, as the app's default channel. */
+export function operatingSystemName(): string {
+  const agent = globalThis.navigator?.userAgent ?? '';
+  if (/android/i.test(agent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(agent)) return 'ios';
+  return 'web';
+}

@@ -1,0 +1,36 @@
+/**
+ * Build settings, fixed when the app is built (Vite environment variables). The defaults point
+ * at the reference backend serving this page, so a plain build runs against it.
+ */
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const origin = globalThis.location?.origin ?? 'http://127.0.0.1:48818';
+
+export const settings = {
+  /** "huawei", "xiaomi", "kuaishou" or empty. */
+  channel: typeof env.VITE_CHANNEL === 'string' ? env.VITE_CHANNEL.trim() : 'huawei',
+  isBeta: env.VITE_IS_BETA === 'true',
+  releaseApi: text(env.VITE_RELEASE_API, `${origin}/api/`),
+  betaApi: text(env.VITE_BETA_API, `${origin}/api/`),
+  /** Host of the legal pages. */
+  webHost: text(env.VITE_WEB_HOST, origin),
+  wechat: {
+    appId: text(env.VITE_WECHAT_APP_ID, 'wx0123456789abcdef'),
+    appSecret: text(env.VITE_WECHAT_APP_SECRET, '0123456789abcdef0123456789abcdef'),
+    universalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, `${origin}/wx/`),
+    /** Where the OAuth2 token request goes. */
+    apiHost: text(env.VITE_WECHAT_API_HOST, origin),
+  },
+  /** "simulated" talks to the reference backend's simulated account services. */
+  accountSdk: text(env.VITE_ACCOUNT_SDK, 'simulated'),
+  packageInfo: {
+    appName: 'PelvoraPC运动',
+    packageName: text(env.VITE_PACKAGE_NAME, 'com.pelvora.pc'),
+    version: text(env.VITE_APP_VERSION, '1.0.0'),
+    buildNumber: text(env.VITE_BUILD_NUMBER, '1'),
+  },
+} as const;

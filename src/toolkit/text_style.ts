@@ -1,0 +1,21 @@
+import type { CSSProperties } from 'react';
+
+/** The text look the toolkit passes around; a subset of CSS that every view understands. */
+export interface TextStyle {
+  readonly color?: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly lineHeight?: number;
+  readonly letterSpacing?: number;
+}
+
+export function textStyleCss(style: TextStyle | undefined): CSSProperties {
+  if (!style) return {};
+  return {
+    color: style.color,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    lineHeight: style.lineHeight,
+    letterSpacing: style.letterSpacing,
+  };
+}
