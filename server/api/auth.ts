@@ -1,0 +1,42 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Store } from '../db/store';
+
+/** 256 random bits, URL-safe; only its hash is ever stored. */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+export type Caller =
+  | { readonly kind: 'anonymous' }
+  | { readonly kind: 'user'; readonly userId: number }
+  | { readonly kind: 'rejected'; readonly msg: string };
+
+const MAX_TOKEN_LENGTH = 512;
+
+/** Who is calling, from the bare token in the "Authorization" header. */
+export function identify(store: Store, header: string | undefined, now: number): Caller {
+  if (header === undefined) return { kind: 'anonymous' };
+  const token = header.trim().replace(/^Bearer\s+/i, '');
+  if (token === '') return { kind: 'anonymous' };
+  if (token.length > MAX_TOKEN_LENGTH) return { kind: 'rejected', msg: '登录已失效，请重新登录' };
+  const row = store.tokenByHash(hashSecret(token));
+  if (!row) return { kind: 'rejected', msg: '登录已失效，请重新登录' };
+  if (row.expires_at <= now) return { kind: 'rejected', msg: '登录已过期，请重新登录' };
+  return { kind: 'user', userId: row.user_id };
+}
+
+export interface IssuedToken {
+  readonly token: string;
+  readonly expiresAt: number;
+}
+
+export function issueToken(store: Store, userId: number, now: number, ttlSeconds: number): IssuedToken {
+  const token = newSecret();
+  const expiresAt = now + ttlSeconds * 1000;
+  store.insertToken(hashSecret(token), userId, expiresAt, now);
+  return { token, expiresAt };
+}

@@ -1,0 +1,97 @@
+import { z } from 'zod';
+import type { ItemRow } from '../db/store';
+import { done, endpoint, failure, me, pathId, success, type Ctx, type Endpoint } from './envelope';
+import { articleRecord, bannerRecord, itemRecord, reviewRecord, type JsonObject } from './records';
+import { NoFields, text } from './text';
+
+function courseList(ctx: Ctx, items: readonly ItemRow[]): JsonObject[] {
+  const videos = ctx.store.videosOfKind('course');
+  return items.map((c) => itemRecord(ctx.addresses, c, { videos: videos.get(c.id) ?? [] }));
+}
+
+function course(ctx: Ctx, id: number): ItemRow | undefined {
+  const item = ctx.store.itemById(id);
+  return item && item.kind === 'course' ? item : undefined;
+}
+
+const Search = z.object({ seachName: text(0, 100) });
+const Favourite = z.object({ programId: z.number().int().positive().max(Number.MAX_SAFE_INTEGER) });
+
+export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
+  bannerImageAcquisition: endpoint('public', NoFields, (ctx) =>
+    success(ctx.store.banners().map((b) => bannerRecord(ctx.addresses, b))),
+  ),
+
+  facultyCourseListV2: endpoint('public', NoFields, (ctx) => success(courseList(ctx, ctx.store.itemsOfKind('course')))),
+
+  searchForCourses: endpoint('public', Search, (ctx, body) => {
+    const words = body.seachName.trim();
+    return success(courseList(ctx, words === '' ? ctx.store.itemsOfKind('course') : ctx.store.searchCourses(words)));
+  }),
+
+  pelvicFloorMuscleTrainingCourse: endpoint('public', NoFields, (ctx) => success(courseList(ctx, ctx.store.pelvicCourses()))),
+
+  getAListOfMyFavoriteCourses: endpoint('user', NoFields, (ctx) => {
+    const videos = ctx.store.videosOfKind('course');
+    return success(
+      ctx.store.favouriteCourses(me(ctx)).map((c) =>
+        itemRecord(ctx.addresses, c, { videos: videos.get(c.id) ?? [], doICollect: true }),
+      ),
+    );
+  }),
+
+  courseIDToGetCourseDetails: endpoint(
+    'user',
+    NoFields,
+    (ctx) => {
+      const id = pathId(ctx, 'programId');
+      if (!id.ok) return id.error;
+      const item = course(ctx, id.value);
+      if (!item) return failure(404, '课程不存在');
+      return success(
+        itemRecord(ctx.addresses, item, {
+          videos: ctx.store.videosOfItem(item.id),
+          doICollect: ctx.store.isFavourite(me(ctx), item.id),
+        }),
+      );
+    },
+    true,
+  ),
+
+  favoriteCourses: endpoint('user', Favourite, (ctx, body) => {
+    const item = course(ctx, body.programId);
+    if (!item) return failure(404, '课程不存在');
+    ctx.store.addFavourite(me(ctx), item.id, ctx.now);
+    return done({ programId: item.id, doICollect: true }, '收藏成功');
+  }),
+
+  // The bare form (a course without an id) has no reviews.
+  getAListOfCourseEvaluations: endpoint(
+    'public',
+    NoFields,
+    (ctx) => {
+      if (ctx.pathId === '') return success([]);
+      const id = pathId(ctx, 'programId');
+      if (!id.ok) return id.error;
+      if (!course(ctx, id.value)) return failure(404, '课程不存在');
+      return success(ctx.store.reviewsOfItem(id.value).map((r) => reviewRecord(ctx.addresses, r)));
+    },
+    true,
+  ),
+
+  getAListOfArticlesV2: endpoint('public', NoFields, (ctx) =>
+    success(ctx.store.articles().map((a) => articleRecord(ctx.addresses, a))),
+  ),
+
+  getDetailsById: endpoint(
+    'user',
+    NoFields,
+    (ctx) => {
+      const id = pathId(ctx, 'bannerId');
+      if (!id.ok) return id.error;
+      const article = ctx.store.readArticle(id.value);
+      return article ? success(articleRecord(ctx.addresses, article)) : failure(404, '文章不存在');
+    },
+    true,
+  ),
+};

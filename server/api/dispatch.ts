@@ -1,0 +1,58 @@
+import type { Store } from '../db/store';
+import { err, ok, type Result } from '../result';
+import type { Settings } from '../settings';
+import { identify } from './auth';
+import { ENDPOINTS } from './endpoints';
+import { failure, type Envelope } from './envelope';
+
+export interface ApiCall {
+  /** The path after "/api/", e.g. "courseIDToGetCourseDetails/12" or "getMyLatestReport/". */
+  readonly path: string;
+  /** The raw body text; empty counts as an empty object. */
+  readonly body: string;
+  readonly authorization: string | undefined;
+  readonly origin: string;
+}
+
+function parseBody(text: string): Result<Record<string, unknown>, Envelope> {
+  if (text.trim() === '') return ok({});
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return err(failure(400, '请求格式错误：不是有效的JSON'));
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return err(failure(400, '请求格式错误：请求体必须是JSON对象'));
+  }
+  return ok(value as Record<string, unknown>);
+}
+
+/** Answers one API call; every outcome is an envelope. */
+export function dispatch(store: Store, settings: Settings, call: ApiCall): Envelope {
+  const slash = call.path.indexOf('/');
+  const name = slash < 0 ? call.path : call.path.slice(0, slash);
+  const rest = slash < 0 ? '' : call.path.slice(slash + 1);
+  const endpoint = ENDPOINTS.get(name);
+  if (!endpoint || (rest !== '' && !endpoint.takesId)) return failure(404, `接口不存在：${call.path}`);
+
+  const body = parseBody(call.body);
+  if (!body.ok) return body.error;
+
+  const now = settings.now();
+  const caller = identify(store, call.authorization, now);
+  if (caller.kind === 'rejected') return failure(401, caller.msg);
+  if (endpoint.auth === 'user' && caller.kind !== 'user') return failure(401, '请先登录');
+
+  return endpoint.handle(
+    {
+      store,
+      settings,
+      addresses: { origin: call.origin, timeZone: settings.timeZone },
+      now,
+      userId: caller.kind === 'user' ? caller.userId : null,
+      pathId: rest,
+    },
+    body.value,
+  );
+}

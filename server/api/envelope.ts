@@ -1,0 +1,86 @@
+import type { z } from 'zod';
+import type { Store } from '../db/store';
+import { err, ok, type Result } from '../result';
+import type { Settings } from '../settings';
+import type { Addresses, Json } from './records';
+
+/** The answer to every API call, sent with HTTP 200. */
+export interface Envelope {
+  readonly code: number;
+  readonly msg: string;
+  readonly data: Json;
+}
+
+/** Reads answer with "success", which the app never shows. */
+export function success(data: Json, msg = 'success'): Envelope {
+  return { code: 200, msg, data };
+}
+
+/** Writes answer with "操作成功" and a data part, since the app's success test asks for one. */
+export function done(data: Json, msg = '操作成功'): Envelope {
+  return { code: 200, msg, data };
+}
+
+export function failure(code: number, msg: string): Envelope {
+  return { code, msg, data: null };
+}
+
+export function badParam(field: string): Envelope {
+  return failure(400, field === '' ? '参数错误' : `参数错误：${field}`);
+}
+
+export interface Ctx {
+  readonly store: Store;
+  readonly settings: Settings;
+  readonly addresses: Addresses;
+  readonly now: number;
+  /** The caller; always set for endpoints that need a user. */
+  readonly userId: number | null;
+  /** What follows "name/" in the path, "" when nothing does. */
+  readonly pathId: string;
+}
+
+export interface Endpoint {
+  readonly auth: 'user' | 'public';
+  /** Whether an id may follow the name in the path. */
+  readonly takesId: boolean;
+  handle(ctx: Ctx, body: Readonly<Record<string, unknown>>): Envelope;
+}
+
+/** Validates the body first; the first problem is named in the message, e.g. "参数错误：birthday". */
+export function endpoint<S extends z.ZodType>(
+  auth: 'user' | 'public',
+  schema: S,
+  handle: (ctx: Ctx, body: z.infer<S>) => Envelope,
+  takesId = false,
+): Endpoint {
+  return {
+    auth,
+    takesId,
+    handle(ctx, body) {
+      const parsed = parseWith(schema, body);
+      return parsed.ok ? handle(ctx, parsed.value) : parsed.error;
+    },
+  };
+}
+
+export function parseWith<S extends z.ZodType>(schema: S, body: unknown): Result<z.infer<S>, Envelope> {
+  const parsed = schema.safeParse(body);
+  if (parsed.success) return ok(parsed.data);
+  const issue = parsed.error.issues[0];
+  return err(badParam(issue ? issue.path.map(String).join('.') : ''));
+}
+
+/** The signed-in caller of an endpoint declared with auth 'user'. */
+export function me(ctx: Ctx): number {
+  if (ctx.userId === null) throw new Error('endpoint needs a user but was called without one');
+  return ctx.userId;
+}
+
+const ID_RE = /^[1-9]\d{0,14}$/;
+
+/** The id appended to the path. */
+export function pathId(ctx: Ctx, field: string): Result<number, Envelope> {
+  if (!ID_RE.test(ctx.pathId)) return err(badParam(field));
+  return ok(Number(ctx.pathId));
+}

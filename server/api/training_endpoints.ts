@@ -1,0 +1,110 @@
+import { z } from 'zod';
+import { dateOfDayNumber, dayNumber, localDate } from '../dates';
+import type { ItemRow } from '../db/store';
+import { formatMinutes, parseDuration } from '../training_time';
+import { badParam, done, endpoint, failure, me, success, type Ctx, type Endpoint } from './envelope';
+import { itemRecord, signRecord, type JsonObject } from './records';
+import { NoFields } from './text';
+
+const MAX_PERIOD_DAYS = 62;
+const NOTICE_COUNT = 20;
+
+const DateText = z.string().refine((s) => dayNumber(s) !== null);
+const Id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+
+const TrainingRecord = z.object({
+  programId: Id,
+  duration: z.string().refine((s) => parseDuration(s) !== null),
+});
+
+function programmeRecord(ctx: Ctx, item: ItemRow): JsonObject {
+  const stats = ctx.userId === null ? undefined : ctx.store.statsOfUserItem(ctx.userId, item.id);
+  return itemRecord(ctx.addresses, item, { videos: ctx.store.videosOfItem(item.id), stats });
+}
+
+/** Current run (ending today, or yesterday while today has no workout yet) and longest run of days. */
+export function runsOfDays(days: readonly string[], today: string): { current: number; longest: number } {
+  const numbers = days.map((d) => dayNumber(d)).filter((n): n is number => n !== null);
+  const set = new Set(numbers);
+  let longest = 0;
+  let run = 0;
+  let previous = Number.NaN;
+  for (const n of numbers) {
+    run = n === previous + 1 ? run + 1 : 1;
+    longest = Math.max(longest, run);
+    previous = n;
+  }
+  const t = dayNumber(today) ?? 0;
+  let end = set.has(t) ? t : t - 1;
+  let current = 0;
+  while (set.has(end)) {
+    current += 1;
+    end -= 1;
+  }
+  return { current, longest };
+}
+
+export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
+  trainingModeMoreModes: endpoint('public', NoFields, (ctx) => {
+    const programmes = ctx.store.itemsOfKind('programme');
+    const videos = ctx.store.videosOfKind('programme');
+    const stats = ctx.userId === null ? new Map() : ctx.store.statsOfUser(ctx.userId);
+    const schemes = ctx.store.schemes().map((scheme) => ({
+      schemeHeadsUp: scheme.heads_up,
+      schemeHeadsUpdates: programmes
+        .filter((p) => p.scheme_id === scheme.id)
+        .map((p) => itemRecord(ctx.addresses, p, { videos: videos.get(p.id) ?? [], stats: stats.get(p.id) })),
+    }));
+    return success(schemes);
+  }),
+
+  trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => {
+    const item = ctx.store.itemById(body.programId);
+    if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
+    const minutes = parseDuration(body.duration) ?? 0;
+    const day = localDate(ctx.now, ctx.settings.timeZone);
+    ctx.store.recordWorkout(me(ctx), item.id, minutes, day, ctx.now);
+    return done(signRecord(day, ctx.store.dayOfUser(me(ctx), day)));
+  }),
+
+  getCheckInRecordForDay: endpoint('user', z.object({ checkTime: DateText }), (ctx, body) =>
+    success(signRecord(body.checkTime, ctx.store.dayOfUser(me(ctx), body.checkTime))),
+  ),
+
+  getCheckInRecordForPeriod: endpoint('user', z.object({ startTime: DateText, endTime: DateText }), (ctx, body) => {
+    const from = dayNumber(body.startTime) ?? 0;
+    const to = dayNumber(body.endTime) ?? 0;
+    if (to < from) return badParam('endTime');
+    if (to - from + 1 > MAX_PERIOD_DAYS) return failure(400, `查询区间不能超过${MAX_PERIOD_DAYS}天`);
+    const days = ctx.store.daysOfUserBetween(me(ctx), body.startTime, body.endTime);
+    const list: JsonObject[] = [];
+    for (let n = from; n <= to; n++) {
+      const day = dateOfDayNumber(n);
+      list.push(signRecord(day, days.get(day)));
+    }
+    return success(list);
+  }),
+
+  totalMovement: endpoint('user', NoFields, (ctx) => {
+    const user = ctx.store.userById(me(ctx));
+    return success({ trainingCount: user?.total_count ?? 0, trainingTimes: formatMinutes(user?.total_minutes ?? 0) });
+  }),
+
+  historyTraining: endpoint('user', NoFields, (ctx) => {
+    const userId = me(ctx);
+    const user = ctx.store.userById(userId);
+    const runs = runsOfDays(ctx.store.distinctDays(userId), localDate(ctx.now, ctx.settings.timeZone));
+    const lastId = ctx.store.lastWorkoutItem(userId);
+    const last = lastId === undefined ? undefined : ctx.store.itemById(lastId);
+    return success({
+      fitnessRanking: ctx.store.usersAhead(user?.total_minutes ?? 0) + 1,
+      lastTrainingVo: last ? programmeRecord(ctx, last) : undefined,
+      theCurrentNumberOfConsecutiveTrainingDays: runs.current,
+      totalConsecutiveTrainingDays: runs.longest,
+    });
+  }),
+
+  scrollNotifications: endpoint('public', NoFields, (ctx) =>
+    success(ctx.store.notices(ctx.userId ?? 0, NOTICE_COUNT).map((n) => ({ nickname: n.nick_name, course: n.ptitle }))),
+  ),
+};

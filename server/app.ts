@@ -1,0 +1,260 @@
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { dispatch } from './api/dispatch';
+import { failure, type Envelope } from './api/envelope';
+import { openDatabase, type Db } from './db/database';
+import { isSeeded, seedDatabase } from './db/seed_loader';
+import { Store } from './db/store';
+import { resolveInside, sendFile } from './http/static_files';
+import type { SeedContent } from './seed/content_types';
+import type { Settings } from './settings';
+import { huaweiAuthorize, wechatAccessToken, wechatAuthorize, type SimReply } from './sim/sign_in_sim';
+
+export interface SeedSource {
+  readonly content: SeedContent;
+  writeMedia(mediaDir: string): Promise<void>;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+// Past this the sender is cut off instead of being read to the end for a polite answer.
+const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
+const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'pages');
+const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HASHED_ASSET_RE = /-[A-Za-z0-9_-]{8}\.(?:js|css|mjs|woff2?|png|jpe?g|svg|gif|webp|wasm)$/;
+const PAGE_RE = /^\/([a-z0-9_-]+\.html)$/;
+
+const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Pelvora</title>
+<p>应用尚未构建。请先运行 <code>npm run build</code>，再启动服务器。</p>
+<p>The app has not been built yet: run <code>npm run build</code>, then start the server again.</p></html>`;
+
+function securityHeaders(settings: Settings): Record<string, string> {
+  const extra = settings.publicUrl ? ` ${settings.publicUrl}` : '';
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    `media-src 'self' blob:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'same-origin',
+  };
+}
+
+type Body = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'too-large' } | { readonly kind: 'aborted' };
+
+function readBody(req: IncomingMessage): Promise<Body> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DRAIN_LIMIT_BYTES) {
+        req.destroy();
+        return;
+      }
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      resolve(size > MAX_BODY_BYTES ? { kind: 'too-large' } : { kind: 'text', text: Buffer.concat(chunks).toString('utf8') });
+    });
+    req.on('error', () => resolve({ kind: 'aborted' }));
+    req.on('close', () => resolve({ kind: 'aborted' }));
+  });
+}
+
+function sendJson(res: ServerResponse, value: Envelope | SimReply): void {
+  const text = JSON.stringify(value);
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', type);
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+async function loadDefaultSeed(): Promise<SeedSource> {
+  const [{ seedContent }, { writeMedia }] = await Promise.all([import('./seed/content'), import('./seed/media')]);
+  return { content: seedContent, writeMedia };
+}
+
+/** Opens (and on first start seeds) the database, writes the media and starts answering requests. */
+export async function startServer(settings: Settings, seed?: SeedSource): Promise<RunningServer> {
+  const source = seed ?? (await loadDefaultSeed());
+  const opened = openDatabase(settings.dataDir, settings.dbSynchronous);
+  if (!opened.ok) throw new Error(opened.error);
+  const db: Db = opened.value;
+  try {
+    if (!isSeeded(db)) {
+      const seeded = seedDatabase(db, source.content, settings.now(), settings.timeZone);
+      if (!seeded.ok) throw new Error(seeded.error);
+    }
+    await source.writeMedia(path.join(settings.dataDir, 'media'));
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const store = new Store(db);
+  const headers = securityHeaders(settings);
+  const mediaDir = path.join(settings.dataDir, 'media');
+  const appIndex = path.join(settings.appDir, 'index.html');
+  let listeningPort = settings.port;
+
+  const originOf = (req: IncomingMessage): string => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const host = req.headers.host;
+    return host && HOST_RE.test(host) ? `http://${host}` : `http://127.0.0.1:${listeningPort}`;
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const p = url.pathname;
+    const method = req.method ?? 'GET';
+
+    if (p.startsWith('/api/')) {
+      if (method !== 'POST') {
+        req.resume();
+        sendJson(res, failure(405, '请使用POST请求'));
+        return;
+      }
+      const body = await readBody(req);
+      if (body.kind === 'aborted') return;
+      if (body.kind === 'too-large') {
+        sendJson(res, failure(413, '请求体过大（不能超过1MB）'));
+        return;
+      }
+      const auth = req.headers.authorization;
+      sendJson(res, dispatch(store, settings, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
+      return;
+    }
+
+    if (p === '/sns/oauth2/access_token' && (method === 'GET' || method === 'POST')) {
+      req.resume();
+      sendJson(res, wechatAccessToken(store, settings, url.searchParams));
+      return;
+    }
+    if ((p === '/sim/wechat/authorize' || p === '/sim/huawei/authorize') && method === 'POST') {
+      const body = await readBody(req);
+      if (body.kind === 'aborted') return;
+      let parsed: unknown = {};
+      if (body.kind === 'text' && body.text.trim() !== '') {
+        try {
+          parsed = JSON.parse(body.text);
+        } catch {
+          parsed = null;
+        }
+      }
+      if (body.kind === 'too-large' || typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        sendJson(res, { errcode: 40001, errmsg: 'invalid request body' });
+        return;
+      }
+      const fields = parsed as Record<string, unknown>;
+      sendJson(res, p === '/sim/wechat/authorize' ? wechatAuthorize(store, settings, fields) : huaweiAuthorize(store, settings, fields));
+      return;
+    }
+
+    if (method !== 'GET' && method !== 'HEAD') {
+      req.resume();
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'Method Not Allowed');
+      return;
+    }
+
+    if (p.startsWith('/media/')) {
+      const file = resolveInside(mediaDir, p.slice('/media'.length));
+      if (!file || !(await sendFile(req, res, file, 'public, max-age=86400'))) sendText(res, 404, 'Not Found');
+      return;
+    }
+
+    const page = PAGE_RE.exec(p);
+    if (page?.[1] && (await sendFile(req, res, path.join(PAGES_DIR, page[1]), 'public, max-age=3600'))) return;
+
+    const file = resolveInside(settings.appDir, p);
+    if (file && p !== '/' && p !== '/index.html') {
+      const cache = HASHED_ASSET_RE.test(p) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+      if (await sendFile(req, res, file, cache)) return;
+    }
+    // Paths that name a file (with an extension) and were not found stay 404; the rest are app routes.
+    if (p !== '/' && /\.[A-Za-z0-9]+$/.test(p) && !p.endsWith('.html')) {
+      sendText(res, 404, 'Not Found');
+      return;
+    }
+    if (!(await sendFile(req, res, appIndex, 'no-cache'))) sendText(res, 200, NO_BUILD_PAGE, 'text/html; charset=utf-8');
+  }
+
+  const server = http.createServer({ requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 }, (req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error('request failed:', req.method, req.url?.split('?')[0], e);
+      if (res.headersSent) {
+        res.destroy();
+      } else if ((req.url ?? '').startsWith('/api/')) {
+        sendJson(res, failure(500, '服务器异常，请稍后重试'));
+      } else {
+        sendText(res, 500, 'Internal Server Error');
+      }
+    });
+  });
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  listeningPort = (server.address() as AddressInfo).port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${listeningPort}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port: listeningPort,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+/** Whether the app build exists, for the start-up message. */
+export function hasAppBuild(settings: Settings): boolean {
+  return fs.existsSync(path.join(settings.appDir, 'index.html'));
+}

@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { err, ok, type Result } from '../result';
+import { MIGRATIONS } from './migrations';
+
+export type Db = Database.Database;
+
+export function openDatabase(dataDir: string, synchronous: 'FULL' | 'NORMAL'): Result<Db> {
+  let db: Db;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, 'pelvora.sqlite'));
+  } catch (e) {
+    return err(`cannot open the database in ${dataDir}: ${(e as Error).message}`);
+  }
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const migrated = migrate(db, MIGRATIONS);
+  if (!migrated.ok) {
+    db.close();
+    return migrated;
+  }
+  return ok(db);
+}
+
+/** Applies the migrations the database has not seen yet, each in its own transaction. */
+export function migrate(db: Db, migrations: readonly string[]): Result<number> {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    return err(`the database has schema version ${current}, newer than this server (${migrations.length})`);
+  }
+  for (let v = current; v < migrations.length; v++) {
+    const sql = migrations[v] ?? '';
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return ok(migrations.length);
+}

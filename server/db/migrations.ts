@@ -1,0 +1,189 @@
+// Each entry moves the schema one version up (PRAGMA user_version); entries are never edited once shipped.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    account TEXT NOT NULL UNIQUE,          -- "wx:<openid>", "hw:<account>", "seed:<n>"
+    nick_name TEXT NOT NULL,
+    bpic TEXT,                             -- media path or null
+    sex INTEGER NOT NULL DEFAULT 0,        -- 1 man, 0 woman
+    stem TEXT,
+    unionid TEXT,
+    total_count INTEGER NOT NULL DEFAULT 0,
+    total_minutes INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_total_minutes ON users (total_minutes);
+
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,                 -- sha256 of the token; the token itself is never stored
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens (user_id);
+  CREATE INDEX tokens_expiry ON tokens (expires_at);
+
+  CREATE TABLE schemes (id INTEGER PRIMARY KEY, position INTEGER NOT NULL, heads_up TEXT NOT NULL);
+
+  -- Training programmes and college courses share one record shape and one id space.
+  CREATE TABLE items (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('programme', 'course')),
+    seed_key TEXT NOT NULL UNIQUE,
+    scheme_id INTEGER REFERENCES schemes (id),
+    position INTEGER NOT NULL,
+    ptitle TEXT NOT NULL,
+    ppic TEXT NOT NULL,
+    plev TEXT NOT NULL,
+    pintroduction TEXT,
+    paction_group TEXT,
+    pprecautions TEXT,
+    pdetails_escription TEXT,
+    base_simultaneously INTEGER NOT NULL,
+    base_buyers INTEGER NOT NULL,
+    real_users INTEGER NOT NULL DEFAULT 0,      -- users who trained it at least once
+    favourites INTEGER NOT NULL DEFAULT 0,
+    pmp3 TEXT,
+    pgif TEXT,
+    cshake TEXT,
+    ctimes INTEGER,
+    ccount INTEGER,
+    duration_seconds INTEGER,
+    pelvic_floor INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX items_kind ON items (kind, position);
+
+  CREATE TABLE videos (
+    cid INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES items (id),
+    position INTEGER NOT NULL,
+    ctitle TEXT NOT NULL,
+    cvideo_pic TEXT NOT NULL,
+    cvideo_path TEXT NOT NULL,
+    cduration TEXT NOT NULL,
+    cfree INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX videos_item ON videos (item_id, position);
+
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES items (id),
+    nickname TEXT NOT NULL,
+    pic TEXT NOT NULL,
+    comment TEXT NOT NULL,
+    service_score INTEGER NOT NULL,
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX reviews_item ON reviews (item_id, id);
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    bpic TEXT NOT NULL,
+    item_id INTEGER NOT NULL REFERENCES items (id),
+    sex INTEGER NOT NULL
+  );
+
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    bpic TEXT NOT NULL,
+    browse INTEGER NOT NULL,
+    show INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE qa (
+    id INTEGER PRIMARY KEY,
+    problem TEXT NOT NULL,
+    content TEXT NOT NULL,
+    show INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE recommendations (
+    band TEXT NOT NULL CHECK (band IN ('weak', 'fair', 'good')),
+    position INTEGER NOT NULL,
+    item_id INTEGER NOT NULL REFERENCES items (id),
+    PRIMARY KEY (band, position)
+  );
+
+  CREATE TABLE workouts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL REFERENCES items (id),
+    minutes INTEGER NOT NULL,
+    day TEXT NOT NULL,                     -- local date in the server's time zone when it was recorded
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX workouts_user_day ON workouts (user_id, day);
+  CREATE INDEX workouts_recent ON workouts (created_at);
+
+  CREATE TABLE item_stats (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL REFERENCES items (id),
+    count INTEGER NOT NULL,
+    minutes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, item_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE favourites (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL REFERENCES items (id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, item_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    provide TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE self_tests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    sex INTEGER NOT NULL,
+    answers TEXT NOT NULL,                 -- the validated upload as JSON
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    self_test_id INTEGER NOT NULL REFERENCES self_tests (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    sex INTEGER NOT NULL,
+    age INTEGER NOT NULL,
+    score INTEGER NOT NULL,
+    contractile_force INTEGER NOT NULL,
+    muscular_endurance INTEGER NOT NULL,
+    basal_metabolism REAL NOT NULL,
+    bmi TEXT NOT NULL,
+    health_rating TEXT NOT NULL,
+    health_evaluation TEXT NOT NULL,
+    recommended TEXT NOT NULL,             -- JSON list of item ids
+    creat_time TEXT NOT NULL
+  );
+  CREATE INDEX reports_user ON reports (user_id, sex, id);
+
+  -- One-time codes and access tokens of the simulated sign-in services, stored as hashes.
+  CREATE TABLE sim_grants (
+    hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('wx_code', 'wx_access', 'hw_code')),
+    subject TEXT NOT NULL,                 -- openid or Huawei account id
+    unionid TEXT,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX sim_grants_expiry ON sim_grants (expires_at);
+  `,
+];

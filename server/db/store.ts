@@ -1,0 +1,383 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './database';
+
+export interface UserRow {
+  readonly id: number;
+  readonly account: string;
+  readonly nick_name: string;
+  readonly bpic: string | null;
+  readonly sex: number;
+  readonly total_count: number;
+  readonly total_minutes: number;
+  readonly created_at: number;
+}
+
+export interface ItemRow {
+  readonly id: number;
+  readonly kind: 'programme' | 'course';
+  readonly scheme_id: number | null;
+  readonly ptitle: string;
+  readonly ppic: string;
+  readonly plev: string;
+  readonly pintroduction: string | null;
+  readonly paction_group: string | null;
+  readonly pprecautions: string | null;
+  readonly pdetails_escription: string | null;
+  readonly base_simultaneously: number;
+  readonly base_buyers: number;
+  readonly real_users: number;
+  readonly favourites: number;
+  readonly pmp3: string | null;
+  readonly pgif: string | null;
+  readonly cshake: string | null;
+  readonly ctimes: number | null;
+  readonly ccount: number | null;
+  readonly pelvic_floor: number;
+  readonly created_at: number;
+}
+
+export interface VideoRow {
+  readonly cid: number;
+  readonly item_id: number;
+  readonly ctitle: string;
+  readonly cvideo_pic: string;
+  readonly cvideo_path: string;
+  readonly cduration: string;
+  readonly cfree: number;
+  readonly created_at: number;
+}
+
+export interface SchemeRow { readonly id: number; readonly heads_up: string }
+export interface ReviewRow {
+  readonly id: number; readonly item_id: number; readonly nickname: string; readonly pic: string;
+  readonly comment: string; readonly service_score: number; readonly create_time: string;
+}
+export interface BannerRow { readonly id: number; readonly bpic: string; readonly item_id: number; readonly sex: number }
+export interface ArticleRow {
+  readonly id: number; readonly title: string; readonly bpic: string; readonly browse: number;
+  readonly show: number; readonly content: string; readonly created_at: number;
+}
+export interface QaRow { readonly id: number; readonly problem: string; readonly content: string; readonly show: number; readonly sort: number }
+export interface StatsRow { readonly item_id: number; readonly count: number; readonly minutes: number }
+export interface DayRow { readonly day: string; readonly count: number; readonly minutes: number }
+export interface NoticeRow { readonly nick_name: string; readonly ptitle: string }
+export interface ReportRow {
+  readonly id: number; readonly sex: number; readonly age: number; readonly score: number;
+  readonly contractile_force: number; readonly muscular_endurance: number; readonly basal_metabolism: number;
+  readonly bmi: string; readonly health_rating: string; readonly health_evaluation: string;
+  readonly recommended: string; readonly creat_time: string;
+}
+export interface GrantRow {
+  readonly hash: string; readonly kind: string; readonly subject: string; readonly unionid: string | null;
+  readonly expires_at: number; readonly used_at: number | null;
+}
+
+export interface NewReport {
+  readonly userId: number; readonly sex: number; readonly answers: string; readonly createdAt: number;
+  readonly age: number; readonly score: number; readonly contractileForce: number; readonly muscularEndurance: number;
+  readonly basalMetabolism: number; readonly bmi: string; readonly healthRating: string;
+  readonly healthEvaluation: string; readonly recommended: readonly number[]; readonly creatTime: string;
+}
+
+/**
+ * Every query of the API, prepared once. Values are always bound, never spliced into SQL.
+ * Writes that touch more than one row run inside one transaction.
+ */
+export class Store {
+  private readonly s: Record<string, Statement>;
+
+  constructor(private readonly db: Db) {
+    const p = (sql: string): Statement => db.prepare(sql);
+    this.s = {
+      userById: p('SELECT * FROM users WHERE id = ?'),
+      userByAccount: p('SELECT * FROM users WHERE account = ?'),
+      insertUser: p('INSERT INTO users (account, nick_name, bpic, sex, stem, unionid, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?)'),
+      nameUser: p('UPDATE users SET nick_name = ? WHERE id = ?'),
+      updateLogin: p('UPDATE users SET sex = ?, stem = ?, unionid = COALESCE(?, unionid) WHERE id = ?'),
+      deleteUser: p('DELETE FROM users WHERE id = ?'),
+      tokenByHash: p('SELECT user_id, expires_at FROM tokens WHERE hash = ?'),
+      insertToken: p('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
+      deleteExpiredTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
+      schemes: p('SELECT id, heads_up FROM schemes ORDER BY position'),
+      itemById: p('SELECT * FROM items WHERE id = ?'),
+      itemsOfKind: p('SELECT * FROM items WHERE kind = ? ORDER BY position'),
+      pelvicCourses: p("SELECT * FROM items WHERE kind = 'course' AND pelvic_floor = 1 ORDER BY position"),
+      searchCourses: p(`
+        SELECT * FROM items WHERE kind = 'course' AND (instr(lower(ptitle), lower(?1)) > 0
+          OR EXISTS (SELECT 1 FROM videos v WHERE v.item_id = items.id AND instr(lower(v.ctitle), lower(?1)) > 0))
+        ORDER BY position`),
+      favouriteCourses: p(`
+        SELECT i.* FROM favourites f JOIN items i ON i.id = f.item_id WHERE f.user_id = ?
+        ORDER BY f.created_at DESC, i.position`),
+      isFavourite: p('SELECT 1 FROM favourites WHERE user_id = ? AND item_id = ?'),
+      insertFavourite: p('INSERT OR IGNORE INTO favourites (user_id, item_id, created_at) VALUES (?, ?, ?)'),
+      countFavourite: p('UPDATE items SET favourites = favourites + ? WHERE id = ?'),
+      videosOfKind: p('SELECT v.* FROM videos v JOIN items i ON i.id = v.item_id WHERE i.kind = ? ORDER BY v.item_id, v.position'),
+      videosOfItem: p('SELECT * FROM videos WHERE item_id = ? ORDER BY position'),
+      reviewsOfItem: p('SELECT * FROM reviews WHERE item_id = ? ORDER BY id'),
+      banners: p('SELECT id, bpic, item_id, sex FROM banners ORDER BY position'),
+      articles: p('SELECT * FROM articles ORDER BY position'),
+      articleById: p('SELECT * FROM articles WHERE id = ?'),
+      readArticle: p('UPDATE articles SET browse = browse + 1 WHERE id = ?'),
+      qa: p('SELECT * FROM qa ORDER BY sort, id'),
+      recommendations: p('SELECT item_id FROM recommendations WHERE band = ? ORDER BY position'),
+      statsOfUser: p('SELECT item_id, count, minutes FROM item_stats WHERE user_id = ?'),
+      statsOfUserItem: p('SELECT item_id, count, minutes FROM item_stats WHERE user_id = ? AND item_id = ?'),
+      insertWorkout: p('INSERT INTO workouts (user_id, item_id, minutes, day, created_at) VALUES (?, ?, ?, ?, ?)'),
+      insertStats: p('INSERT INTO item_stats (user_id, item_id, count, minutes) VALUES (?, ?, 1, ?)'),
+      addStats: p('UPDATE item_stats SET count = count + 1, minutes = minutes + ? WHERE user_id = ? AND item_id = ?'),
+      addRealUser: p('UPDATE items SET real_users = real_users + ? WHERE id = ?'),
+      addTotals: p('UPDATE users SET total_count = total_count + 1, total_minutes = total_minutes + ? WHERE id = ?'),
+      dayOfUser: p('SELECT COUNT(*) AS count, COALESCE(SUM(minutes), 0) AS minutes FROM workouts WHERE user_id = ? AND day = ?'),
+      daysOfUserBetween: p(`
+        SELECT day, COUNT(*) AS count, SUM(minutes) AS minutes FROM workouts
+        WHERE user_id = ? AND day >= ? AND day <= ? GROUP BY day`),
+      distinctDays: p('SELECT DISTINCT day FROM workouts WHERE user_id = ? ORDER BY day'),
+      lastWorkoutItem: p('SELECT item_id FROM workouts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
+      usersAhead: p('SELECT COUNT(*) AS n FROM users WHERE total_minutes > ?'),
+      notices: p(`
+        SELECT u.nick_name, i.ptitle FROM workouts w JOIN users u ON u.id = w.user_id JOIN items i ON i.id = w.item_id
+        WHERE w.user_id <> ? ORDER BY w.created_at DESC, w.id DESC LIMIT ?`),
+      insertFeedback: p('INSERT INTO feedback (user_id, content, provide, created_at) VALUES (?, ?, ?, ?)'),
+      insertSelfTest: p('INSERT INTO self_tests (user_id, sex, answers, created_at) VALUES (?, ?, ?, ?)'),
+      insertReport: p(`
+        INSERT INTO reports (self_test_id, user_id, sex, age, score, contractile_force, muscular_endurance,
+          basal_metabolism, bmi, health_rating, health_evaluation, recommended, creat_time)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      latestReport: p('SELECT * FROM reports WHERE user_id = ? AND sex = ? ORDER BY id DESC LIMIT 1'),
+      itemsOfUser: p('SELECT item_id FROM item_stats WHERE user_id = ?'),
+      favouritesOfUser: p('SELECT item_id FROM favourites WHERE user_id = ?'),
+      insertGrant: p('INSERT INTO sim_grants (hash, kind, subject, unionid, expires_at) VALUES (?, ?, ?, ?, ?)'),
+      grantByHash: p('SELECT * FROM sim_grants WHERE hash = ? AND kind = ?'),
+      useGrant: p('UPDATE sim_grants SET used_at = ? WHERE hash = ? AND used_at IS NULL'),
+      deleteOldGrants: p('DELETE FROM sim_grants WHERE expires_at <= ?'),
+    };
+  }
+
+  private st(name: string): Statement {
+    const statement = this.s[name];
+    if (!statement) throw new Error(`no statement ${name}`);
+    return statement;
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  // Users and tokens
+
+  userById(id: number): UserRow | undefined {
+    return this.st('userById').get(id) as UserRow | undefined;
+  }
+
+  userByAccount(account: string): UserRow | undefined {
+    return this.st('userByAccount').get(account) as UserRow | undefined;
+  }
+
+  /** Finds or creates the user of an account and records the sex and platform of this login. */
+  loginUser(account: string, sex: number, stem: string, unionid: string | null, now: number): UserRow {
+    return this.transaction(() => {
+      const existing = this.userByAccount(account);
+      if (existing) {
+        this.st('updateLogin').run(sex, stem, unionid, existing.id);
+        return this.userById(existing.id) as UserRow;
+      }
+      const id = Number(this.st('insertUser').run(account, '', sex, stem, unionid, now).lastInsertRowid);
+      this.st('nameUser').run(`用户${String(100000 + id)}`, id);
+      return this.userById(id) as UserRow;
+    });
+  }
+
+  insertToken(hash: string, userId: number, expiresAt: number, now: number): void {
+    this.transaction(() => {
+      this.st('deleteExpiredTokens').run(now);
+      this.st('insertToken').run(hash, userId, expiresAt, now);
+    });
+  }
+
+  tokenByHash(hash: string): { readonly user_id: number; readonly expires_at: number } | undefined {
+    return this.st('tokenByHash').get(hash) as { user_id: number; expires_at: number } | undefined;
+  }
+
+  /** Removes the user and everything that belongs to them; shared counters lose their share. */
+  deleteUser(userId: number): void {
+    this.transaction(() => {
+      for (const r of this.st('itemsOfUser').all(userId) as { item_id: number }[]) {
+        this.st('addRealUser').run(-1, r.item_id);
+      }
+      for (const r of this.st('favouritesOfUser').all(userId) as { item_id: number }[]) {
+        this.st('countFavourite').run(-1, r.item_id);
+      }
+      this.st('deleteUser').run(userId);
+    });
+  }
+
+  // Catalogue
+
+  schemes(): SchemeRow[] {
+    return this.st('schemes').all() as SchemeRow[];
+  }
+
+  itemById(id: number): ItemRow | undefined {
+    return this.st('itemById').get(id) as ItemRow | undefined;
+  }
+
+  itemsOfKind(kind: 'programme' | 'course'): ItemRow[] {
+    return this.st('itemsOfKind').all(kind) as ItemRow[];
+  }
+
+  pelvicCourses(): ItemRow[] {
+    return this.st('pelvicCourses').all() as ItemRow[];
+  }
+
+  searchCourses(text: string): ItemRow[] {
+    return this.st('searchCourses').all(text) as ItemRow[];
+  }
+
+  videosOfKind(kind: 'programme' | 'course'): Map<number, VideoRow[]> {
+    const byItem = new Map<number, VideoRow[]>();
+    for (const v of this.st('videosOfKind').all(kind) as VideoRow[]) {
+      const list = byItem.get(v.item_id);
+      if (list) list.push(v);
+      else byItem.set(v.item_id, [v]);
+    }
+    return byItem;
+  }
+
+  videosOfItem(itemId: number): VideoRow[] {
+    return this.st('videosOfItem').all(itemId) as VideoRow[];
+  }
+
+  reviewsOfItem(itemId: number): ReviewRow[] {
+    return this.st('reviewsOfItem').all(itemId) as ReviewRow[];
+  }
+
+  banners(): BannerRow[] {
+    return this.st('banners').all() as BannerRow[];
+  }
+
+  articles(): ArticleRow[] {
+    return this.st('articles').all() as ArticleRow[];
+  }
+
+  /** Counts one more reader and yields the article as it is now. */
+  readArticle(id: number): ArticleRow | undefined {
+    return this.transaction(() => {
+      if (this.st('readArticle').run(id).changes === 0) return undefined;
+      return this.st('articleById').get(id) as ArticleRow;
+    });
+  }
+
+  qa(): QaRow[] {
+    return this.st('qa').all() as QaRow[];
+  }
+
+  recommendations(band: 'weak' | 'fair' | 'good'): number[] {
+    return (this.st('recommendations').all(band) as { item_id: number }[]).map((r) => r.item_id);
+  }
+
+  // Favourites
+
+  favouriteCourses(userId: number): ItemRow[] {
+    return this.st('favouriteCourses').all(userId) as ItemRow[];
+  }
+
+  isFavourite(userId: number, itemId: number): boolean {
+    return this.st('isFavourite').get(userId, itemId) !== undefined;
+  }
+
+  addFavourite(userId: number, itemId: number, now: number): void {
+    this.transaction(() => {
+      if (this.st('insertFavourite').run(userId, itemId, now).changes > 0) this.st('countFavourite').run(1, itemId);
+    });
+  }
+
+  // Training
+
+  statsOfUser(userId: number): Map<number, StatsRow> {
+    const map = new Map<number, StatsRow>();
+    for (const r of this.st('statsOfUser').all(userId) as StatsRow[]) map.set(r.item_id, r);
+    return map;
+  }
+
+  statsOfUserItem(userId: number, itemId: number): StatsRow | undefined {
+    return this.st('statsOfUserItem').get(userId, itemId) as StatsRow | undefined;
+  }
+
+  recordWorkout(userId: number, itemId: number, minutes: number, day: string, now: number): void {
+    this.transaction(() => {
+      this.st('insertWorkout').run(userId, itemId, minutes, day, now);
+      if (this.st('addStats').run(minutes, userId, itemId).changes === 0) {
+        this.st('insertStats').run(userId, itemId, minutes);
+        this.st('addRealUser').run(1, itemId);
+      }
+      this.st('addTotals').run(minutes, userId);
+    });
+  }
+
+  dayOfUser(userId: number, day: string): { readonly count: number; readonly minutes: number } {
+    return this.st('dayOfUser').get(userId, day) as { count: number; minutes: number };
+  }
+
+  daysOfUserBetween(userId: number, from: string, to: string): Map<string, DayRow> {
+    const map = new Map<string, DayRow>();
+    for (const r of this.st('daysOfUserBetween').all(userId, from, to) as DayRow[]) map.set(r.day, r);
+    return map;
+  }
+
+  distinctDays(userId: number): string[] {
+    return (this.st('distinctDays').all(userId) as { day: string }[]).map((r) => r.day);
+  }
+
+  lastWorkoutItem(userId: number): number | undefined {
+    return (this.st('lastWorkoutItem').get(userId) as { item_id: number } | undefined)?.item_id;
+  }
+
+  usersAhead(totalMinutes: number): number {
+    return (this.st('usersAhead').get(totalMinutes) as { n: number }).n;
+  }
+
+  notices(excludeUserId: number, limit: number): NoticeRow[] {
+    return this.st('notices').all(excludeUserId, limit) as NoticeRow[];
+  }
+
+  // Feedback and reports
+
+  insertFeedback(userId: number, content: string, provide: string, now: number): number {
+    return Number(this.st('insertFeedback').run(userId, content, provide, now).lastInsertRowid);
+  }
+
+  insertReport(r: NewReport): number {
+    return this.transaction(() => {
+      const testId = Number(this.st('insertSelfTest').run(r.userId, r.sex, r.answers, r.createdAt).lastInsertRowid);
+      return Number(
+        this.st('insertReport').run(
+          testId, r.userId, r.sex, r.age, r.score, r.contractileForce, r.muscularEndurance, r.basalMetabolism,
+          r.bmi, r.healthRating, r.healthEvaluation, JSON.stringify(r.recommended), r.creatTime,
+        ).lastInsertRowid,
+      );
+    });
+  }
+
+  latestReport(userId: number, sex: number): ReportRow | undefined {
+    return this.st('latestReport').get(userId, sex) as ReportRow | undefined;
+  }
+
+  // Simulated sign-in grants
+
+  insertGrant(hash: string, kind: string, subject: string, unionid: string | null, expiresAt: number, now: number): void {
+    this.transaction(() => {
+      this.st('deleteOldGrants').run(now);
+      this.st('insertGrant').run(hash, kind, subject, unionid, expiresAt);
+    });
+  }
+
+  grant(hash: string, kind: string): GrantRow | undefined {
+    return this.st('grantByHash').get(hash, kind) as GrantRow | undefined;
+  }
+
+  /** Marks a one-time grant used; false when it was used already. */
+  useGrant(hash: string, now: number): boolean {
+    return this.st('useGrant').run(now, hash).changes > 0;
+  }
+}

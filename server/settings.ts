@@ -1,0 +1,110 @@
+import path from 'node:path';
+import { err, ok, type Result } from './result';
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly appDir: string;
+  readonly timeZone: string;
+  /** Origin used for media addresses instead of the request's Host, e.g. "https://pelvora.example". */
+  readonly publicUrl: string | null;
+  readonly wechatAppId: string;
+  readonly wechatAppSecret: string;
+  /** Switch values as the app reads them: 0 switches on, 1 off. */
+  readonly forcedLogin: 0 | 1;
+  readonly iosLogin: 0 | 1;
+  readonly wxLogin: 0 | 1;
+  readonly tokenTtlSeconds: number;
+  /** "FULL" makes every commit survive a power cut, "NORMAL" only a crash of the process. */
+  readonly dbSynchronous: 'FULL' | 'NORMAL';
+  /** Clock in milliseconds; tests replace it. */
+  readonly now: () => number;
+}
+
+export const DEFAULT_PORT = 48818;
+export const DEV_WECHAT_APP_ID = 'wx0123456789abcdef';
+export const DEV_WECHAT_APP_SECRET = '0123456789abcdef0123456789abcdef';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): Result<number> {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return ok(fallback);
+  if (!/^\d+$/.test(raw)) return err(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) return err(`${name} must be between ${min} and ${max}, got ${raw}`);
+  return ok(n);
+}
+
+function switchSetting(env: Env, name: string, fallback: 0 | 1): Result<0 | 1> {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return ok(fallback);
+  if (raw === '0') return ok(0);
+  if (raw === '1') return ok(1);
+  return err(`${name} must be 0 (on) or 1 (off), got "${raw}"`);
+}
+
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the settings from the environment; every problem is reported, none is guessed around. */
+export function readSettings(env: Env, cwd: string): Result<Settings> {
+  const port = intSetting(env, 'PORT', DEFAULT_PORT, 0, 65535);
+  if (!port.ok) return port;
+  const ttl = intSetting(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600);
+  if (!ttl.ok) return ttl;
+  const forced = switchSetting(env, 'FORCED_LOGIN', 1);
+  if (!forced.ok) return forced;
+  const ios = switchSetting(env, 'IOS_LOGIN', 0);
+  if (!ios.ok) return ios;
+  const wx = switchSetting(env, 'WX_LOGIN', 0);
+  if (!wx.ok) return wx;
+
+  const timeZone = env['TZ_NAME'] || 'Asia/Shanghai';
+  if (!isTimeZone(timeZone)) return err(`TZ_NAME is not a known time zone: "${timeZone}"`);
+
+  const appId = env['WECHAT_APP_ID'] || DEV_WECHAT_APP_ID;
+  if (!/^wx[0-9a-f]{16}$/.test(appId)) return err('WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits');
+  const secret = env['WECHAT_APP_SECRET'] || DEV_WECHAT_APP_SECRET;
+  if (!/^[0-9a-f]{32}$/.test(secret)) return err('WECHAT_APP_SECRET must be 32 hexadecimal characters');
+
+  let publicUrl: string | null = null;
+  const rawPublic = env['PUBLIC_URL'];
+  if (rawPublic) {
+    let parsed: URL;
+    try {
+      parsed = new URL(rawPublic);
+    } catch {
+      return err(`PUBLIC_URL is not a URL: "${rawPublic}"`);
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return err('PUBLIC_URL must be http or https');
+    publicUrl = parsed.origin;
+  }
+
+  const sync = env['DB_SYNCHRONOUS'] || 'FULL';
+  if (sync !== 'FULL' && sync !== 'NORMAL') return err('DB_SYNCHRONOUS must be FULL or NORMAL');
+
+  return ok({
+    port: port.value,
+    host: env['HOST'] || '127.0.0.1',
+    dataDir: path.resolve(cwd, env['DATA_DIR'] || './data'),
+    appDir: path.resolve(cwd, env['APP_DIR'] || './dist'),
+    timeZone,
+    publicUrl,
+    wechatAppId: appId,
+    wechatAppSecret: secret,
+    forcedLogin: forced.value,
+    iosLogin: ios.value,
+    wxLogin: wx.value,
+    tokenTtlSeconds: ttl.value,
+    dbSynchronous: sync,
+    now: Date.now,
+  });
+}

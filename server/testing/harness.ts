@@ -1,0 +1,83 @@
+// Starts a real server on a free port with a fresh data folder and a clock the test moves.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type SeedSource } from '../app';
+import { readSettings, type Settings } from '../settings';
+import { fixtureSeed } from './fixture_seed';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface TestServer {
+  readonly url: string;
+  readonly dataDir: string;
+  readonly settings: Settings;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  post<T = unknown>(apiPath: string, body?: unknown, token?: string): Promise<Envelope<T>>;
+  /** Signs a new (or the named) account in through the simulated messaging app and yields its token. */
+  login(account?: string, sex?: boolean): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** 2024-03-13 10:00 in Shanghai, a Wednesday. */
+export const START_MS = Date.UTC(2024, 2, 13, 2, 0, 0);
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'pelvora-test-'));
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  seed: SeedSource = fixtureSeed,
+  dataDir = tempDir(),
+): Promise<TestServer> {
+  let now = START_MS;
+  const read = readSettings({ PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env }, process.cwd());
+  if (!read.ok) throw new Error(read.error);
+  const settings: Settings = { ...read.value, now: () => now };
+  const server: RunningServer = await startServer(settings, seed);
+
+  async function post<T = unknown>(apiPath: string, body: unknown = {}, token?: string): Promise<Envelope<T>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token !== undefined) headers['Authorization'] = token;
+    const res = await fetch(`${server.url}/api/${apiPath}`, {
+      method: 'POST',
+      headers,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${apiPath}`);
+    return (await res.json()) as Envelope<T>;
+  }
+
+  async function login(account?: string, sex = false): Promise<string> {
+    const auth = await fetch(`${server.url}/sim/wechat/authorize`, {
+      method: 'POST',
+      body: JSON.stringify(account === undefined ? { appid: settings.wechatAppId } : { appid: settings.wechatAppId, account }),
+    });
+    const { code } = (await auth.json()) as { code: string };
+    const q = new URLSearchParams({ appid: settings.wechatAppId, secret: settings.wechatAppSecret, code, grant_type: 'authorization_code' });
+    const wx = (await (await fetch(`${server.url}/sns/oauth2/access_token?${q}`)).json()) as Record<string, string>;
+    const env = await post<{ token: string }>('wechatLoginOpenId', {
+      accessToken: wx['access_token'], openId: wx['openid'], unionId: wx['unionid'], stem: 'android', sex, code: '1', channel: 'huawei',
+    });
+    if (env.code !== 200) throw new Error(`login failed: ${env.msg}`);
+    return env.data.token;
+  }
+
+  return {
+    url: server.url,
+    dataDir,
+    settings,
+    advance(ms) {
+      now += ms;
+    },
+    post,
+    login,
+    close: () => server.close(),
+  };
+}
