@@ -4,7 +4,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
   CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,    -- ids of cancelled accounts are never given again
     account TEXT NOT NULL UNIQUE,          -- "wx:<openid>", "hw:<account>", "seed:<n>"
     nick_name TEXT NOT NULL,
     bpic TEXT,                             -- media path or null

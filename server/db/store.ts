@@ -103,8 +103,8 @@ export class Store {
       itemsOfKind: p('SELECT * FROM items WHERE kind = ? ORDER BY position'),
       pelvicCourses: p("SELECT * FROM items WHERE kind = 'course' AND pelvic_floor = 1 ORDER BY position"),
       searchCourses: p(`
-        SELECT * FROM items WHERE kind = 'course' AND (instr(lower(ptitle), lower(?1)) > 0
-          OR EXISTS (SELECT 1 FROM videos v WHERE v.item_id = items.id AND instr(lower(v.ctitle), lower(?1)) > 0))
+        SELECT * FROM items WHERE kind = 'course' AND (instr(lower(ptitle), lower(@q)) > 0
+          OR EXISTS (SELECT 1 FROM videos v WHERE v.item_id = items.id AND instr(lower(v.ctitle), lower(@q)) > 0))
         ORDER BY position`),
       favouriteCourses: p(`
         SELECT i.* FROM favourites f JOIN items i ON i.id = f.item_id WHERE f.user_id = ?
@@ -231,7 +231,7 @@ export class Store {
   }
 
   searchCourses(text: string): ItemRow[] {
-    return this.st('searchCourses').all(text) as ItemRow[];
+    return this.st('searchCourses').all({ q: text }) as ItemRow[];
   }
 
   videosOfKind(kind: 'programme' | 'course'): Map<number, VideoRow[]> {
