@@ -2,12 +2,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstPageSize } from './scripts/first_page_size.ts';
 
-export default defineConfig({
+// `--mode gallery` adds the development gallery beside the app, into its own folder.
+export default defineConfig(({ mode }) => ({
   plugins: [react(), firstPageSize()],
   build: {
     target: 'es2022',
     sourcemap: false,
     reportCompressedSize: false,
+    outDir: mode === 'gallery' ? 'dist-gallery' : 'dist',
+    rollupOptions: {
+      input: mode === 'gallery' ? ['index.html', 'gallery.html'] : ['index.html'],
+    },
   },
   server: {
     // The reference backend serves the API and media; the dev server forwards to it.
@@ -18,4 +23,4 @@ export default defineConfig({
       '/sns': 'http://127.0.0.1:48818',
     },
   },
-});
+}));

@@ -67,3 +67,16 @@ function safeLocalStorage(): Storage | undefined {
     return undefined;
   }
 }
+
+/** A store that forgets everything when the page goes; for development pages. */
+export function memoryKeyValueStore(): KeyValueStore {
+  const values = new Map<string, StoredValue>();
+  return {
+    load: async () => new Map(values),
+    set: async (key, value) => {
+      values.set(key, value);
+      return true;
+    },
+    remove: async (key) => values.delete(key) || true,
+  };
+}

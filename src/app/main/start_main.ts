@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RoutePushStyle } from '../../toolkit/defaults';
-import { ApiClient, defaultApiClientOptions } from '../../toolkit/http/api_client';
+import { webKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
+import { ApiClient, defaultApiClientOptions, type ApiClientServices } from '../../toolkit/http/api_client';
 import { LogZone } from '../../toolkit/log';
 import { Omnikit, type OmnikitConfig } from '../../toolkit/omnikit';
 import { showToast } from '../../toolkit/overlay/overlay_host';
@@ -37,10 +38,15 @@ export function startupConfig(): OmnikitConfig {
 
 /** Start-up: configuration, the HTTP client, what the device remembers, then the app frame. */
 export async function startMain(): Promise<void> {
+  await prepareApp(startupConfig());
+  const container = document.getElementById('root');
+  if (container) createRoot(container).render(createElement(App));
+}
+
+export async function prepareApp(config: OmnikitConfig, store: KeyValueStore = webKeyValueStore(), services?: ApiClientServices): Promise<void> {
   // Video playback needs no set-up in a browser.
-  const omnikit = Omnikit.shared;
-  await omnikit.setConfig(startupConfig());
-  configureApiClient();
+  await Omnikit.shared.setConfig(config, store);
+  configureApiClient(ApiClient.shared, services);
   const sex = basePreferences.getBool('sex');
   if (sex !== undefined) void appState.setSex(sex);
   appState.restoreToken(basePreferences.getString('token'));
@@ -48,11 +54,9 @@ export async function startMain(): Promise<void> {
     appState.setAppName(channelAppName);
     applyChannelPages();
   }
-  const container = document.getElementById('root');
-  if (container) createRoot(container).render(createElement(App));
 }
 
-export function configureApiClient(client: ApiClient = ApiClient.shared): void {
+export function configureApiClient(client: ApiClient, services?: ApiClientServices): void {
   client.initialize([], {
     ...defaultApiClientOptions,
     hideMsg: ['success', 'OK', '操作成功'],
@@ -71,7 +75,7 @@ export function configureApiClient(client: ApiClient = ApiClient.shared): void {
         ...(data ?? {}),
       }),
     },
-  });
+  }, services);
 }
 
 function onLoginExpired(): boolean {

@@ -1,0 +1,68 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  const names = ['chromium', 'chromium-browser', 'google-chrome'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
+export interface PhoneOptions {
+  readonly colorScheme?: 'light' | 'dark';
+  /** Values put into the device store before the app starts. */
+  readonly stored?: Readonly<Record<string, string | boolean>>;
+  readonly offline?: boolean;
+}
+
+/** A phone-sized, touch-enabled, Chinese-language browser context. */
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: options.colorScheme ?? 'light',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  if (options.stored) {
+    const entries = Object.entries(options.stored);
+    await context.addInitScript((values: [string, string | boolean][]) => {
+      // Only once per context, so a reload keeps what the app wrote since.
+      if (sessionStorage.getItem('pelvora.seeded')) return;
+      sessionStorage.setItem('pelvora.seeded', '1');
+      for (const [key, value] of values) localStorage.setItem(`pelvora.${key}`, JSON.stringify(value));
+    }, entries);
+  }
+  if (options.offline) await context.setOffline(true);
+  return context;
+}
+
+/** A screenshot for people to look at, under test-results/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join('test-results', 'screenshots', `${name}.png`) });
+}

@@ -1,0 +1,27 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startBackend, type Backend } from './backend';
+import { phoneContext, type PhoneOptions } from './browser';
+
+/** Opens the development gallery on a phone and fails the test on any page error. */
+export async function openGallery(browser: Browser, url: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(`${url}/gallery.html`);
+  await page.getByRole('heading', { name: '组件库' }).waitFor();
+  return { context, page, errors };
+}
+
+/** Taps the button with exactly this label. */
+export function tap(page: Page, name: string): Promise<void> {
+  return page.getByRole('button', { name, exact: true }).click();
+}
+
+/** The reference backend serving the gallery build (`vite build --mode gallery`; GALLERY_DIR names another folder). */
+export function galleryBackend(): Promise<Backend> {
+  return startBackend({ APP_DIR: process.env.GALLERY_DIR ?? 'dist-gallery' });
+}
