@@ -202,7 +202,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
       if (await sendFile(req, res, file, cache)) return;
     }
     // Paths that name a file (with an extension) and were not found stay 404; the rest are app routes.
-    if (p !== '/' && /\.[A-Za-z0-9]+$/.test(p) && !p.endsWith('.html')) {
+    if (/\.[A-Za-z0-9]+$/.test(p) && p !== '/index.html') {
       sendText(res, 404, 'Not Found');
       return;
     }

@@ -1,0 +1,30 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('settings', () => {
+  it('an empty environment gives the documented defaults', () => {
+    const r = readSettings({}, '/srv/app');
+    expect(r.ok && r.value).toMatchObject({
+      port: 48818, host: '127.0.0.1', dataDir: path.resolve('/srv/app/data'), appDir: path.resolve('/srv/app/dist'),
+      timeZone: 'Asia/Shanghai', publicUrl: null, wechatAppId: 'wx0123456789abcdef', wechatAppSecret: '0123456789abcdef0123456789abcdef',
+      forcedLogin: 1, iosLogin: 0, wxLogin: 0, tokenTtlSeconds: 2592000, dbSynchronous: 'FULL',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ FORCED_LOGIN: 'yes' }, 'FORCED_LOGIN'],
+    [{ TZ_NAME: 'Mars/Olympus' }, 'TZ_NAME'],
+    [{ WECHAT_APP_ID: 'wx123' }, 'WECHAT_APP_ID'],
+    [{ WECHAT_APP_SECRET: 'secret' }, 'WECHAT_APP_SECRET'],
+    [{ PUBLIC_URL: 'ftp://example.com' }, 'PUBLIC_URL'],
+    [{ TOKEN_TTL_SECONDS: '0' }, 'TOKEN_TTL_SECONDS'],
+    [{ DB_SYNCHRONOUS: 'OFF' }, 'DB_SYNCHRONOUS'],
+  ])('%o is refused with a message naming %s', (env, name) => {
+    const r = readSettings(env, '/');
+    expect(r.ok).toBe(false);
+    expect(!r.ok && r.error).toContain(name);
+  });
+});
