@@ -642,7 +642,7 @@ interface BannerSource {
 
 const bannerSources: readonly BannerSource[] = [
   { courseKey: 'postpartum-recovery', title: '产后盆底修复21天', subtitle: '温和唤醒 · 循序渐进 · 陪你找回力量', palette: 4, sex: 0 },
-  { courseKey: 'pelvic-basics', title: '3分钟认识盆底肌', subtitle: '从零开始，找到身体的“底座”', palette: 0, sex: 0 },
+  { courseKey: 'pelvic-basics', title: '一起认识盆底肌', subtitle: '从零开始，找到身体的“底座”', palette: 0, sex: 0 },
   { courseKey: 'men-strength', title: '男士盆底力量课', subtitle: '精准收缩 · 耐力进阶 · 科学不夸大', palette: 3, sex: 1 },
   { courseKey: 'breath-core', title: '会呼吸，练得更轻松', subtitle: '膈肌与盆底的协同训练', palette: 1, sex: 0 },
 ];

@@ -11,7 +11,7 @@ import { renderArt } from './svg_art';
 import { renderTrack } from './wav';
 
 /** Bump when a generator changes its output, so existing files are rewritten. */
-const generatorVersion = 1;
+const generatorVersion = 2;
 const stampName = '.seed-media.json';
 const testPatternClip = fileURLToPath(new URL('./assets/test_pattern.mp4', import.meta.url));
 

@@ -112,7 +112,7 @@ function programmeCover(spec: Extract<ArtSpec, { kind: 'programme' }>): string {
     400,
     `<defs>${gradient('g', spec.palette)}<linearGradient id="shade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity="0.22"/><stop offset="0.6" stop-color="#000" stop-opacity="0"/></linearGradient></defs>` +
       `<rect width="750" height="400" fill="url(#g)"/>${motif}<rect width="750" height="400" fill="url(#shade)"/>` +
-      rhythmPills(spec.cycle, 712, 362),
+      rhythmPills(spec.cycle, 712, 300),
   );
 }
 
