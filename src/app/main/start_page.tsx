@@ -9,6 +9,8 @@ export function StartPage() {
   const [loginResult, setLoginResult] = useState<string>();
   const showLoadingFor = (ms: number): void => {
     const entry = OverlayHost.shared.showLoading();
+    // A toast shown while the box is up lies above it.
+    setTimeout(() => void showToast('正在同步训练记录'), 300);
     setTimeout(() => entry?.remove(), ms);
   };
   return (
