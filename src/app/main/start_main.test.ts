@@ -181,6 +181,12 @@ describe('AppState', () => {
     expect(JSON.parse(transport.requests[0]?.body ?? '{}')).toMatchObject({ accessToken: 'access', openId: 'open', unionId: 'union', stem: 'android', sex: false });
   });
 
+  it('loginWithWX without a union id sends it as null', async () => {
+    const { appState, transport } = await startApp({ sex: true }, backend({ wechatLoginOpenId: ok({ token: 'x' }), userInfo: ok(user) }));
+    await appState.loginWithWX('open', 'access', undefined);
+    expect(JSON.parse(transport.requests[0]?.body ?? '{}')).toMatchObject({ unionId: null, sex: true });
+  });
+
   it('setSex yields false when the device refuses, and the run goes on with the value', async () => {
     const { appState, store } = await startApp();
     store.refuse = true;

@@ -152,7 +152,8 @@ export class AppState extends ChangeNotifier {
       accessToken,
       openId,
       stem: 'android',
-      ...(unionId !== undefined ? { unionId } : {}),
+      // A reply without a union id still names the key, as null.
+      unionId: unionId ?? null,
       sex: this.chosenSex === true,
     });
     return this.login(model);
