@@ -852,29 +852,29 @@ export const seedContent: SeedContent = {
 /** Every generated picture the content refers to, with what it shows. */
 export const artwork: readonly ArtPiece[] = [
   ...Object.values(programmeSources).flatMap((source): ArtPiece[] => [
-    { path: mediaPaths.programmeCover(source.key), spec: { kind: 'programme', palette: source.palette, motif: source.motif, cycle: rhythms[source.key].cycle } },
-    { path: mediaPaths.rhythmChart(source.key), spec: { kind: 'rhythm', cycle: rhythms[source.key].cycle, groups: groups(source.key) } },
+    { path: mediaPaths.programmeCover(source.key), design: { kind: 'programme', palette: source.palette, motif: source.motif, cycle: rhythms[source.key].cycle } },
+    { path: mediaPaths.rhythmChart(source.key), design: { kind: 'rhythm', cycle: rhythms[source.key].cycle, groups: groups(source.key) } },
   ]),
-  ...(['hammock', 'breathing', 'posture', 'week'] as const).map((diagram): ArtPiece => ({ path: mediaPaths.diagram(diagram), spec: { kind: 'diagram', diagram } })),
+  ...(['hammock', 'breathing', 'posture', 'week'] as const).map((diagram): ArtPiece => ({ path: mediaPaths.diagram(diagram), design: { kind: 'diagram', diagram } })),
   ...courseSources.flatMap((source): ArtPiece[] => [
     {
       path: mediaPaths.courseCover(source.key),
-      spec: { kind: 'course', palette: source.palette, title: source.coverTitle, subtitle: `${source.videos.length}节课 · ${source.plev}` },
+      design: { kind: 'course', palette: source.palette, title: source.coverTitle, subtitle: `${source.videos.length}节课 · ${source.plev}` },
     },
     ...source.videos.map(([, thumbTitle], i): ArtPiece => ({
       path: mediaPaths.videoThumb(source.key, i + 1),
-      spec: { kind: 'thumb', palette: source.palette, index: i + 1, title: thumbTitle },
+      design: { kind: 'thumb', palette: source.palette, index: i + 1, title: thumbTitle },
     })),
   ]),
   ...bannerSources.map((source): ArtPiece => ({
     path: mediaPaths.banner(source.courseKey),
-    spec: { kind: 'banner', palette: source.palette, title: source.title, subtitle: source.subtitle },
+    design: { kind: 'banner', palette: source.palette, title: source.title, subtitle: source.subtitle },
   })),
   ...articleSources.map((source): ArtPiece => ({
     path: mediaPaths.articleCover(source.slug),
-    spec: { kind: 'article', palette: source.palette, label: source.label, emblem: source.emblem },
+    design: { kind: 'article', palette: source.palette, label: source.label, emblem: source.emblem },
   })),
-  ...people.map((person): ArtPiece => ({ path: mediaPaths.avatar(person.slug), spec: { kind: 'avatar', palette: person.palette, text: person.initial } })),
+  ...people.map((person): ArtPiece => ({ path: mediaPaths.avatar(person.slug), design: { kind: 'avatar', palette: person.palette, text: person.initial } })),
 ];
 
 /** Course videos are copies of one test-pattern clip, one file per address so switching videos switches players. */

@@ -47,8 +47,8 @@ export function mediaEntries(): MediaEntry[] {
   for (const piece of artwork) {
     entries.push({
       path: piece.path,
-      fingerprint: fingerprintOf(['svg', piece.spec]),
-      build: () => Promise.resolve(new TextEncoder().encode(renderArt(piece.spec))),
+      fingerprint: fingerprintOf(['svg', piece.design]),
+      build: () => Promise.resolve(new TextEncoder().encode(renderArt(piece.design))),
     });
   }
   let clip: Promise<Uint8Array> | undefined;

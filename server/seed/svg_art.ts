@@ -17,7 +17,7 @@ export type CoverMotif = 'ripple' | 'wave' | 'bloom';
 export type Emblem = 'leaf' | 'heart' | 'clock' | 'chair' | 'breath' | 'spark' | 'calendar';
 export type Diagram = 'hammock' | 'breathing' | 'posture' | 'week';
 
-export type ArtSpec =
+export type ArtDesign =
   | { readonly kind: 'programme'; readonly palette: PaletteIndex; readonly motif: CoverMotif; readonly cycle: readonly Phase[] }
   | { readonly kind: 'course'; readonly palette: PaletteIndex; readonly title: string; readonly subtitle: string }
   | { readonly kind: 'thumb'; readonly palette: PaletteIndex; readonly index: number; readonly title: string }
@@ -29,7 +29,7 @@ export type ArtSpec =
 
 export interface ArtPiece {
   readonly path: string;
-  readonly spec: ArtSpec;
+  readonly design: ArtDesign;
 }
 
 const font = 'font-family="sans-serif"';
@@ -104,56 +104,56 @@ function rhythmPills(cycle: readonly Phase[], right: number, baseline: number): 
   return pills.join('');
 }
 
-function programmeCover(spec: Extract<ArtSpec, { kind: 'programme' }>): string {
+function programmeCover(design: Extract<ArtDesign, { kind: 'programme' }>): string {
   const motif =
-    spec.motif === 'ripple' ? ripples(610, 200, [70, 120, 170, 220], 0.3) : spec.motif === 'wave' ? waves(750, 400, 40) : bloom(600, 190);
+    design.motif === 'ripple' ? ripples(610, 200, [70, 120, 170, 220], 0.3) : design.motif === 'wave' ? waves(750, 400, 40) : bloom(600, 190);
   return svg(
     750,
     400,
-    `<defs>${gradient('g', spec.palette)}<linearGradient id="shade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity="0.22"/><stop offset="0.6" stop-color="#000" stop-opacity="0"/></linearGradient></defs>` +
+    `<defs>${gradient('g', design.palette)}<linearGradient id="shade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity="0.22"/><stop offset="0.6" stop-color="#000" stop-opacity="0"/></linearGradient></defs>` +
       `<rect width="750" height="400" fill="url(#g)"/>${motif}<rect width="750" height="400" fill="url(#shade)"/>` +
-      rhythmPills(spec.cycle, 712, 300),
+      rhythmPills(design.cycle, 712, 300),
   );
 }
 
-function courseCover(spec: Extract<ArtSpec, { kind: 'course' }>): string {
+function courseCover(design: Extract<ArtDesign, { kind: 'course' }>): string {
   return svg(
     750,
     420,
-    `<defs>${gradient('g', spec.palette)}</defs><rect width="750" height="420" fill="url(#g)"/>` +
+    `<defs>${gradient('g', design.palette)}</defs><rect width="750" height="420" fill="url(#g)"/>` +
       `<circle cx="650" cy="70" r="150" fill="#fff" opacity="0.1"/><circle cx="90" cy="380" r="110" fill="#fff" opacity="0.08"/>` +
       waves(750, 420, 120) +
       `<rect x="255" y="86" width="240" height="46" rx="23" fill="#fff" opacity="0.22"/>` +
       text(375, 118, 24, '盆底健康学院', 'fill="#fff" text-anchor="middle" letter-spacing="2"') +
-      text(375, 222, 58, spec.title, 'fill="#fff" font-weight="700" text-anchor="middle"') +
-      text(375, 276, 26, spec.subtitle, 'fill="#fff" opacity="0.9" text-anchor="middle"'),
+      text(375, 222, 58, design.title, 'fill="#fff" font-weight="700" text-anchor="middle"') +
+      text(375, 276, 26, design.subtitle, 'fill="#fff" opacity="0.9" text-anchor="middle"'),
   );
 }
 
-function thumb(spec: Extract<ArtSpec, { kind: 'thumb' }>): string {
-  const number = String(spec.index).padStart(2, '0');
+function thumb(design: Extract<ArtDesign, { kind: 'thumb' }>): string {
+  const number = String(design.index).padStart(2, '0');
   return svg(
     600,
     500,
-    `<defs>${gradient('g', spec.palette, 1, 0.4 + (spec.index % 3) * 0.3)}</defs><rect width="600" height="500" fill="url(#g)"/>` +
+    `<defs>${gradient('g', design.palette, 1, 0.4 + (design.index % 3) * 0.3)}</defs><rect width="600" height="500" fill="url(#g)"/>` +
       text(560, 190, 190, number, 'fill="#fff" opacity="0.14" font-weight="700" text-anchor="end"') +
       ripples(300, 210, [64, 100], 0.25) +
-      `<circle cx="300" cy="210" r="54" fill="#fff" opacity="0.92"/><path d="M283,182 L328,210 L283,238 Z" fill="${palettes[spec.palette].accent}"/>` +
-      text(300, 350, 30, `第${spec.index}节`, 'fill="#fff" opacity="0.9" text-anchor="middle"') +
-      text(300, 405, 36, spec.title, 'fill="#fff" font-weight="700" text-anchor="middle"'),
+      `<circle cx="300" cy="210" r="54" fill="#fff" opacity="0.92"/><path d="M283,182 L328,210 L283,238 Z" fill="${palettes[design.palette].accent}"/>` +
+      text(300, 350, 30, `第${design.index}节`, 'fill="#fff" opacity="0.9" text-anchor="middle"') +
+      text(300, 405, 36, design.title, 'fill="#fff" font-weight="700" text-anchor="middle"'),
   );
 }
 
-function banner(spec: Extract<ArtSpec, { kind: 'banner' }>): string {
-  const accent = palettes[spec.palette].accent;
+function banner(design: Extract<ArtDesign, { kind: 'banner' }>): string {
+  const accent = palettes[design.palette].accent;
   return svg(
     750,
     300,
-    `<defs>${gradient('g', spec.palette, 1, 0.3)}</defs><rect width="750" height="300" fill="url(#g)"/>` +
+    `<defs>${gradient('g', design.palette, 1, 0.3)}</defs><rect width="750" height="300" fill="url(#g)"/>` +
       ripples(620, 150, [54, 96, 138, 180], 0.32) +
       `<circle cx="620" cy="150" r="40" fill="#fff" opacity="0.9"/><path d="M604,130 L640,150 L604,170 Z" fill="${accent}"/>` +
-      text(56, 118, 46, spec.title, 'fill="#fff" font-weight="700"') +
-      text(56, 166, 26, spec.subtitle, 'fill="#fff" opacity="0.92"') +
+      text(56, 118, 46, design.title, 'fill="#fff" font-weight="700"') +
+      text(56, 166, 26, design.subtitle, 'fill="#fff" opacity="0.92"') +
       `<rect x="56" y="198" width="170" height="52" rx="26" fill="#fff"/>` +
       text(141, 233, 24, '立即学习 ›', `fill="${accent}" font-weight="700" text-anchor="middle"`),
   );
@@ -183,28 +183,28 @@ function emblem(kind: Emblem, cx: number, cy: number, colour: string): string {
   }
 }
 
-function articleCover(spec: Extract<ArtSpec, { kind: 'article' }>): string {
-  const accent = palettes[spec.palette].accent;
+function articleCover(design: Extract<ArtDesign, { kind: 'article' }>): string {
+  const accent = palettes[design.palette].accent;
   return svg(
     750,
     360,
-    `<defs>${gradient('g', spec.palette, 1, 0.5)}</defs><rect width="750" height="360" fill="url(#g)"/>` +
+    `<defs>${gradient('g', design.palette, 1, 0.5)}</defs><rect width="750" height="360" fill="url(#g)"/>` +
       `<circle cx="120" cy="40" r="120" fill="#fff" opacity="0.1"/><circle cx="300" cy="330" r="90" fill="#fff" opacity="0.08"/>` +
       waves(750, 360, 200) +
       `<circle cx="545" cy="165" r="112" fill="#fff" opacity="0.18"/><circle cx="545" cy="165" r="86" fill="#fff" opacity="0.95"/>` +
-      emblem(spec.emblem, 545, 165, accent) +
-      `<rect x="56" y="136" width="${56 + spec.label.length * 40}" height="64" rx="32" fill="#fff" opacity="0.25"/>` +
-      text(84 + spec.label.length * 20, 180, 38, spec.label, 'fill="#fff" font-weight="700" text-anchor="middle"'),
+      emblem(design.emblem, 545, 165, accent) +
+      `<rect x="56" y="136" width="${56 + design.label.length * 40}" height="64" rx="32" fill="#fff" opacity="0.25"/>` +
+      text(84 + design.label.length * 20, 180, 38, design.label, 'fill="#fff" font-weight="700" text-anchor="middle"'),
   );
 }
 
-function avatar(spec: Extract<ArtSpec, { kind: 'avatar' }>): string {
+function avatar(design: Extract<ArtDesign, { kind: 'avatar' }>): string {
   return svg(
     160,
     160,
-    `<defs>${gradient('g', spec.palette)}</defs><rect width="160" height="160" fill="url(#g)"/>` +
+    `<defs>${gradient('g', design.palette)}</defs><rect width="160" height="160" fill="url(#g)"/>` +
       `<circle cx="128" cy="24" r="46" fill="#fff" opacity="0.16"/><circle cx="20" cy="150" r="38" fill="#fff" opacity="0.1"/>` +
-      text(80, 106, 72, spec.text, 'fill="#fff" font-weight="700" text-anchor="middle"'),
+      text(80, 106, 72, design.text, 'fill="#fff" font-weight="700" text-anchor="middle"'),
   );
 }
 
@@ -304,12 +304,12 @@ function diagram(kind: Diagram): string {
 const phaseLabel = { contract: '收缩', relax: '放松', inhale: '吸气', exhale: '呼气' } as const;
 const phaseFill = { contract: '#806FF9', relax: '#4FC3A1', inhale: '#55A8F0', exhale: '#F29E6D' } as const;
 
-function rhythmChart(spec: Extract<ArtSpec, { kind: 'rhythm' }>): string {
-  const total = spec.cycle.reduce((sum, p) => sum + p.seconds, 0);
+function rhythmChart(design: Extract<ArtDesign, { kind: 'rhythm' }>): string {
+  const total = design.cycle.reduce((sum, p) => sum + p.seconds, 0);
   const left = 50;
   const width = 650;
   let cursor = left;
-  const bars = spec.cycle
+  const bars = design.cycle
     .map((phase) => {
       const w = (phase.seconds / total) * width;
       const tall = phase.kind === 'contract' || phase.kind === 'inhale';
@@ -320,7 +320,7 @@ function rhythmChart(spec: Extract<ArtSpec, { kind: 'rhythm' }>): string {
       return bar;
     })
     .join('');
-  const kinds = [...new Set(spec.cycle.map((p) => p.kind))];
+  const kinds = [...new Set(design.cycle.map((p) => p.kind))];
   const legend = kinds
     .map((kind, i) => `<rect x="${left + i * 130}" y="336" width="22" height="22" rx="6" fill="${phaseFill[kind]}"/>` + text(left + 32 + i * 130, 355, 22, phaseLabel[kind], `fill="${softInk}"`))
     .join('');
@@ -328,33 +328,33 @@ function rhythmChart(spec: Extract<ArtSpec, { kind: 'rhythm' }>): string {
     750,
     420,
     `<rect width="750" height="420" rx="24" fill="${paper}"/>` +
-      text(375, 62, 30, `一组 ${total} 秒 · 共 ${spec.groups} 组`, `fill="${ink}" font-weight="700" text-anchor="middle"`) +
+      text(375, 62, 30, `一组 ${total} 秒 · 共 ${design.groups} 组`, `fill="${ink}" font-weight="700" text-anchor="middle"`) +
       `<line x1="${left}" y1="262" x2="${left + width}" y2="262" stroke="#DCD6F5" stroke-width="4"/>` +
       bars +
       legend,
   );
 }
 
-export function renderArt(spec: ArtSpec): string {
-  switch (spec.kind) {
+export function renderArt(design: ArtDesign): string {
+  switch (design.kind) {
     case 'programme':
-      return programmeCover(spec);
+      return programmeCover(design);
     case 'course':
-      return courseCover(spec);
+      return courseCover(design);
     case 'thumb':
-      return thumb(spec);
+      return thumb(design);
     case 'banner':
-      return banner(spec);
+      return banner(design);
     case 'article':
-      return articleCover(spec);
+      return articleCover(design);
     case 'avatar':
-      return avatar(spec);
+      return avatar(design);
     case 'diagram':
-      return diagram(spec.diagram);
+      return diagram(design.diagram);
     case 'rhythm':
-      return rhythmChart(spec);
+      return rhythmChart(design);
     default: {
-      const unknown: never = spec;
+      const unknown: never = design;
       return unknown;
     }
   }
