@@ -14,7 +14,8 @@ const root = resolve(import.meta.dirname, '..', '..');
 /** Starts the reference backend on a free port with a fresh data folder, serving the built app. */
 export async function startBackend(env: Readonly<Record<string, string>> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelvora-e2e-'));
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
+  // One node process (no tsx wrapper), so that a signal reaches the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(root, 'dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

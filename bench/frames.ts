@@ -1,0 +1,72 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+export interface FrameStats {
+  readonly frames: number;
+  readonly medianMs: number;
+  readonly p95Ms: number;
+  readonly maxMs: number;
+  readonly over50: number;
+  readonly longAnimationFrames: number;
+}
+
+/** Starts recording requestAnimationFrame intervals and long animation frames in the page. */
+export async function startFrameSampling(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __loaf: number; __sampling: boolean };
+    w.__frames = [];
+    w.__loaf = 0;
+    w.__sampling = true;
+    try {
+      new PerformanceObserver((list) => (w.__loaf += list.getEntries().length)).observe({ type: 'long-animation-frame', buffered: false });
+    } catch {
+      // Long animation frames are not reported by this browser.
+    }
+    const tick = (t: number): void => {
+      if (!w.__sampling) return;
+      w.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+export async function stopFrameSampling(page: Page): Promise<FrameStats> {
+  const { frames, loaf } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __loaf: number; __sampling: boolean };
+    w.__sampling = false;
+    return { frames: w.__frames, loaf: w.__loaf };
+  });
+  const intervals = frames.slice(1).map((t, i) => t - (frames[i] ?? t)).sort((a, b) => a - b);
+  const at = (q: number): number => intervals[Math.min(intervals.length - 1, Math.floor(q * intervals.length))] ?? 0;
+  return {
+    frames: intervals.length,
+    medianMs: at(0.5),
+    p95Ms: at(0.95),
+    maxMs: intervals[intervals.length - 1] ?? 0,
+    over50: intervals.filter((i) => i > 50).length,
+    longAnimationFrames: loaf,
+  };
+}
+
+export async function slowCpu(page: Page, rate: number): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+/** A touch drag from one point to another in `steps` moves, one per animation frame. */
+export async function touchDrag(session: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void> {
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+export function formatStats(name: string, s: FrameStats): string {
+  return `${name.padEnd(22)} frames ${String(s.frames).padStart(4)}  median ${s.medianMs.toFixed(1)} ms  p95 ${s.p95Ms.toFixed(1)} ms  max ${s.maxMs.toFixed(1)} ms  >50ms ${s.over50}  long animation frames ${s.longAnimationFrames}`;
+}
