@@ -97,6 +97,8 @@ export class ToolkitDefaults {
   bottomSheetOptions: BottomSheetOptions = {};
   modalPopupOptions: ModalPopupOptions = {};
   generalDialogOptions: GeneralDialogOptions = {};
+  /** Ends the app (the double back on a root page); the app sets the platform's exit call. */
+  exitApp: () => void = () => undefined;
 
   /** Options left empty keep the toolkit's loading defaults. */
   setLoadingOptions(options: LoadingOptions): void {
