@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ByteFetcher, ByteOutcome } from '../../platform/byte_fetch';
+import * as debugLog from '../../platform/debug_log';
+import { decodeGif, frameIndexAt, GifCache } from './gif_cache';
+import { GIFEncoder } from 'gifenc';
+import { encodeNumberedGif, frameColour } from './gif_fixture';
+
+/** A red frame, then a frame whose left half is transparent; `dispose` is the first frame's disposal. */
+function overlayGif(dispose: number): Uint8Array<ArrayBuffer> {
+  const encoder = GIFEncoder();
+  encoder.writeFrame(new Uint8Array(4), 2, 2, { palette: [[255, 0, 0]], delay: 50, repeat: 0, dispose });
+  encoder.writeFrame(Uint8Array.from([0, 1, 0, 1]), 2, 2, { palette: [[0, 0, 0], [0, 0, 255]], delay: 50, transparent: true, transparentIndex: 0 });
+  encoder.finish();
+  return Uint8Array.from(encoder.bytes());
+}
+
+const answer = (bytes: Uint8Array<ArrayBuffer>, status = 200): ByteOutcome => ({ kind: 'answer', status, bytes: bytes.buffer });
+
+function countingFetcher(outcome: () => ByteOutcome): ByteFetcher & { calls: string[] } {
+  const calls: string[] = [];
+  const fetcher = Object.assign(async (url: string) => {
+    calls.push(url);
+    return outcome();
+  }, { calls });
+  return fetcher;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('decodeGif', () => {
+  it('reads every frame in order with its colour, and adds up the frame durations', () => {
+    const info = decodeGif(encodeNumberedGif(10, { delayMs: 120 }).buffer);
+    expect(info?.frames).toHaveLength(10);
+    expect(info?.durationMs).toBe(1200);
+    info?.frames.forEach((frame, i) => {
+      expect(frame.width).toBe(20);
+      expect([...frame.pixels.slice(0, 4)]).toEqual([...frameColour(i), 255]);
+    });
+  });
+
+  it.each([
+    [1, [255, 0, 0, 255]],
+    [2, [0, 0, 0, 0]],
+  ])('with disposal %s the second frame shows %j through its transparent pixels', (dispose, seen) => {
+    const second = decodeGif(overlayGif(dispose).buffer)?.frames[1];
+    expect([...(second?.pixels.slice(0, 4) ?? [])]).toEqual(seen);
+    expect([...(second?.pixels.slice(4, 8) ?? [])]).toEqual([0, 0, 255, 255]);
+  });
+
+  it.each([
+    ['an empty body', new Uint8Array(0)],
+    ['a PNG signature', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])],
+    ['a GIF cut after its header', encodeNumberedGif(3).slice(0, 13)],
+  ])('yields no frames for %s', (_name, bytes) => {
+    expect(decodeGif(bytes.buffer)).toBeUndefined();
+  });
+});
+
+describe('frameIndexAt', () => {
+  it.each([
+    [10, 0, 0],
+    [10, 0.05, 0],
+    [10, 0.1, 1],
+    [10, 0.5, 5],
+    [10, 0.95, 9],
+    [10, 1, 9],
+    [10, 1.5, 9],
+    [10, -0.2, 0],
+    [1, 0.7, 0],
+    [0, 0.5, 0],
+  ])('a GIF of %s frames at value %s shows frame %s', (count, value, expected) => {
+    expect(frameIndexAt(count, value)).toBe(expected);
+  });
+});
+
+describe('GifCache', () => {
+  it('fetches an address once: a second view of it takes the frames from the cache', async () => {
+    const fetcher = countingFetcher(() => answer(encodeNumberedGif(4)));
+    const cache = new GifCache(fetcher);
+    const first = await cache.load('/media/guide/a.gif');
+    const second = await cache.load('/media/guide/a.gif');
+    expect(first?.frames).toHaveLength(4);
+    expect(second).toBe(first);
+    expect(fetcher.calls).toEqual(['/media/guide/a.gif']);
+  });
+
+  it('shares one request between views that ask while it is still loading', async () => {
+    const fetcher = countingFetcher(() => answer(encodeNumberedGif(2)));
+    const cache = new GifCache(fetcher);
+    const [a, b] = await Promise.all([cache.load('/x.gif'), cache.load('/x.gif')]);
+    expect(a).toBe(b);
+    expect(fetcher.calls).toHaveLength(1);
+  });
+
+  it('fetches every time when the cache is off, and keeps nothing', async () => {
+    const fetcher = countingFetcher(() => answer(encodeNumberedGif(2)));
+    const cache = new GifCache(fetcher);
+    await cache.load('/x.gif', { useCache: false });
+    await cache.load('/x.gif', { useCache: false });
+    expect(fetcher.calls).toHaveLength(2);
+    expect(cache.has('/x.gif')).toBe(false);
+  });
+
+  it.each([
+    ['a 404 answer', answer(encodeNumberedGif(2), 404)],
+    ['a 204 answer', answer(encodeNumberedGif(2), 204)],
+    ['bytes that are no GIF', answer(new TextEncoder().encode('<html>'))],
+  ])('%s yields no frames, is not cached, and a later view tries again', async (_name, outcome) => {
+    const fetcher = countingFetcher(() => outcome);
+    const cache = new GifCache(fetcher);
+    expect(await cache.load('/bad.gif')).toBeUndefined();
+    expect(await cache.load('/bad.gif')).toBeUndefined();
+    expect(fetcher.calls).toHaveLength(2);
+    expect(cache.size).toBe(0);
+  });
+
+  it('logs a failed request with the error and yields no frames', async () => {
+    const log = vi.spyOn(debugLog, 'debugLog').mockImplementation(() => undefined);
+    const cache = new GifCache(countingFetcher(() => ({ kind: 'error', reason: 'Failed to fetch' })));
+    expect(await cache.load('/down.gif')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Gif network image error:Failed to fetch');
+  });
+});

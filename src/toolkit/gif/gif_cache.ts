@@ -1,0 +1,151 @@
+import { decompressFrames, parseGIF, type ParsedFrame } from 'gifuct-js';
+import { fetchBytes, type ByteFetcher } from '../../platform/byte_fetch';
+import { logLine } from '../log';
+
+/** One whole picture of the animation, already composed over the frames before it. */
+export interface GifFrame {
+  readonly width: number;
+  readonly height: number;
+  /** RGBA, `width * height * 4` bytes. */
+  readonly pixels: Uint8ClampedArray<ArrayBuffer>;
+  readonly durationMs: number;
+}
+
+/** The decoded frames of one GIF, in order, and the sum of their durations. */
+export interface GifInfo {
+  readonly frames: readonly GifFrame[];
+  readonly durationMs: number;
+}
+
+// A frame without its own delay shows for 100 ms, as browsers and the decoder agree.
+const defaultDelayMs = 100;
+
+/** Decodes GIF bytes into whole frames; undefined when the bytes are not a GIF with frames. */
+export function decodeGif(bytes: ArrayBuffer): GifInfo | undefined {
+  let width: number;
+  let height: number;
+  let parsed: ParsedFrame[];
+  try {
+    // The parser throws on truncated or foreign data; that is a failed decode, not a crash.
+    const gif = parseGIF(bytes);
+    if (gif.header.signature !== 'GIF') return undefined;
+    width = gif.lsd.width;
+    height = gif.lsd.height;
+    parsed = decompressFrames(gif, true);
+  } catch {
+    return undefined;
+  }
+  if (!(width > 0 && height > 0) || width * height > 4096 * 4096 || parsed.length === 0) return undefined;
+  const frames = composeFrames(width, height, parsed);
+  return { frames, durationMs: frames.reduce((total, f) => total + f.durationMs, 0) };
+}
+
+/** Draws each patch over the canvas left by the one before, honouring the disposal methods. */
+function composeFrames(width: number, height: number, parsed: readonly ParsedFrame[]): GifFrame[] {
+  const canvas = new Uint8ClampedArray(width * height * 4);
+  const frames: GifFrame[] = [];
+  let dispose: { readonly type: number; readonly dims: ParsedFrame['dims']; readonly saved?: Uint8ClampedArray } | undefined;
+  for (const frame of parsed) {
+    if (dispose?.type === 2) clearRect(canvas, width, height, dispose.dims);
+    else if (dispose?.type === 3 && dispose.saved) canvas.set(dispose.saved);
+    const saved = frame.disposalType === 3 ? canvas.slice() : undefined;
+    drawPatch(canvas, width, height, frame);
+    frames.push({ width, height, pixels: canvas.slice(), durationMs: frame.delay ?? defaultDelayMs });
+    dispose = { type: frame.disposalType, dims: frame.dims, saved };
+  }
+  return frames;
+}
+
+function drawPatch(canvas: Uint8ClampedArray, width: number, height: number, frame: ParsedFrame): void {
+  const { left, top, width: w, height: h } = frame.dims;
+  const patch = frame.patch;
+  for (let y = 0; y < h; y += 1) {
+    const cy = top + y;
+    if (cy < 0 || cy >= height) continue;
+    for (let x = 0; x < w; x += 1) {
+      const cx = left + x;
+      if (cx < 0 || cx >= width) continue;
+      const from = (y * w + x) * 4;
+      if ((patch[from + 3] ?? 0) === 0) continue;
+      canvas.set(patch.subarray(from, from + 4), (cy * width + cx) * 4);
+    }
+  }
+}
+
+function clearRect(canvas: Uint8ClampedArray, width: number, height: number, dims: ParsedFrame['dims']): void {
+  for (let y = Math.max(0, dims.top); y < Math.min(height, dims.top + dims.height); y += 1) {
+    const start = (y * width + Math.max(0, dims.left)) * 4;
+    const end = (y * width + Math.min(width, dims.left + dims.width)) * 4;
+    if (end > start) canvas.fill(0, start, end);
+  }
+}
+
+export interface GifLoadOptions {
+  readonly useCache?: boolean;
+}
+
+/**
+ * The app-wide map from image address to decoded GIF. It only grows. Views asking for the same
+ * address while it loads share the one request.
+ */
+export class GifCache {
+  private static instance: GifCache | undefined;
+
+  static get shared(): GifCache {
+    GifCache.instance ??= new GifCache();
+    return GifCache.instance;
+  }
+
+  private readonly infos = new Map<string, GifInfo>();
+  private readonly pending = new Map<string, Promise<GifInfo | undefined>>();
+
+  constructor(private readonly fetcher: ByteFetcher = fetchBytes) {}
+
+  get(url: string): GifInfo | undefined {
+    return this.infos.get(url);
+  }
+
+  has(url: string): boolean {
+    return this.infos.has(url);
+  }
+
+  get size(): number {
+    return this.infos.size;
+  }
+
+  /** The frames of `url`: from the cache when it holds them, else fetched and decoded; undefined on any failure. */
+  load(url: string, { useCache = true }: GifLoadOptions = {}): Promise<GifInfo | undefined> {
+    if (useCache) {
+      const known = this.infos.get(url);
+      if (known) return Promise.resolve(known);
+      const running = this.pending.get(url);
+      if (running) return running;
+    }
+    const loading = this.fetchAndDecode(url).then((info) => {
+      if (useCache) {
+        this.pending.delete(url);
+        if (info) this.infos.set(url, info);
+      }
+      return info;
+    });
+    if (useCache) this.pending.set(url, loading);
+    return loading;
+  }
+
+  private async fetchAndDecode(url: string): Promise<GifInfo | undefined> {
+    const outcome = await this.fetcher(url);
+    if (outcome.kind === 'error') {
+      logLine(`Gif network image error:${outcome.reason}`);
+      return undefined;
+    }
+    if (outcome.status !== 200) return undefined;
+    return decodeGif(outcome.bytes);
+  }
+}
+
+/** The frame to show at a controller value: floor(count × value), kept within the frames. */
+export function frameIndexAt(frameCount: number, value: number): number {
+  if (frameCount <= 0) return 0;
+  const index = Math.floor(frameCount * value);
+  return Math.min(frameCount - 1, Math.max(0, Number.isNaN(index) ? 0 : index));
+}

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { AnimationController } from './animation_controller';
+import { frameIndexAt, GifCache, type GifFrame, type GifInfo } from './gif_cache';
+import './gif_view.css';
+
+/** What the view does with the controller once the frames are in: nothing, one pass, or looping. */
+export const Autostart = { no: 'no', once: 'once', loop: 'loop' } as const;
+export type Autostart = (typeof Autostart)[keyof typeof Autostart];
+
+export interface GifProps {
+  /** A network address of the GIF. */
+  readonly image: string;
+  /** The caller's clock: the view follows it and never disposes it. */
+  readonly controller: AnimationController;
+  readonly autostart?: Autostart;
+  readonly width?: number;
+  readonly useCache?: boolean;
+  readonly cache?: GifCache;
+  /** Names the picture for assistive technology; without it the picture is decorative. */
+  readonly label?: string;
+  readonly onFrames?: (info: GifInfo) => void;
+  readonly style?: CSSProperties;
+}
+
+function applyAutostart(controller: AnimationController, autostart: Autostart): void {
+  switch (autostart) {
+    case 'no':
+      return;
+    case 'once':
+      controller.forward(0);
+      return;
+    case 'loop':
+      controller.repeat();
+      return;
+    default: {
+      const never: never = autostart;
+      return never;
+    }
+  }
+}
+
+function paint(canvas: HTMLCanvasElement, frame: GifFrame): void {
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
+}
+
+/**
+ * An animated GIF whose frame follows the caller's controller: frame = floor(count × value).
+ * Frames come through the app-wide cache, one request per address.
+ */
+export function Gif({ image, controller, autostart = Autostart.no, width = 200, useCache = true, cache, label, onFrames, style }: GifProps) {
+  const [loaded, setLoaded] = useState<{ readonly image: string; readonly info: GifInfo } | undefined>(undefined);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const onFramesRef = useRef(onFrames);
+  useEffect(() => {
+    onFramesRef.current = onFrames;
+  });
+
+  useEffect(() => {
+    let shown = true;
+    void (cache ?? GifCache.shared).load(image, { useCache }).then((info) => {
+      if (!shown || !info) return;
+      setLoaded({ image, info });
+      controller.durationMs = info.durationMs;
+      onFramesRef.current?.(info);
+      applyAutostart(controller, autostart);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [image, controller, useCache, cache, autostart]);
+
+  const info = loaded?.image === image ? loaded.info : undefined;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!info || !canvas) return;
+    let shownIndex = -1;
+    // Runs on every tick of the controller; only a change of frame touches the canvas.
+    const follow = (): void => {
+      const index = frameIndexAt(info.frames.length, controller.value);
+      if (index === shownIndex) return;
+      const frame = info.frames[index];
+      if (!frame) return;
+      shownIndex = index;
+      paint(canvas, frame);
+      canvas.dataset.frame = String(index);
+    };
+    follow();
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [info, controller]);
+
+  if (!info) return null;
+  const first = info.frames[0];
+  if (!first) return null;
+  return (
+    <div className="ok-gif" style={style}>
+      <canvas
+        ref={canvasRef}
+        className="ok-gif__canvas"
+        width={first.width}
+        height={first.height}
+        style={{ width, aspectRatio: `${first.width} / ${first.height}` }}
+        data-frame-count={info.frames.length}
+        {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+      />
+    </div>
+  );
+}
