@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dispatch } from './api/dispatch';
-import { failure, type Envelope } from './api/envelope';
+import { AnswerCache } from './api/answer_cache';
+import { failure, type Answer } from './api/envelope';
 import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
 import { Store } from './db/store';
@@ -81,13 +82,13 @@ function readBody(req: IncomingMessage): Promise<Body> {
   });
 }
 
-function sendJson(res: ServerResponse, value: Envelope | SimReply): void {
-  const text = JSON.stringify(value);
+function sendJson(res: ServerResponse, value: Answer | SimReply): void {
+  const body = 'serialized' in value && Buffer.isBuffer(value.serialized) ? value.serialized : Buffer.from(JSON.stringify(value), 'utf8');
   res.statusCode = 200;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
+  res.setHeader('Content-Length', body.length);
+  res.end(body);
 }
 
 function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
@@ -121,6 +122,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   }
 
   const store = new Store(db);
+  const cache = new AnswerCache();
   const headers = securityHeaders(settings);
   const mediaDir = path.join(settings.dataDir, 'media');
   const appIndex = path.join(settings.appDir, 'index.html');
@@ -151,7 +153,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
         return;
       }
       const auth = req.headers.authorization;
-      sendJson(res, dispatch(store, settings, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
+      sendJson(res, dispatch(store, settings, cache, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
       return;
     }
 

@@ -35,10 +35,20 @@ export function localDate(ms: number, timeZone: string): string {
   return `${p['year']}-${p['month']}-${p['day']}`;
 }
 
+// Formatting through Intl is slow and the catalogue repeats the same few instants on every answer.
+const recent = new Map<string, string>();
+const RECENT_LIMIT = 4096;
+
 /** The local date and time of an instant: "2024-03-05 08:30:00". */
 export function localDateTime(ms: number, timeZone: string): string {
+  const key = `${timeZone}|${ms}`;
+  const known = recent.get(key);
+  if (known !== undefined) return known;
   const p = parts(ms, timeZone);
-  return `${p['year']}-${p['month']}-${p['day']} ${p['hour']}:${p['minute']}:${p['second']}`;
+  const text = `${p['year']}-${p['month']}-${p['day']} ${p['hour']}:${p['minute']}:${p['second']}`;
+  if (recent.size >= RECENT_LIMIT) recent.clear();
+  recent.set(key, text);
+  return text;
 }
 
 /** Day number since 1970-01-01 of a valid date text, or null when the text is not a real calendar date. */

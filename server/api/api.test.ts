@@ -267,6 +267,7 @@ describe('college and articles', () => {
     await api('favoriteCourses', { programId: course.programId }, token);
     const after = await api(`courseIDToGetCourseDetails/${course.programId}`, {}, token);
     expect(after.data).toMatchObject({ doICollect: true, pbuyers: 201 });
+    expect((await api('facultyCourseListV2')).data[2].pbuyers).toBe(201);
     expect((await api('getAListOfMyFavoriteCourses', {}, token)).data.map((c: any) => c.programId)).toEqual([course.programId]);
     const stranger = await server.login();
     expect((await api(`courseIDToGetCourseDetails/${course.programId}`, {}, stranger)).data.doICollect).toBe(false);

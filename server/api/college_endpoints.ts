@@ -1,12 +1,11 @@
 import { z } from 'zod';
 import type { ItemRow } from '../db/store';
-import { done, endpoint, failure, me, pathId, success, type Ctx, type Endpoint } from './envelope';
+import { cached, done, endpoint, failure, me, pathId, success, type Ctx, type Endpoint } from './envelope';
 import { articleRecord, bannerRecord, itemRecord, reviewRecord, type JsonObject } from './records';
 import { NoFields, text } from './text';
 
 function courseList(ctx: Ctx, items: readonly ItemRow[]): JsonObject[] {
-  const videos = ctx.store.videosOfKind('course');
-  return items.map((c) => itemRecord(ctx.addresses, c, { videos: videos.get(c.id) ?? [] }));
+  return items.map((c) => itemRecord(ctx.addresses, c, { videos: ctx.store.videosOfItem(c.id) }));
 }
 
 function course(ctx: Ctx, id: number): ItemRow | undefined {
@@ -22,7 +21,9 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
     success(ctx.store.banners().map((b) => bannerRecord(ctx.addresses, b))),
   ),
 
-  facultyCourseListV2: endpoint('public', NoFields, (ctx) => success(courseList(ctx, ctx.store.itemsOfKind('course')))),
+  facultyCourseListV2: endpoint('public', NoFields, (ctx) =>
+    cached(ctx, 'courses', false, () => success(courseList(ctx, ctx.store.itemsOfKind('course')))),
+  ),
 
   searchForCourses: endpoint('public', Search, (ctx, body) => {
     const words = body.seachName.trim();
@@ -32,10 +33,9 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
   pelvicFloorMuscleTrainingCourse: endpoint('public', NoFields, (ctx) => success(courseList(ctx, ctx.store.pelvicCourses()))),
 
   getAListOfMyFavoriteCourses: endpoint('user', NoFields, (ctx) => {
-    const videos = ctx.store.videosOfKind('course');
     return success(
       ctx.store.favouriteCourses(me(ctx)).map((c) =>
-        itemRecord(ctx.addresses, c, { videos: videos.get(c.id) ?? [], doICollect: true }),
+        itemRecord(ctx.addresses, c, { videos: ctx.store.videosOfItem(c.id), doICollect: true }),
       ),
     );
   }),

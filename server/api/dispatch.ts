@@ -3,7 +3,8 @@ import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
 import { identify } from './auth';
 import { ENDPOINTS } from './endpoints';
-import { failure, type Envelope } from './envelope';
+import type { AnswerCache } from './answer_cache';
+import { failure, type Answer, type Envelope } from './envelope';
 
 export interface ApiCall {
   /** The path after "/api/", e.g. "courseIDToGetCourseDetails/12" or "getMyLatestReport/". */
@@ -29,7 +30,7 @@ function parseBody(text: string): Result<Record<string, unknown>, Envelope> {
 }
 
 /** Answers one API call; every outcome is an envelope. */
-export function dispatch(store: Store, settings: Settings, call: ApiCall): Envelope {
+export function dispatch(store: Store, settings: Settings, cache: AnswerCache, call: ApiCall): Answer {
   const slash = call.path.indexOf('/');
   const name = slash < 0 ? call.path : call.path.slice(0, slash);
   const rest = slash < 0 ? '' : call.path.slice(slash + 1);
@@ -49,6 +50,7 @@ export function dispatch(store: Store, settings: Settings, call: ApiCall): Envel
       store,
       settings,
       addresses: { origin: call.origin, timeZone: settings.timeZone },
+      cache,
       now,
       userId: caller.kind === 'user' ? caller.userId : null,
       pathId: rest,

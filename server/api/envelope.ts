@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { Store } from '../db/store';
 import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
+import type { AnswerCache } from './answer_cache';
 import type { Addresses, Json } from './records';
 
 /** The answer to every API call, sent with HTTP 200. */
@@ -10,6 +11,13 @@ export interface Envelope {
   readonly msg: string;
   readonly data: Json;
 }
+
+/** An envelope already written as UTF-8 JSON. */
+export interface SerializedAnswer {
+  readonly serialized: Buffer;
+}
+
+export type Answer = Envelope | SerializedAnswer;
 
 /** Reads answer with "success", which the app never shows. */
 export function success(data: Json, msg = 'success'): Envelope {
@@ -33,6 +41,7 @@ export interface Ctx {
   readonly store: Store;
   readonly settings: Settings;
   readonly addresses: Addresses;
+  readonly cache: AnswerCache;
   readonly now: number;
   /** The caller; always set for endpoints that need a user. */
   readonly userId: number | null;
@@ -44,14 +53,14 @@ export interface Endpoint {
   readonly auth: 'user' | 'public';
   /** Whether an id may follow the name in the path. */
   readonly takesId: boolean;
-  handle(ctx: Ctx, body: Readonly<Record<string, unknown>>): Envelope;
+  handle(ctx: Ctx, body: Readonly<Record<string, unknown>>): Answer;
 }
 
 /** Validates the body first; the first problem is named in the message, e.g. "参数错误：birthday". */
 export function endpoint<S extends z.ZodType>(
   auth: 'user' | 'public',
   schema: S,
-  handle: (ctx: Ctx, body: z.infer<S>) => Envelope,
+  handle: (ctx: Ctx, body: z.infer<S>) => Answer,
   takesId = false,
 ): Endpoint {
   return {
@@ -69,6 +78,21 @@ export function parseWith<S extends z.ZodType>(schema: S, body: unknown): Result
   if (parsed.success) return ok(parsed.data);
   const issue = parsed.error.issues[0];
   return err(badParam(issue ? issue.path.map(String).join('.') : ''));
+}
+
+/**
+ * The answer kept from an earlier call while the catalogue (and, for a user's own view, that user's
+ * training) has not changed since; built and kept otherwise.
+ */
+export function cached(ctx: Ctx, name: string, perUser: boolean, build: () => Envelope): Answer {
+  const who = perUser && ctx.userId !== null ? ctx.userId : 0;
+  const key = `${name}|${who}|${ctx.addresses.origin}`;
+  const version = `${ctx.store.catalogueVersion}|${who === 0 ? 0 : ctx.store.userVersion(who)}`;
+  const hit = ctx.cache.get(key, version);
+  if (hit !== undefined) return { serialized: hit };
+  const serialized = Buffer.from(JSON.stringify(build()), 'utf8');
+  ctx.cache.set(key, version, serialized);
+  return { serialized };
 }
 
 /** The signed-in caller of an endpoint declared with auth 'user'. */

@@ -21,9 +21,26 @@ export function absolute(a: Addresses, p: string | null): string | null {
 
 const HTML_MEDIA_RE = /(\s(?:src|href|poster)\s*=\s*["'])\/(?=media\/)/gi;
 
+// The same few fragments go out on every catalogue answer; rewriting them each time costs more than the rest.
+const rewritten = new Map<string, Map<string, string>>();
+const REWRITTEN_LIMIT = 2048;
+
 /** Media links inside HTML fragments become absolute too, so the fragments work wherever they are shown. */
 export function absoluteHtml(a: Addresses, html: string | null): string | null {
-  return html === null ? null : html.replace(HTML_MEDIA_RE, `$1${a.origin}/`);
+  if (html === null) return null;
+  let forOrigin = rewritten.get(a.origin);
+  if (!forOrigin) {
+    if (rewritten.size >= 64) rewritten.clear();
+    forOrigin = new Map();
+    rewritten.set(a.origin, forOrigin);
+  }
+  let out = forOrigin.get(html);
+  if (out === undefined) {
+    out = html.replace(HTML_MEDIA_RE, `$1${a.origin}/`);
+    if (forOrigin.size >= REWRITTEN_LIMIT) forOrigin.clear();
+    forOrigin.set(html, out);
+  }
+  return out;
 }
 
 export function userRecord(a: Addresses, u: UserRow): JsonObject {
@@ -68,32 +85,43 @@ export interface ItemExtras {
 
 /** One `TrainingModel`: a training programme or a college course. */
 export function itemRecord(a: Addresses, item: ItemRow, extras: ItemExtras): JsonObject {
-  const common = {
+  // Written out as plain literals: this runs for every programme of every catalogue answer.
+  const solutionVideo = extras.videos.map((v) => solutionRecord(a, v, item));
+  if (item.kind === 'course') {
+    return {
+      programId: item.id,
+      ptitle: item.ptitle,
+      ppic: absolute(a, item.ppic),
+      plev: item.plev,
+      pintroduction: absoluteHtml(a, item.pintroduction),
+      psimultaneously: item.base_simultaneously + item.real_users,
+      pbuyers: buyers(item),
+      creatTime: localDateTime(item.created_at, a.timeZone),
+      doICollect: extras.doICollect,
+      solutionVideo,
+    };
+  }
+  return {
     programId: item.id,
     ptitle: item.ptitle,
     ppic: absolute(a, item.ppic),
     plev: item.plev,
     pintroduction: absoluteHtml(a, item.pintroduction),
-    psimultaneously: item.base_simultaneously + item.real_users,
-    pbuyers: buyers(item),
-    creatTime: localDateTime(item.created_at, a.timeZone),
-    solutionVideo: extras.videos.map((v) => solutionRecord(a, v, item)),
-  };
-  const collect = extras.doICollect === undefined ? {} : { doICollect: extras.doICollect };
-  if (item.kind === 'course') return { ...common, ...collect };
-  return {
-    ...common,
-    ...collect,
     pactionGroup: item.paction_group,
     pprecautions: item.pprecautions,
     pdetailsEscription: item.pdetails_escription,
+    psimultaneously: item.base_simultaneously + item.real_users,
+    pbuyers: buyers(item),
     trainingCount: extras.stats?.count ?? 0,
     trainingTimes: formatMinutes(extras.stats?.minutes ?? 0),
+    creatTime: localDateTime(item.created_at, a.timeZone),
+    doICollect: extras.doICollect,
     pmp3: absolute(a, item.pmp3),
     pgif: absolute(a, item.pgif),
     cshake: item.cshake,
     ctimes: item.ctimes,
     ccount: item.ccount,
+    solutionVideo,
   };
 }
 

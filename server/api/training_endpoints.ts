@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { dateOfDayNumber, dayNumber, localDate } from '../dates';
-import type { ItemRow } from '../db/store';
+import type { ItemRow, StatsRow } from '../db/store';
 import { formatMinutes, parseDuration } from '../training_time';
-import { badParam, done, endpoint, failure, me, success, type Ctx, type Endpoint } from './envelope';
+import { badParam, cached, done, endpoint, failure, me, success, type Ctx, type Endpoint } from './envelope';
 import { itemRecord, signRecord, type JsonObject } from './records';
 import { NoFields } from './text';
 
@@ -45,18 +45,19 @@ export function runsOfDays(days: readonly string[], today: string): { current: n
 }
 
 export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
-  trainingModeMoreModes: endpoint('public', NoFields, (ctx) => {
-    const programmes = ctx.store.itemsOfKind('programme');
-    const videos = ctx.store.videosOfKind('programme');
-    const stats = ctx.userId === null ? new Map() : ctx.store.statsOfUser(ctx.userId);
-    const schemes = ctx.store.schemes().map((scheme) => ({
-      schemeHeadsUp: scheme.heads_up,
-      schemeHeadsUpdates: programmes
-        .filter((p) => p.scheme_id === scheme.id)
-        .map((p) => itemRecord(ctx.addresses, p, { videos: videos.get(p.id) ?? [], stats: stats.get(p.id) })),
-    }));
-    return success(schemes);
-  }),
+  trainingModeMoreModes: endpoint('public', NoFields, (ctx) =>
+    cached(ctx, 'modes', true, () => {
+      const programmes = ctx.store.itemsOfKind('programme');
+      const stats = ctx.userId === null ? new Map<number, StatsRow>() : ctx.store.statsOfUser(ctx.userId);
+      const schemes = ctx.store.schemes().map((scheme) => ({
+        schemeHeadsUp: scheme.heads_up,
+        schemeHeadsUpdates: programmes
+          .filter((p) => p.scheme_id === scheme.id)
+          .map((p) => itemRecord(ctx.addresses, p, { videos: ctx.store.videosOfItem(p.id), stats: stats.get(p.id) })),
+      }));
+      return success(schemes);
+    }),
+  ),
 
   trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => {
     const item = ctx.store.itemById(body.programId);

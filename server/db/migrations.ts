@@ -186,4 +186,16 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sim_grants_expiry ON sim_grants (expires_at);
   `,
+  // Per-day totals, so the day summary and the calendar cost one row per day rather than one per workout.
+  `
+  CREATE TABLE user_days (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    minutes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  ) WITHOUT ROWID;
+  INSERT INTO user_days (user_id, day, count, minutes)
+    SELECT user_id, day, COUNT(*), SUM(minutes) FROM workouts GROUP BY user_id, day;
+  `,
 ];

@@ -113,6 +113,9 @@ export function seedDatabase(db: Db, content: SeedContent, nowMs: number, timeZo
       });
     });
     countUsers.run();
+    db.prepare(
+      'INSERT INTO user_days (user_id, day, count, minutes) SELECT user_id, day, COUNT(*), SUM(minutes) FROM workouts GROUP BY user_id, day',
+    ).run();
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(nowMs));
   });

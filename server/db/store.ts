@@ -79,12 +79,29 @@ export interface NewReport {
   readonly healthEvaluation: string; readonly recommended: readonly number[]; readonly creatTime: string;
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+interface Catalogue {
+  readonly items: Map<number, Mutable<ItemRow>>;
+  readonly programmes: readonly ItemRow[];
+  readonly courses: readonly ItemRow[];
+  readonly videos: Map<number, VideoRow[]>;
+  readonly schemes: readonly SchemeRow[];
+}
+
 /**
  * Every query of the API, prepared once. Values are always bound, never spliced into SQL.
  * Writes that touch more than one row run inside one transaction.
+ * The catalogue never changes through the API, only its two counters do: it is read once and its
+ * counters are kept in step after each commit (this process is the only writer of its data folder).
  */
 export class Store {
   private readonly s: Record<string, Statement>;
+  private catalogue: Catalogue | null = null;
+  private counterChanges = 0;
+  private readonly trainingChanges = new Map<number, number>();
+  // Known tokens only: a flood of made-up tokens must not grow it.
+  private readonly tokens = new Map<string, { readonly user_id: number; readonly expires_at: number }>();
 
   constructor(private readonly db: Db) {
     const p = (sql: string): Statement => db.prepare(sql);
@@ -99,21 +116,18 @@ export class Store {
       insertToken: p('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
       deleteExpiredTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
       schemes: p('SELECT id, heads_up FROM schemes ORDER BY position'),
-      itemById: p('SELECT * FROM items WHERE id = ?'),
-      itemsOfKind: p('SELECT * FROM items WHERE kind = ? ORDER BY position'),
-      pelvicCourses: p("SELECT * FROM items WHERE kind = 'course' AND pelvic_floor = 1 ORDER BY position"),
+      allItems: p('SELECT * FROM items ORDER BY position'),
       searchCourses: p(`
-        SELECT * FROM items WHERE kind = 'course' AND (instr(lower(ptitle), lower(@q)) > 0
+        SELECT id FROM items WHERE kind = 'course' AND (instr(lower(ptitle), lower(@q)) > 0
           OR EXISTS (SELECT 1 FROM videos v WHERE v.item_id = items.id AND instr(lower(v.ctitle), lower(@q)) > 0))
         ORDER BY position`),
       favouriteCourses: p(`
-        SELECT i.* FROM favourites f JOIN items i ON i.id = f.item_id WHERE f.user_id = ?
+        SELECT i.id FROM favourites f JOIN items i ON i.id = f.item_id WHERE f.user_id = ?
         ORDER BY f.created_at DESC, i.position`),
+      allVideos: p('SELECT * FROM videos ORDER BY item_id, position'),
       isFavourite: p('SELECT 1 FROM favourites WHERE user_id = ? AND item_id = ?'),
       insertFavourite: p('INSERT OR IGNORE INTO favourites (user_id, item_id, created_at) VALUES (?, ?, ?)'),
       countFavourite: p('UPDATE items SET favourites = favourites + ? WHERE id = ?'),
-      videosOfKind: p('SELECT v.* FROM videos v JOIN items i ON i.id = v.item_id WHERE i.kind = ? ORDER BY v.item_id, v.position'),
-      videosOfItem: p('SELECT * FROM videos WHERE item_id = ? ORDER BY position'),
       reviewsOfItem: p('SELECT * FROM reviews WHERE item_id = ? ORDER BY id'),
       banners: p('SELECT id, bpic, item_id, sex FROM banners ORDER BY position'),
       articles: p('SELECT * FROM articles ORDER BY position'),
@@ -128,11 +142,12 @@ export class Store {
       addStats: p('UPDATE item_stats SET count = count + 1, minutes = minutes + ? WHERE user_id = ? AND item_id = ?'),
       addRealUser: p('UPDATE items SET real_users = real_users + ? WHERE id = ?'),
       addTotals: p('UPDATE users SET total_count = total_count + 1, total_minutes = total_minutes + ? WHERE id = ?'),
-      dayOfUser: p('SELECT COUNT(*) AS count, COALESCE(SUM(minutes), 0) AS minutes FROM workouts WHERE user_id = ? AND day = ?'),
-      daysOfUserBetween: p(`
-        SELECT day, COUNT(*) AS count, SUM(minutes) AS minutes FROM workouts
-        WHERE user_id = ? AND day >= ? AND day <= ? GROUP BY day`),
-      distinctDays: p('SELECT DISTINCT day FROM workouts WHERE user_id = ? ORDER BY day'),
+      addDay: p(`
+        INSERT INTO user_days (user_id, day, count, minutes) VALUES (?, ?, 1, ?)
+        ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1, minutes = minutes + excluded.minutes`),
+      dayOfUser: p('SELECT count, minutes FROM user_days WHERE user_id = ? AND day = ?'),
+      daysOfUserBetween: p('SELECT day, count, minutes FROM user_days WHERE user_id = ? AND day >= ? AND day <= ?'),
+      distinctDays: p('SELECT day FROM user_days WHERE user_id = ? ORDER BY day'),
       lastWorkoutItem: p('SELECT item_id FROM workouts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
       usersAhead: p('SELECT COUNT(*) AS n FROM users WHERE total_minutes > ?'),
       notices: p(`
@@ -196,56 +211,109 @@ export class Store {
   }
 
   tokenByHash(hash: string): { readonly user_id: number; readonly expires_at: number } | undefined {
-    return this.st('tokenByHash').get(hash) as { user_id: number; expires_at: number } | undefined;
+    const known = this.tokens.get(hash);
+    if (known) return known;
+    const row = this.st('tokenByHash').get(hash) as { user_id: number; expires_at: number } | undefined;
+    if (row) {
+      if (this.tokens.size >= 10_000) this.tokens.clear();
+      this.tokens.set(hash, row);
+    }
+    return row;
   }
 
   /** Removes the user and everything that belongs to them; shared counters lose their share. */
   deleteUser(userId: number): void {
-    this.transaction(() => {
-      for (const r of this.st('itemsOfUser').all(userId) as { item_id: number }[]) {
-        this.st('addRealUser').run(-1, r.item_id);
-      }
-      for (const r of this.st('favouritesOfUser').all(userId) as { item_id: number }[]) {
-        this.st('countFavourite').run(-1, r.item_id);
-      }
+    const { trained, favoured } = this.transaction(() => {
+      const t = (this.st('itemsOfUser').all(userId) as { item_id: number }[]).map((r) => r.item_id);
+      const f = (this.st('favouritesOfUser').all(userId) as { item_id: number }[]).map((r) => r.item_id);
+      for (const id of t) this.st('addRealUser').run(-1, id);
+      for (const id of f) this.st('countFavourite').run(-1, id);
       this.st('deleteUser').run(userId);
+      return { trained: t, favoured: f };
     });
+    for (const id of trained) this.count(id, 'real_users', -1);
+    for (const id of favoured) this.count(id, 'favourites', -1);
+    for (const [hash, t] of this.tokens) if (t.user_id === userId) this.tokens.delete(hash);
+    this.trained(userId);
   }
 
   // Catalogue
 
-  schemes(): SchemeRow[] {
-    return this.st('schemes').all() as SchemeRow[];
+  schemes(): readonly SchemeRow[] {
+    return this.loadCatalogue().schemes;
+  }
+
+  private loadCatalogue(): Catalogue {
+    if (!this.catalogue) {
+      const items = new Map<number, Mutable<ItemRow>>();
+      for (const row of this.st('allItems').all() as Mutable<ItemRow>[]) items.set(row.id, row);
+      const videos = new Map<number, VideoRow[]>();
+      for (const v of this.st('allVideos').all() as VideoRow[]) {
+        const list = videos.get(v.item_id);
+        if (list) list.push(v);
+        else videos.set(v.item_id, [v]);
+      }
+      const all = [...items.values()];
+      this.catalogue = {
+        items,
+        programmes: all.filter((i) => i.kind === 'programme'),
+        courses: all.filter((i) => i.kind === 'course'),
+        videos,
+        schemes: this.st('schemes').all() as SchemeRow[],
+      };
+    }
+    return this.catalogue;
+  }
+
+  private itemsOf(rows: readonly { id: number }[]): ItemRow[] {
+    const { items } = this.loadCatalogue();
+    const out: ItemRow[] = [];
+    for (const r of rows) {
+      const item = items.get(r.id);
+      if (item) out.push(item);
+    }
+    return out;
+  }
+
+  private count(itemId: number, field: 'real_users' | 'favourites', by: number): void {
+    const item = this.loadCatalogue().items.get(itemId);
+    if (item) item[field] += by;
+    this.counterChanges += 1;
+  }
+
+  /** Changes whenever a shared counter of the catalogue changes. */
+  get catalogueVersion(): number {
+    return this.counterChanges;
+  }
+
+  /** Changes whenever the user's own training changes. */
+  userVersion(userId: number): number {
+    return this.trainingChanges.get(userId) ?? 0;
+  }
+
+  private trained(userId: number): void {
+    this.trainingChanges.set(userId, (this.trainingChanges.get(userId) ?? 0) + 1);
   }
 
   itemById(id: number): ItemRow | undefined {
-    return this.st('itemById').get(id) as ItemRow | undefined;
+    return this.loadCatalogue().items.get(id);
   }
 
-  itemsOfKind(kind: 'programme' | 'course'): ItemRow[] {
-    return this.st('itemsOfKind').all(kind) as ItemRow[];
+  itemsOfKind(kind: 'programme' | 'course'): readonly ItemRow[] {
+    const c = this.loadCatalogue();
+    return kind === 'programme' ? c.programmes : c.courses;
   }
 
   pelvicCourses(): ItemRow[] {
-    return this.st('pelvicCourses').all() as ItemRow[];
+    return this.loadCatalogue().courses.filter((c) => c.pelvic_floor === 1);
   }
 
   searchCourses(text: string): ItemRow[] {
-    return this.st('searchCourses').all({ q: text }) as ItemRow[];
+    return this.itemsOf(this.st('searchCourses').all({ q: text }) as { id: number }[]);
   }
 
-  videosOfKind(kind: 'programme' | 'course'): Map<number, VideoRow[]> {
-    const byItem = new Map<number, VideoRow[]>();
-    for (const v of this.st('videosOfKind').all(kind) as VideoRow[]) {
-      const list = byItem.get(v.item_id);
-      if (list) list.push(v);
-      else byItem.set(v.item_id, [v]);
-    }
-    return byItem;
-  }
-
-  videosOfItem(itemId: number): VideoRow[] {
-    return this.st('videosOfItem').all(itemId) as VideoRow[];
+  videosOfItem(itemId: number): readonly VideoRow[] {
+    return this.loadCatalogue().videos.get(itemId) ?? [];
   }
 
   reviewsOfItem(itemId: number): ReviewRow[] {
@@ -279,7 +347,7 @@ export class Store {
   // Favourites
 
   favouriteCourses(userId: number): ItemRow[] {
-    return this.st('favouriteCourses').all(userId) as ItemRow[];
+    return this.itemsOf(this.st('favouriteCourses').all(userId) as { id: number }[]);
   }
 
   isFavourite(userId: number, itemId: number): boolean {
@@ -287,9 +355,12 @@ export class Store {
   }
 
   addFavourite(userId: number, itemId: number, now: number): void {
-    this.transaction(() => {
-      if (this.st('insertFavourite').run(userId, itemId, now).changes > 0) this.st('countFavourite').run(1, itemId);
+    const added = this.transaction(() => {
+      if (this.st('insertFavourite').run(userId, itemId, now).changes === 0) return false;
+      this.st('countFavourite').run(1, itemId);
+      return true;
     });
+    if (added) this.count(itemId, 'favourites', 1);
   }
 
   // Training
@@ -305,18 +376,24 @@ export class Store {
   }
 
   recordWorkout(userId: number, itemId: number, minutes: number, day: string, now: number): void {
-    this.transaction(() => {
+    const firstTime = this.transaction(() => {
       this.st('insertWorkout').run(userId, itemId, minutes, day, now);
+      let first = false;
       if (this.st('addStats').run(minutes, userId, itemId).changes === 0) {
         this.st('insertStats').run(userId, itemId, minutes);
         this.st('addRealUser').run(1, itemId);
+        first = true;
       }
       this.st('addTotals').run(minutes, userId);
+      this.st('addDay').run(userId, day, minutes);
+      return first;
     });
+    if (firstTime) this.count(itemId, 'real_users', 1);
+    this.trained(userId);
   }
 
   dayOfUser(userId: number, day: string): { readonly count: number; readonly minutes: number } {
-    return this.st('dayOfUser').get(userId, day) as { count: number; minutes: number };
+    return (this.st('dayOfUser').get(userId, day) as { count: number; minutes: number } | undefined) ?? { count: 0, minutes: 0 };
   }
 
   daysOfUserBetween(userId: number, from: string, to: string): Map<string, DayRow> {
