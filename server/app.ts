@@ -249,7 +249,9 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
           db.close();
           resolve();
         });
-        server.closeAllConnections();
+        // Answers under way get a moment to finish; idle keep-alive connections go at once.
+        server.closeIdleConnections();
+        setTimeout(() => server.closeAllConnections(), 2000).unref();
       });
       return closing;
     },

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { readSettings } from './settings';
+import { tempDir } from './testing/harness';
+
+let server: RunningServer;
+const post = async (p: string, token?: string): Promise<any> =>
+  (await (await fetch(`${server.url}/api/${p}`, { method: 'POST', headers: token ? { Authorization: token } : {}, body: '{}' })).json()) as any;
+
+beforeAll(async () => {
+  const read = readSettings({ PORT: '0', DATA_DIR: tempDir() }, process.cwd());
+  if (!read.ok) throw new Error(read.error);
+  server = await startServer(read.value);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+it('the seeded content has what the app needs on a first start', async () => {
+  const schemes = (await post('trainingModeMoreModes')).data;
+  expect(schemes.length).toBeGreaterThanOrEqual(3);
+  const programmes = schemes.flatMap((s: any) => s.schemeHeadsUpdates);
+  expect(programmes.length).toBeGreaterThanOrEqual(8);
+  for (const p of programmes) {
+    expect(p.pmp3).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
+    expect(p.cshake).toMatch(/^\d+(,\d+)*$/);
+    expect(p.ccount).toBeGreaterThan(0);
+    expect(p.solutionVideo).toHaveLength(1);
+  }
+  expect(programmes.filter((p: any) => p.pgif).length).toBeGreaterThan(programmes.length / 2);
+
+  const courses = (await post('facultyCourseListV2')).data;
+  expect(courses.length).toBeGreaterThanOrEqual(6);
+  for (const c of courses) expect(c.solutionVideo.length).toBeGreaterThanOrEqual(2);
+  const banners = (await post('bannerImageAcquisition')).data;
+  expect(banners.length).toBeGreaterThanOrEqual(3);
+  for (const b of banners) expect(courses.map((c: any) => c.programId)).toContain(b.href);
+  expect((await post('pelvicFloorMuscleTrainingCourse')).data.length).toBeGreaterThan(0);
+  const articles = (await post('getAListOfArticlesV2/')).data;
+  expect(articles.length).toBeGreaterThanOrEqual(6);
+  expect(articles.filter((a: any) => a.show === 1)).toHaveLength(1);
+  expect((await post('getTheFAQColumn')).data).toHaveLength(8);
+  expect((await post('scrollNotifications')).data.length).toBeGreaterThan(0);
+  expect((await post(`getAListOfCourseEvaluations/${courses[0].programId}`)).data.length).toBeGreaterThan(0);
+
+  // Every media address the catalogue names is served, with a fitting type.
+  const addresses = new Set<string>([
+    ...programmes.flatMap((p: any) => [p.ppic, p.pmp3, p.pgif].filter(Boolean)),
+    ...courses.flatMap((c: any) => [c.ppic, ...c.solutionVideo.flatMap((v: any) => [v.cvideoPic, v.cvideoPath])]),
+    ...banners.map((b: any) => b.bpic),
+    ...articles.map((a: any) => a.bpic),
+  ]);
+  for (const address of addresses) {
+    const res = await fetch(address, { method: 'HEAD' });
+    expect(res.status, address).toBe(200);
+    expect(res.headers.get('content-type'), address).toMatch(/^(image|audio|video)\//);
+  }
+});
