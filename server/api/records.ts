@@ -1,5 +1,5 @@
 // JSON records with the app's keys, spelled as the app reads them ("creatTime", "pdetailsEscription" ...).
-import { localDate, localDateTime } from '../dates';
+import { localDateTime } from '../dates';
 import type {
   ArticleRow, BannerRow, DayRow, ItemRow, QaRow, ReportRow, ReviewRow, StatsRow, UserRow, VideoRow,
 } from '../db/store';
@@ -160,7 +160,7 @@ export function articleRecord(a: Addresses, r: ArticleRow): JsonObject {
     browse: r.browse,
     show: r.show,
     content: absoluteHtml(a, r.content),
-    creatTime: localDate(r.created_at, a.timeZone),
+    creatTime: localDateTime(r.created_at, a.timeZone),
   };
 }
 
