@@ -99,6 +99,14 @@ describe('sign-in', () => {
     expect(ua.data).toEqual({ nickName: expect.stringMatching(/^用户\d+$/), bpic: null, bid: expect.any(Number), baccount: expect.any(String), beffect: '', sex: 0 });
   });
 
+  it('a test account may have any name, Chinese included', async () => {
+    const a = await server.login('小王 的账号');
+    const b = await server.login('小王 的账号');
+    expect((await api('userInfo', {}, a)).data.bid).toBe((await api('userInfo', {}, b)).data.bid);
+    const refused = await fetch(`${server.url}/sim/wechat/authorize`, { method: 'POST', body: JSON.stringify({ appid: server.settings.wechatAppId, account: 'x'.repeat(65) }) });
+    expect(await refused.json()).toEqual({ errcode: 41001, errmsg: 'invalid account' });
+  });
+
   it('the login answer is a TokenModel and records the sex', async () => {
     const token = await server.login('a-man', true);
     expect((await api('userInfo', {}, token)).data.sex).toBe(1);

@@ -9,7 +9,9 @@ export type SimReply = Readonly<Record<string, string | number>>;
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const ACCESS_TTL_SECONDS = 7200;
-const ACCOUNT_RE = /^[\w.@-]{1,64}$/;
+// Any name a tester types in, Chinese included; it is only hashed.
+const MAX_ACCOUNT_LENGTH = 64;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 function wxError(errcode: number, errmsg: string): SimReply {
   return { errcode, errmsg };
@@ -29,7 +31,9 @@ function identity(namespace: string, account: string | undefined): { subject: st
 function accountOf(body: Readonly<Record<string, unknown>>): string | undefined | null {
   const account = body['account'];
   if (account === undefined) return undefined;
-  return typeof account === 'string' && ACCOUNT_RE.test(account) ? account : null;
+  if (typeof account !== 'string') return null;
+  const name = account.trim();
+  return name !== '' && name.length <= MAX_ACCOUNT_LENGTH && !LONE_SURROGATE.test(name) ? name : null;
 }
 
 /** POST /sim/wechat/authorize {"appid", "account"?} -> {"code"}: a one-time code valid five minutes. */
