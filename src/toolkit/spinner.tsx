@@ -10,7 +10,8 @@ export interface BaseLoadingProps {
   readonly color?: string;
   readonly size?: number;
   readonly period?: number;
-  readonly label?: string;
+  /** Accessible name; null when a surrounding view already says that something loads. */
+  readonly label?: string | null;
 }
 
 const dots = Array.from({ length: 12 }, (_, i) => i);
@@ -20,11 +21,15 @@ export function BaseLoading({ style = 'circle', color, size = 50, period = 1200,
   const css = {
     width: size,
     height: size,
-    '--ok-spinner-color': color ?? 'var(--ok-primary, #f36e8f)',
+    '--ok-spinner-color': color ?? 'var(--ok-primary, #806ff9)',
     '--ok-spinner-period': `${period}ms`,
   } as CSSProperties;
   return (
-    <span className={`ok-spinner ok-spinner--${style}`} style={css} role="progressbar" aria-label={label}>
+    <span
+      className={`ok-spinner ok-spinner--${style}`}
+      style={css}
+      {...(label === null ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': label })}
+    >
       {dots.map((i) => (
         <span
           key={i}
