@@ -3,7 +3,10 @@ export interface RefreshController {
   finishRefresh(success: boolean): void;
 }
 
-/** Knows the refresh list the user is pulling, so a response can end its refresh. */
+/**
+ * Every pull-to-refresh list on screen, and the one the user pulled last, so that the next
+ * response can end its refresh.
+ */
 export class RefreshControllerRegistry {
   private static instance: RefreshControllerRegistry | undefined;
 
@@ -12,20 +15,38 @@ export class RefreshControllerRegistry {
     return RefreshControllerRegistry.instance;
   }
 
+  // In the order the lists came up.
   private controllers: RefreshController[] = [];
+  private currentController: RefreshController | undefined;
 
   get current(): RefreshController | undefined {
-    return this.controllers[this.controllers.length - 1];
+    return this.currentController;
   }
 
+  get registered(): readonly RefreshController[] {
+    return this.controllers;
+  }
+
+  /** Adds a list's controller (once); it becomes current while no other is. Yields its removal. */
   register(controller: RefreshController): () => void {
-    this.controllers = [...this.controllers.filter((c) => c !== controller), controller];
-    return () => {
-      this.controllers = this.controllers.filter((c) => c !== controller);
-    };
+    if (!this.controllers.includes(controller)) this.controllers = [...this.controllers, controller];
+    this.currentController ??= controller;
+    return () => this.unregister(controller);
+  }
+
+  /** Removes a list's controller; when it was current, the last one still registered takes over. */
+  unregister(controller: RefreshController): void {
+    this.controllers = this.controllers.filter((c) => c !== controller);
+    if (this.currentController === controller) this.currentController = this.controllers[this.controllers.length - 1];
+  }
+
+  /** The user pulled this list. */
+  makeCurrent(controller: RefreshController): void {
+    if (!this.controllers.includes(controller)) this.controllers = [...this.controllers, controller];
+    this.currentController = controller;
   }
 
   finishCurrent(success: boolean): void {
-    this.current?.finishRefresh(success);
+    this.currentController?.finishRefresh(success);
   }
 }
