@@ -47,17 +47,27 @@ export interface BottomSheetOptions {
   readonly barrierColor?: string;
   readonly isDismissible?: boolean;
   readonly enableDrag?: boolean;
+  /** Accessible name of the sheet. */
+  readonly label?: string;
 }
 
 export interface ModalPopupOptions {
   readonly barrierColor?: string;
   readonly barrierDismissible?: boolean;
+  /** Accessible name of the pop-up. */
+  readonly label?: string;
 }
 
 export interface GeneralDialogOptions {
   readonly barrierColor?: string;
   readonly barrierDismissible?: boolean;
   readonly transitionDuration?: number;
+  /** Accessible label of the dimmed background. */
+  readonly barrierLabel?: string;
+  /** Where the dialog comes from; the members of `PopupFromStyle`. */
+  readonly fromStyle?: 'fromLeft' | 'fromRight' | 'fromTop' | 'fromBottom' | 'fromCenter';
+  /** Accessible name of the dialog; without it the dialog is named by its first heading. */
+  readonly label?: string;
 }
 
 /** A holder that the navigator view fills when it mounts. */
