@@ -27,6 +27,8 @@ export const settings = {
   },
   /** "simulated" talks to the reference backend's simulated account services. */
   accountSdk: text(env.VITE_ACCOUNT_SDK, 'simulated'),
+  /** Where the simulated account services answer. */
+  simulatedAccountHost: text(env.VITE_SIM_ACCOUNT_HOST, origin),
   packageInfo: {
     appName: 'PelvoraPC运动',
     packageName: text(env.VITE_PACKAGE_NAME, 'com.pelvora.pc'),

@@ -11,13 +11,13 @@ export interface Backend {
 
 const root = resolve(import.meta.dirname, '..', '..');
 
-/** Starts the reference backend on a free port with a fresh data folder, serving the built app. */
+/** Starts the reference backend on a free port with a fresh data folder, serving the built app (`dist`, or E2E_APP_DIR). */
 export async function startBackend(env: Readonly<Record<string, string>> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelvora-e2e-'));
   // One node process (no tsx wrapper), so that a signal reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(root, 'dist'), ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: process.env.E2E_APP_DIR ?? join(root, 'dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await listeningUrl(child);
