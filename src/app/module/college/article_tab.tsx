@@ -1,0 +1,4 @@
+/** Placeholder until the article tab is built. */
+export function ArticleTab() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** Placeholder until the launch page is built. */
+export function LaunchPage() {
+  return null;
+}

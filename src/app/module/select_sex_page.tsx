@@ -1,0 +1,4 @@
+/** Placeholder until the sex page is built. */
+export function SelectSexPage() {
+  return null;
+}
