@@ -81,7 +81,12 @@ function DemoActionDialog({ thickness }: { readonly thickness: number }) {
 
 function DialogsExample() {
   const [result, setResult] = useState('');
-  const show = (p: Promise<unknown>) => void p.then((v) => setResult(`结果：${v === undefined ? '无' : String(v)}`));
+  const [closed, setClosed] = useState(0);
+  const show = (p: Promise<unknown>) =>
+    void p.then((v) => {
+      setResult(`结果：${v === undefined ? '无' : String(v)}`);
+      setClosed((n) => n + 1);
+    });
   return (
     <>
       <h3 className="gallery-dialogs__heading">popupGeneralDialog</h3>
@@ -172,6 +177,9 @@ function DialogsExample() {
       </div>
       <p className="gallery__output" role="status" aria-label="弹窗结果">
         {result}
+      </p>
+      <p className="gallery__output" role="status" aria-label="弹窗关闭次数">
+        关闭 {closed} 次
       </p>
     </>
   );
