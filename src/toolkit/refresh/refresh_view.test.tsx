@@ -192,3 +192,27 @@ describe('with the HTTP client', () => {
     expect(status()).toBe('请尽情拉我');
   });
 });
+
+describe('load commands', () => {
+  it.each([
+    { command: 'finishLoad' as const, text: '我已经加载完成了', stays: false },
+    { command: 'finishLoadFail' as const, text: '我加载失败了唉', stays: false },
+    { command: 'finishLoadNoMore' as const, text: '没有更多了哦', stays: true },
+  ])('a load finished with $command shows $text', async ({ command, text, stays }) => {
+    let finish: (value: typeof command) => void = () => undefined;
+    const onLoad = () => new Promise<typeof command>((resolve) => (finish = resolve));
+    const controller = new RefreshViewController(new RefreshControllerRegistry());
+    render(
+      <RefreshScrollView config={{ onRefresh: async () => 'callLoad', onLoad }} controller={controller} label="列表">
+        <p>第一行</p>
+      </RefreshScrollView>,
+    );
+    act(() => pull(travelFor(80, classic)));
+    await wait(200);
+    expect(screen.getByRole('status', { name: '加载状态' }).textContent).toBe('我在拼命加载中');
+    await act(async () => finish(command));
+    expect(screen.getByRole('status', { name: '加载状态' }).textContent).toBe(text);
+    await wait(1000);
+    expect(screen.queryByRole('status', { name: '加载状态' }) !== null).toBe(stays);
+  });
+});
