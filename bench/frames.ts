@@ -10,32 +10,32 @@ export interface FrameStats {
 }
 
 /** Starts recording requestAnimationFrame intervals and long animation frames in the page. */
-export async function startFrameSampling(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __loaf: number; __sampling: boolean };
-    w.__frames = [];
-    w.__loaf = 0;
-    w.__sampling = true;
-    try {
-      new PerformanceObserver((list) => (w.__loaf += list.getEntries().length)).observe({ type: 'long-animation-frame', buffered: false });
-    } catch {
-      // Long animation frames are not reported by this browser.
-    }
-    const tick = (t: number): void => {
-      if (!w.__sampling) return;
-      w.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
+// Passed as text: the TypeScript loader would otherwise add helpers the page does not have.
+const samplingScript = `(() => {
+  window.__frames = [];
+  window.__loaf = 0;
+  window.__sampling = true;
+  try {
+    new PerformanceObserver((list) => { window.__loaf += list.getEntries().length; }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch (e) {}
+  const tick = (t) => {
+    if (!window.__sampling) return;
+    window.__frames.push(t);
     requestAnimationFrame(tick);
-  });
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Starts recording requestAnimationFrame intervals and long animation frames in the page. */
+export async function startFrameSampling(page: Page): Promise<void> {
+  await page.evaluate(samplingScript);
 }
 
 export async function stopFrameSampling(page: Page): Promise<FrameStats> {
-  const { frames, loaf } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __loaf: number; __sampling: boolean };
-    w.__sampling = false;
-    return { frames: w.__frames, loaf: w.__loaf };
-  });
+  const { frames, loaf } = (await page.evaluate('(() => { window.__sampling = false; return { frames: window.__frames, loaf: window.__loaf }; })()')) as {
+    frames: number[];
+    loaf: number;
+  };
   const intervals = frames.slice(1).map((t, i) => t - (frames[i] ?? t)).sort((a, b) => a - b);
   const at = (q: number): number => intervals[Math.min(intervals.length - 1, Math.floor(q * intervals.length))] ?? 0;
   return {

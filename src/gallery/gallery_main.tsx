@@ -10,10 +10,12 @@ import './gallery.css';
 
 // Every file in sections/ adds one section; the order follows the file names.
 const modules = import.meta.glob<{ readonly section: GallerySection }>('./sections/*.tsx', { eager: true });
+// `?only=<text>` keeps the sections whose name holds the text, so one view can be measured alone.
+const only = new URLSearchParams(location.search).get('only');
 const sections = Object.keys(modules)
   .sort()
   .map((path) => modules[path]?.section)
-  .filter((s): s is GallerySection => s !== undefined);
+  .filter((s): s is GallerySection => s !== undefined && (only === null || s.name.includes(only)));
 
 function GalleryPage() {
   return (
