@@ -36,13 +36,14 @@ export async function swipePager(page: Page, label: string, direction: 'left' | 
   await touchDrag(page, { x: startX, y }, { x: startX + sign * distance, y }, steps);
 }
 
-/** One finger from `from` to `to` in `steps` moves, a frame apart. */
+/** One finger from `from` to `to` in `steps` moves, about a frame apart. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
   const session = await cdp(page);
   const point = (t: number) => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 });
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
   for (let i = 1; i <= steps; i += 1) {
-    await nextFrame(page);
+    // Paced like a finger, about one move per display frame.
+    await new Promise((resolve) => setTimeout(resolve, 16));
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i / steps)] });
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -61,8 +62,4 @@ export async function mouseDragPager(page: Page, label: string, direction: 'left
   await page.mouse.down();
   await page.mouse.move(endX, y, { steps: 12 });
   await page.mouse.up();
-}
-
-function nextFrame(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }

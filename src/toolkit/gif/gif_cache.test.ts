@@ -28,8 +28,8 @@ function countingFetcher(outcome: () => ByteOutcome): ByteFetcher & { calls: str
 afterEach(() => vi.restoreAllMocks());
 
 describe('decodeGif', () => {
-  it('reads every frame in order with its colour, and adds up the frame durations', () => {
-    const info = decodeGif(encodeNumberedGif(10, { delayMs: 120 }).buffer);
+  it('reads every frame in order with its colour, and adds up the frame durations', async () => {
+    const info = await decodeGif(encodeNumberedGif(10, { delayMs: 120 }).buffer);
     expect(info?.frames).toHaveLength(10);
     expect(info?.durationMs).toBe(1200);
     info?.frames.forEach((frame, i) => {
@@ -41,8 +41,8 @@ describe('decodeGif', () => {
   it.each([
     [1, [255, 0, 0, 255]],
     [2, [0, 0, 0, 0]],
-  ])('with disposal %s the second frame shows %j through its transparent pixels', (dispose, seen) => {
-    const second = decodeGif(overlayGif(dispose).buffer)?.frames[1];
+  ])('with disposal %s the second frame shows %j through its transparent pixels', async (dispose, seen) => {
+    const second = (await decodeGif(overlayGif(dispose).buffer))?.frames[1];
     expect([...(second?.pixels.slice(0, 4) ?? [])]).toEqual(seen);
     expect([...(second?.pixels.slice(4, 8) ?? [])]).toEqual([0, 0, 255, 255]);
   });
@@ -51,8 +51,20 @@ describe('decodeGif', () => {
     ['an empty body', new Uint8Array(0)],
     ['a PNG signature', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])],
     ['a GIF cut after its header', encodeNumberedGif(3).slice(0, 13)],
-  ])('yields no frames for %s', (_name, bytes) => {
-    expect(decodeGif(bytes.buffer)).toBeUndefined();
+  ])('yields no frames for %s', async (_name, bytes) => {
+    expect(await decodeGif(bytes.buffer)).toBeUndefined();
+  });
+
+  it('lets the page draw between slices of a long decode', async () => {
+    let pauses = 0;
+    const info = await decodeGif(encodeNumberedGif(6).buffer, {
+      sliceMs: -1,
+      pause: async () => {
+        pauses += 1;
+      },
+    });
+    expect(info?.frames).toHaveLength(6);
+    expect(pauses).toBe(6);
   });
 });
 

@@ -1,4 +1,4 @@
-import { decompressFrames, parseGIF, type ParsedFrame } from 'gifuct-js';
+import { decompressFrame, parseGIF, type ParsedFrame, type ParsedGif } from 'gifuct-js';
 import { fetchBytes, type ByteFetcher } from '../../platform/byte_fetch';
 import { logLine } from '../log';
 
@@ -20,40 +20,54 @@ export interface GifInfo {
 // A frame without its own delay shows for 100 ms, as browsers and the decoder agree.
 const defaultDelayMs = 100;
 
-/** Decodes GIF bytes into whole frames; undefined when the bytes are not a GIF with frames. */
-export function decodeGif(bytes: ArrayBuffer): GifInfo | undefined {
-  let width: number;
-  let height: number;
-  let parsed: ParsedFrame[];
+export interface DecodeOptions {
+  /** Longest stretch of decoding work before the decoder lets the page draw a frame. */
+  readonly sliceMs?: number;
+  readonly pause?: () => Promise<void>;
+}
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Decodes GIF bytes into whole frames, in slices short enough that animations on the page keep
+ * running; undefined when the bytes are not a GIF with frames.
+ */
+export async function decodeGif(bytes: ArrayBuffer, { sliceMs = 8, pause = nextTask }: DecodeOptions = {}): Promise<GifInfo | undefined> {
+  let gif: ParsedGif;
   try {
     // The parser throws on truncated or foreign data; that is a failed decode, not a crash.
-    const gif = parseGIF(bytes);
-    if (gif.header.signature !== 'GIF') return undefined;
-    width = gif.lsd.width;
-    height = gif.lsd.height;
-    parsed = decompressFrames(gif, true);
+    gif = parseGIF(bytes);
   } catch {
     return undefined;
   }
-  if (!(width > 0 && height > 0) || width * height > 4096 * 4096 || parsed.length === 0) return undefined;
-  const frames = composeFrames(width, height, parsed);
-  return { frames, durationMs: frames.reduce((total, f) => total + f.durationMs, 0) };
-}
-
-/** Draws each patch over the canvas left by the one before, honouring the disposal methods. */
-function composeFrames(width: number, height: number, parsed: readonly ParsedFrame[]): GifFrame[] {
+  const { width, height } = gif.lsd;
+  if (gif.header.signature !== 'GIF' || !(width > 0 && height > 0) || width * height > 4096 * 4096) return undefined;
   const canvas = new Uint8ClampedArray(width * height * 4);
   const frames: GifFrame[] = [];
   let dispose: { readonly type: number; readonly dims: ParsedFrame['dims']; readonly saved?: Uint8ClampedArray } | undefined;
-  for (const frame of parsed) {
+  let sliceStart = performance.now();
+  for (const block of gif.frames) {
+    if (!('image' in block)) continue;
+    let frame: ParsedFrame;
+    try {
+      frame = decompressFrame(block, gif.gct, true);
+    } catch {
+      return undefined;
+    }
+    // Each frame is drawn over what the one before left, as its disposal method says.
     if (dispose?.type === 2) clearRect(canvas, width, height, dispose.dims);
     else if (dispose?.type === 3 && dispose.saved) canvas.set(dispose.saved);
     const saved = frame.disposalType === 3 ? canvas.slice() : undefined;
     drawPatch(canvas, width, height, frame);
     frames.push({ width, height, pixels: canvas.slice(), durationMs: frame.delay ?? defaultDelayMs });
     dispose = { type: frame.disposalType, dims: frame.dims, saved };
+    if (performance.now() - sliceStart > sliceMs) {
+      await pause();
+      sliceStart = performance.now();
+    }
   }
-  return frames;
+  if (frames.length === 0) return undefined;
+  return { frames, durationMs: frames.reduce((total, f) => total + f.durationMs, 0) };
 }
 
 function drawPatch(canvas: Uint8ClampedArray, width: number, height: number, frame: ParsedFrame): void {

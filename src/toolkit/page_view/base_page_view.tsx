@@ -73,7 +73,9 @@ export function BasePageView({ itemBuilder, itemCount, height, label, onPageChan
             if (!drag.current) scroller.scrollLeft = page.current * scroller.clientWidth;
           });
     observer?.observe(scroller);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // Where the browser reports the end of a scroll, nothing needs to run while it scrolls.
+    const hasScrollEnd = 'onscrollend' in scroller;
+    if (!hasScrollEnd) scroller.addEventListener('scroll', onScroll, { passive: true });
     scroller.addEventListener('scrollend', settle);
     return () => {
       clearTimeout(timer);
