@@ -157,10 +157,13 @@ export class AppNavigator extends ChangeNotifier {
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route = new Route(spec, this, (result) => resolve(result as T | undefined));
+      const isRoot = this.stack.length === 0;
       this.stack.push(route);
       this.display.push(route);
       this.history?.push();
-      this.enter(route);
+      // The first page is simply there when the app opens.
+      if (isRoot) route.phase = 'shown';
+      else this.enter(route);
       this.notifyListeners();
     });
   }
