@@ -211,6 +211,10 @@ describe('the GIF view', () => {
     await page.getByRole('img', { name: '同一地址的数字动画' }).waitFor();
     expect(requests).toEqual([]);
     // A GIF that cannot be fetched leaves its view empty.
+    const missing = page.waitForResponse((response) => response.url().endsWith('/assets/gallery/missing.gif'));
+    await tap(page, '加载不存在的 GIF');
+    await missing;
+    await page.getByLabel('无法获取的 GIF').waitFor();
     expect(await page.getByRole('img', { name: '不存在的动画' }).count()).toBe(0);
     await screenshot(page, 'toolkit-gif');
     expect(unexpected(errors)).toEqual([]);

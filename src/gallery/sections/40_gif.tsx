@@ -123,10 +123,25 @@ function GifExample() {
       <h3 className="views__sub">后端生成的训练指导</h3>
       <GuideExample />
       <h3 className="views__sub">无法获取的地址（保持空白）</h3>
-      <div className="views__empty-gif" aria-label="无法获取的 GIF">
-        <Gif image="/assets/gallery/missing.gif" controller={controller} label="不存在的动画" />
-      </div>
+      <MissingGif controller={controller} />
     </div>
+  );
+}
+
+/** Asks for an address that does not exist only when tapped, so the page loads without errors. */
+function MissingGif({ controller }: { readonly controller: AnimationController }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <button type="button" className="gallery__button" aria-pressed={shown} onClick={() => setShown(true)}>
+        加载不存在的 GIF
+      </button>
+      {shown && (
+        <div className="views__empty-gif" aria-label="无法获取的 GIF">
+          <Gif image="/assets/gallery/missing.gif" controller={controller} label="不存在的动画" />
+        </div>
+      )}
+    </>
   );
 }
 
