@@ -123,6 +123,7 @@ class WheelEngine implements WheelHandle {
   private moving = false;
   // Set by our own jumps until the user moves the wheel again.
   private programmatic = false;
+  private stopped = false;
   private readonly hasScrollEnd: boolean;
   private readonly shown: Set<number>[];
   private readonly listeners: [string, EventListener][];
@@ -169,10 +170,16 @@ class WheelEngine implements WheelHandle {
 
   start(): void {
     for (const [type, listener] of this.listeners) this.scroller.addEventListener(type, listener, { passive: true });
-    this.placeAt(this.controller.selectedItem);
+    // Several wheels mount together: each sets its offset now (one layout for all of them) and
+    // draws its drum after the others, so no drawing forces another layout in between.
+    const top = this.controller.selectedItem * this.geo.extent;
+    this.programmatic = true;
+    this.scroller.scrollTop = top;
+    queueMicrotask(() => this.paint(top));
   }
 
   stop(): void {
+    this.stopped = true;
     for (const [type, listener] of this.listeners) this.scroller.removeEventListener(type, listener);
     cancelAnimationFrame(this.frame);
     this.clearRest();
@@ -180,6 +187,7 @@ class WheelEngine implements WheelHandle {
 
   /** After the items were redrawn: a wheel left past its last item goes back to it and reports it at rest. */
   setCount(count: number): void {
+    if (count === this.count) return;
     this.count = count;
     const item = this.controller.selectedItem;
     if (count > 0 && item > count - 1) {
@@ -203,7 +211,7 @@ class WheelEngine implements WheelHandle {
   private placeAt(index: number): void {
     this.programmatic = true;
     this.scroller.scrollTop = index * this.geo.extent;
-    this.paint();
+    this.paint(index * this.geo.extent);
   }
 
   private onScroll(): void {
@@ -251,9 +259,10 @@ class WheelEngine implements WheelHandle {
   }
 
   /** Puts each item near the centre onto the drum; only items that move are written to. */
-  private paint(): void {
+  private paint(at?: number): void {
+    if (this.stopped) return;
     const g = this.geo;
-    const top = this.scroller.scrollTop;
+    const top = at ?? this.scroller.scrollTop;
     const first = Math.max(0, Math.ceil((top - g.reach) / g.extent));
     const last = Math.min(this.count - 1, Math.floor((top + g.reach) / g.extent));
     this.layers.forEach((layer, layerIndex) => {
