@@ -1,0 +1,217 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { loginOverHttp } from './support/accounts';
+import type { Backend } from './support/backend';
+import { launchBrowser, screenshot } from './support/browser';
+import { galleryBackend, openGallery, tap } from './support/gallery';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([galleryBackend(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+// Other gallery sections may point at pictures that are not there; only our own faults count.
+const ownErrors = (errors: readonly string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+const visibleTitles = [
+  '盆底肌是什么？写给每个人的入门科普',
+  '凯格尔运动的5个常见误区，你中了几个？',
+  '产后多久可以开始盆底训练？',
+  '男性也需要锻炼盆底肌吗？',
+  '久坐一族，如何照顾好盆底？',
+  '呼吸，是盆底训练被忽视的一半',
+];
+const hiddenTitle = '春季21天打卡活动说明（已结束）';
+
+const cardList = (page: Page) => page.getByRole('list', { name: '文章列表' });
+const card = (page: Page, title: string) => cardList(page).getByRole('button', { name: new RegExp(`^${title.replace(/[？（）]/g, '.')}`) });
+
+/** Waits until every picture on the page has come in and every finite animation has ended. */
+const untilSettled = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      [...document.images]
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          return img.checkVisibility() && box.bottom > 0 && box.top < innerHeight;
+        })
+        .every((img) => img.complete) &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
+async function openArticleTab(page: Page): Promise<void> {
+  await tap(page, '文章标签页');
+  await card(page, visibleTitles[0]!).waitFor();
+}
+
+/** Signs in with a token got over HTTP, as a returning user would be. */
+async function signIn(page: Page, token: string): Promise<void> {
+  await page.getByRole('textbox', { name: '登录令牌' }).fill(token);
+  await tap(page, '用令牌登录');
+  await page.getByRole('status', { name: '登录状态' }).filter({ hasText: '已登录' }).waitFor();
+}
+
+it.each(['light', 'dark'] as const)('a reader browses the articles, is asked to sign in, then reads one (%s)', async (colorScheme) => {
+  const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+
+  // The tab lists every seeded article but the hidden one, each card 12 below the last.
+  await openArticleTab(page);
+  await page.getByRole('heading', { name: '文章', exact: true }).waitFor();
+  const buttons = cardList(page).getByRole('button');
+  await expect.poll(() => buttons.count()).toBe(visibleTitles.length);
+  const names = await buttons.evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+  expect(names.map((name) => name.replace(/\d+ 人已看$/, ''))).toEqual(visibleTitles);
+  expect(names[0]).toMatch(/12840 人已看$/);
+  expect(await page.getByText(hiddenTitle).count()).toBe(0);
+  const boxes = await buttons.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  for (let i = 1; i < boxes.length; i++) expect(Math.round(boxes[i]!.top - boxes[i - 1]!.bottom)).toBe(12);
+  await untilSettled(page);
+  await screenshot(page, `articles-tab-${colorScheme}`);
+
+  // Signed out, a tap on a card opens the login page and, left without signing in, nothing else.
+  await card(page, visibleTitles[1]!).click();
+  const login = page.locator('[data-route="login"]');
+  await login.waitFor();
+  await page.goBack();
+  await login.waitFor({ state: 'detached' });
+  expect(await page.getByRole('heading', { name: '文章详情' }).count()).toBe(0);
+
+  // Signed in, the tap opens the article with the body the details request returned.
+  await page.goBack();
+  await signIn(page, await loginOverHttp(backend.url, `reader-${colorScheme}`));
+  await openArticleTab(page);
+  const listed = Number(/(\d+) 人已看$/.exec((await card(page, visibleTitles[1]!).textContent()) ?? '')?.[1]);
+  await card(page, visibleTitles[1]!).click();
+  const detail = page.getByRole('main', { name: '文章详情' });
+  await detail.getByRole('heading', { name: visibleTitles[1] }).waitFor();
+  // The details request counts this reading before it answers.
+  await detail.getByText(`${listed + 1} 人已看`).waitFor();
+  await detail.getByRole('heading', { name: '误区一：越用力越好' }).waitFor();
+  await untilSettled(page);
+  await screenshot(page, `articles-detail-${colorScheme}`);
+  expect(ownErrors(errors)).toEqual([]);
+  await context.close();
+});
+
+const payloads = [
+  '<p>正文的第一段安然无恙。</p>',
+  '<script>window.__xss = "script"</script>',
+  '<img src="/nothing.png" onerror="window.__xss = \'onerror\'; alert(1)">',
+  '<p><a href="javascript:window.__xss = \'link\'; alert(2)">点我看更多</a></p>',
+  '<svg onload="window.__xss = \'svg\'"><circle r="4"></circle></svg>',
+  '<iframe srcdoc="<script>parent.__xss = \'iframe\'</script>"></iframe>',
+  '<details open ontoggle="window.__xss = \'toggle\'"><summary>展开</summary>内容</details>',
+  '<form action="javascript:alert(3)"><button>提交</button></form>',
+  '<div style="position:fixed;inset:0;background:red">盖住屏幕</div>',
+  '<p>正文的最后一段也在。</p>',
+  // Left open, this one swallows whatever follows it, as HTML parsing does.
+  '<math><mtext><table><mglyph><style><img src="/x.png" onerror="window.__xss = \'mxss\'">',
+].join('');
+
+it('an article whose body carries script payloads shows its text and runs none of them', async () => {
+  const { context, page, errors } = await openGallery(browser, backend.url);
+  // Without the backend's script policy, only the sanitiser stands between the body and the app.
+  await page.route('**/gallery.html', async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-security-policy'];
+    await route.fulfill({ response, headers });
+  });
+  await page.reload();
+  await page.getByRole('heading', { name: '组件库' }).waitFor();
+  const inlineRuns = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inline = true';
+    document.head.append(script);
+    return (window as { __inline?: boolean }).__inline === true;
+  });
+  expect(inlineRuns).toBe(true);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.route('**/api/getDetailsById/**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: 'success', data: { bannerId: 1, title: '一篇带着脚本的文章', browse: 7, show: 0, content: payloads } }),
+    }),
+  );
+  await signIn(page, await loginOverHttp(backend.url, 'xss-reader'));
+
+  // The article opens and shows its text.
+  await openArticleTab(page);
+  await card(page, visibleTitles[0]!).click();
+  const detail = page.getByRole('main', { name: '文章详情' });
+  await detail.getByRole('heading', { name: '一篇带着脚本的文章' }).waitFor();
+  await detail.getByText('正文的第一段安然无恙。').waitFor();
+  await detail.getByText('正文的最后一段也在。').waitFor();
+
+  // The link is only text now; tapping it and toggling the details run nothing.
+  await detail.getByText('点我看更多').click();
+  await detail.getByText('展开').click();
+  await untilSettled(page);
+  expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  const body = detail.locator('.html-view');
+  expect(await body.evaluate((el) => el.querySelectorAll('script, iframe, svg, form, style, [style]').length)).toBe(0);
+  expect(await body.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames()).filter((a) => a.startsWith('on')))).toEqual([]);
+  expect(await body.evaluate((el) => [...el.querySelectorAll('[href]')].map((a) => a.getAttribute('href')))).toEqual([]);
+  expect(await detail.getByText('盖住屏幕').evaluate((el) => getComputedStyle(el).position)).toBe('static');
+  expect(ownErrors(errors)).toEqual([]);
+  await context.close();
+});
+
+// Runs inside the page view and writes what it could reach into the page.
+const probePage = `<!doctype html><meta charset="utf-8"><title>探针</title><h1>隐私政策</h1><pre id="out"></pre>
+<script>
+  const tryRead = (read) => { try { return String(read()); } catch (error) { return error.name; } };
+  document.getElementById('out').textContent = [
+    'ran: yes',
+    'storage: ' + tryRead(() => localStorage.getItem('pelvora.token')),
+    'parent storage: ' + tryRead(() => parent.localStorage.getItem('pelvora.token')),
+    'parent document: ' + tryRead(() => parent.document.title),
+    'origin: ' + origin,
+  ].join('\\n');
+</script>`;
+
+it.each(['light', 'dark'] as const)('the legal pages open in the web page view, which runs their scripts but keeps them out of the app (%s)', async (colorScheme) => {
+  const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  // A token where the app keeps it, to be looked for from inside the frame.
+  await page.evaluate(() => localStorage.setItem('pelvora.token', '"app-secret-token"'));
+
+  // Without a title the page has an empty title bar over the real user agreement.
+  await tap(page, '用户协议（无标题）');
+  const frame = page.frameLocator('iframe[title="网页"]');
+  await frame.getByRole('heading', { name: 'PelvoraPC运动用户协议' }).waitFor();
+  const bar = page.getByRole('banner');
+  expect(await bar.getByRole('heading', { level: 1 }).textContent()).toBe('');
+  await page.getByRole('progressbar', { name: '网页加载中' }).waitFor({ state: 'detached' });
+  await untilSettled(page);
+  await screenshot(page, `articles-web-page-${colorScheme}`);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('heading', { name: '组件库' }).waitFor();
+
+  // A page script runs in the frame but cannot read the app's storage, token or window.
+  await page.route('**/yundong-yinsi.html', (route) => route.fulfill({ contentType: 'text/html', body: probePage }));
+  await tap(page, '隐私政策');
+  await page.getByRole('banner').getByRole('heading', { name: '隐私政策' }).waitFor();
+  const out = page.frameLocator('iframe[title="隐私政策"]').locator('#out');
+  await out.getByText('ran: yes').waitFor();
+  expect((await out.textContent())?.split('\n')).toEqual([
+    'ran: yes',
+    'storage: SecurityError',
+    'parent storage: SecurityError',
+    'parent document: SecurityError',
+    'origin: null',
+  ]);
+  expect(ownErrors(errors)).toEqual([]);
+  await context.close();
+});
