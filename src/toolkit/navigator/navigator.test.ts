@@ -100,7 +100,7 @@ describe('AppNavigator', () => {
   });
 
   it('back on the root asks the root handler and keeps the entry', async () => {
-    const { history, nav, rootBack } = setup();
+    const { history, rootBack } = setup();
     history.userBack();
     await flushMicrotasks();
     expect(rootBack).toHaveBeenCalledOnce();

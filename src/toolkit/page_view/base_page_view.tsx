@@ -74,8 +74,8 @@ export function BasePageView({ itemBuilder, itemCount, height, label, onPageChan
           });
     observer?.observe(scroller);
     // Where the browser reports the end of a scroll, nothing needs to run while it scrolls.
-    const hasScrollEnd = 'onscrollend' in scroller;
-    if (!hasScrollEnd) scroller.addEventListener('scroll', onScroll, { passive: true });
+    const hasScrollEnd = 'onscrollend' in (scroller as HTMLElement);
+    if (!hasScrollEnd) (scroller as HTMLElement).addEventListener('scroll', onScroll, { passive: true });
     scroller.addEventListener('scrollend', settle);
     return () => {
       clearTimeout(timer);

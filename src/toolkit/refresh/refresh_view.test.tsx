@@ -203,7 +203,7 @@ describe('load commands', () => {
     const onLoad = () => new Promise<typeof command>((resolve) => (finish = resolve));
     const controller = new RefreshViewController(new RefreshControllerRegistry());
     render(
-      <RefreshScrollView config={{ onRefresh: async () => 'callLoad', onLoad }} controller={controller} label="列表">
+      <RefreshScrollView config={{ onRefresh: async () => 'callLoad' as const, onLoad }} controller={controller} label="列表">
         <p>第一行</p>
       </RefreshScrollView>,
     );
