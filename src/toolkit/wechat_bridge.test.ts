@@ -99,6 +99,14 @@ describe('WeChatBridge.authBy', () => {
     expect(logs).toEqual(['数据解析失败 Error']);
   });
 
+  it('a token that onToken cannot use is logged as unreadable data with its reason', async () => {
+    const { sdk, bridge, logs } = await registered(async () => '{"errcode":40029,"errmsg":"invalid code"}');
+    await bridge.authBy(NormalAuth, async (_text, token) => (token.openid === undefined ? { unreadable: 'openid' } : undefined));
+    sdk.emit({ kind: 'auth', errCode: 0, code: 'c' });
+    await flushMicrotasks();
+    expect(logs).toEqual(['数据解析失败 openid']);
+  });
+
   it('ignores other responses and stops listening 500 ms after the one it handled', async () => {
     const { sdk, bridge, fetch } = await registered(async () => '{}');
     await bridge.authBy(NormalAuth, async () => undefined);

@@ -24,6 +24,11 @@ export interface WXTokenModel {
   readonly unionid?: string;
 }
 
+/** What `onToken` made of the token: nothing to report, or a reply it could not use (logged as unreadable). */
+export type TokenUse = void | { readonly unreadable: string };
+
+export type OnToken = (response: string, token: WXTokenModel) => Promise<TokenUse>;
+
 export const NormalAuth: WeChatAuthRequest = { scope: 'snsapi_userinfo', state: 'wechat_sdk_demo', nonAutomatic: false };
 
 // Ends the subscription this long after a handled response.
@@ -37,6 +42,11 @@ export class WeChatBridge {
 
   constructor(private readonly sdk: WeChatSdk) {}
 
+  /** `register` has run: the settings and callbacks are in place. */
+  get isRegistered(): boolean {
+    return this.settings !== undefined;
+  }
+
   async register(settings: WeChatSettings, callbacks: WeChatBridgeCallbacks): Promise<boolean> {
     this.settings = settings;
     this.callbacks = callbacks;
@@ -47,7 +57,7 @@ export class WeChatBridge {
     return this.sdk.isInstalled();
   }
 
-  async authBy(auth: WeChatAuthRequest, onToken: (response: string, token: WXTokenModel) => Promise<void>): Promise<boolean> {
+  async authBy(auth: WeChatAuthRequest, onToken: OnToken): Promise<boolean> {
     if (!(await this.sdk.isInstalled())) return false;
     this.listen((response) => {
       if (response.kind !== 'auth') return false;
@@ -86,7 +96,7 @@ export class WeChatBridge {
     return `${s.apiHost}/sns/oauth2/access_token?${query}`;
   }
 
-  private async handleAuth(response: Extract<WeChatResponse, { kind: 'auth' }>, onToken: (response: string, token: WXTokenModel) => Promise<void>): Promise<void> {
+  private async handleAuth(response: Extract<WeChatResponse, { kind: 'auth' }>, onToken: OnToken): Promise<void> {
     const log = (line: string): void => this.callbacks?.log(line);
     if (response.errCode !== 0 || response.code === undefined || response.code === '') {
       // The error code only: the authorisation code is a secret.
@@ -99,7 +109,8 @@ export class WeChatBridge {
         log(`Token 数据获取失败 ${String(text)}`);
         return;
       }
-      await onToken(text, decodeToken(text));
+      const use = await onToken(text, decodeToken(text));
+      if (use) log(`数据解析失败 ${use.unreadable}`);
     } catch (error) {
       // Never the message: a parser quotes the text, and the text holds the access token.
       log(`数据解析失败 ${error instanceof Error ? error.name : 'error'}`);
