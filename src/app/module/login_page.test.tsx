@@ -1,0 +1,305 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HuaweiAccount } from '../../platform/huawei_account';
+import { staticPackageInfo } from '../../platform/package_info';
+import type { WeChatResponse, WeChatSdk } from '../../platform/wechat_sdk';
+import { clientHarness, json, MemoryStore, type Responder } from '../../testing/fakes';
+import { ToolkitDefaults } from '../../toolkit/defaults';
+import type { AppNavigator } from '../../toolkit/navigator/navigator';
+import { NavigatorView } from '../../toolkit/navigator/navigator_view';
+import { OverlayHost } from '../../toolkit/overlay/overlay_host';
+import { BasePreferences } from '../../toolkit/preferences';
+import { DoubleBackExit } from '../../toolkit/scaffold/back_press';
+import { WeChatBridge } from '../../toolkit/wechat_bridge';
+import { pageAddresses } from '../const/const';
+import { AppState } from '../state/app_state';
+import { CollegeState } from '../state/college_state';
+import { TrainingState } from '../state/training_state';
+import LoginPage, { type LoginServices } from './login_page';
+
+class FakeWeChatSdk implements WeChatSdk {
+  installed: Promise<boolean> = Promise.resolve(true);
+  private listeners = new Set<(r: WeChatResponse) => void>();
+  register = vi.fn(async () => true);
+  isInstalled = (): Promise<boolean> => this.installed;
+  sendAuth = vi.fn(async () => true);
+  openWeChatApp = async (): Promise<boolean> => false;
+  attemptToResumeMsgFromWx = async (): Promise<void> => undefined;
+  onResponse(listener: (r: WeChatResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(response: WeChatResponse): void {
+    [...this.listeners].forEach((l) => l(response));
+  }
+}
+
+const ok = (data: unknown) => json({ code: 200, msg: '操作成功', data });
+const user = { nickname: '用户100001', account: '100001' };
+/** The backend's switches with login not forced; the initial switches force it. */
+const notForced = { forcedlogin: 1, ioslogin: 0, wxlogin: 0 };
+
+/** A backend by path; the table's URLs are bare paths while no base API is configured. */
+function backend(routes: Record<string, () => ReturnType<Responder>>): Responder {
+  return (request) => routes[request.url]?.() ?? ok({});
+}
+
+const defaultRoutes = {
+  paymentSwitchV2: () => ok(notForced),
+  wechatLoginOpenId: () => ok({ token: 'T0K', timeOut: 60, account: '100001' }),
+  huaweiLogin: () => ok({ token: 'HW-T0K', timeOut: 60, account: '100002' }),
+  userInfo: () => ok(user),
+};
+
+interface Setup {
+  readonly forced?: boolean;
+  readonly routes?: Record<string, () => ReturnType<Responder>>;
+  readonly tokenReply?: string | undefined;
+  readonly huaweiBuild?: boolean;
+  readonly signIn?: () => Promise<HuaweiAccount>;
+  readonly installed?: Promise<boolean>;
+}
+
+const exitApp = vi.fn();
+
+async function openLogin(setup: Setup = {}) {
+  const { client, transport } = clientHarness({}, backend({ ...defaultRoutes, ...setup.routes }));
+  const store = new MemoryStore();
+  const preferences = new BasePreferences();
+  await preferences.init(store);
+  const state = new AppState({
+    client,
+    preferences,
+    training: new TrainingState(() => undefined, client),
+    college: new CollegeState(client),
+    packageInfo: staticPackageInfo({ appName: 'Pelvora', packageName: 'p', version: '1', buildNumber: '1' }),
+    openLogin: async () => undefined,
+  });
+  if (setup.forced === false) await state.getSwitches();
+  const sdk = new FakeWeChatSdk();
+  if (setup.installed) sdk.installed = setup.installed;
+  const bridge = new WeChatBridge(sdk);
+  const logs: string[] = [];
+  const tokenReply = 'tokenReply' in setup ? setup.tokenReply : '{"access_token":"AT","expires_in":7200,"refresh_token":"RT","openid":"OID","scope":"snsapi_userinfo","unionid":"UID"}';
+  const fetch = vi.fn(async (_url: string) => tokenReply);
+  await bridge.register(
+    { appId: 'wx0123456789abcdef', appSecret: '0123456789abcdef0123456789abcdef', universalLink: 'https://x.test/wx/', apiHost: 'https://wx.test' },
+    { toast: () => undefined, log: (line) => logs.push(line), fetch },
+  );
+  const signIn = vi.fn(setup.signIn ?? (async (): Promise<HuaweiAccount> => ({ authorizationCode: 'HWCODE' })));
+  const services: LoginServices = {
+    state,
+    bridge,
+    huawei: { signIn },
+    huaweiBuild: () => setup.huaweiBuild ?? true,
+    openPage: vi.fn(),
+    log: (line) => logs.push(line),
+  };
+  render(<NavigatorView initialRoute={(nav) => nav.page(() => <main aria-label="首页">首页</main>, 'home')} />);
+  const navigator = ToolkitDefaults.shared.navigatorKey.current as AppNavigator;
+  let closed: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    closed = navigator.push(navigator.page(() => <LoginPage services={services} />, 'login'));
+    await vi.advanceTimersByTimeAsync(300);
+  });
+  return { state, sdk, bridge, transport, store, logs, fetch, signIn, services, navigator, closed };
+}
+
+/** A tap, then whatever it started that needs no time. */
+const tap = (element: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(element);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const loginBody = (transport: { requests: readonly { url: string; body?: string }[] }, path: string): unknown => {
+  const request = transport.requests.find((r) => r.url === path);
+  return request?.body === undefined ? undefined : JSON.parse(request.body);
+};
+
+async function tickConsent(): Promise<void> {
+  await tap(screen.getByRole('checkbox', { name: '我已阅读并同意《用户协议》和《隐私政策》' }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  exitApp.mockReset();
+  ToolkitDefaults.shared.exitApp = exitApp;
+  DoubleBackExit.shared.reset();
+});
+
+afterEach(() => {
+  OverlayHost.shared.hideAll();
+  OverlayHost.shared.hideToast();
+  vi.useRealTimers();
+});
+
+describe('the login buttons', () => {
+  it('offer WeChat once the messaging app says it is installed, and the Huawei account in Huawei builds', async () => {
+    let answer: (installed: boolean) => void = () => undefined;
+    await openLogin({ installed: new Promise((resolve) => (answer = resolve)) });
+    expect(screen.queryByRole('button', { name: '微信一键授权登录' })).toBeNull();
+    expect(screen.queryByText('请先安装微信')).toBeNull();
+    expect(screen.getByRole('button', { name: '华为账号登录' })).toBeTruthy();
+    await act(async () => answer(true));
+    expect(screen.getByRole('button', { name: '微信一键授权登录' })).toBeTruthy();
+  });
+
+  it.each([
+    ['not installed', () => Promise.resolve(false), '请先安装微信'],
+    ['the check failing', () => Promise.reject(new Error('no sdk')), undefined],
+  ])('show no WeChat button with the messaging app %s', async (_name, installed, text) => {
+    await openLogin({ installed: installed() });
+    await wait(0);
+    expect(screen.queryByRole('button', { name: '微信一键授权登录' })).toBeNull();
+    expect(screen.queryByText('请先安装微信') !== null).toBe(text !== undefined);
+  });
+
+  it('leave out the Huawei account outside Huawei builds', async () => {
+    await openLogin({ huaweiBuild: false });
+    expect(screen.queryByRole('button', { name: '华为账号登录' })).toBeNull();
+  });
+
+  it.each([
+    ['微信一键授权登录', 'WeChat'],
+    ['华为账号登录', 'Huawei'],
+  ])('%s with the consent box unticked asks to tick it and calls no platform', async (button) => {
+    const { sdk, signIn } = await openLogin();
+    await wait(0);
+    await tap(screen.getByRole('button', { name: button }));
+    expect(screen.getByRole('status').textContent).toBe('请勾选同意用户协议');
+    expect(sdk.sendAuth).not.toHaveBeenCalled();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['《用户协议》', () => pageAddresses.userAgreement],
+    ['《隐私政策》', () => pageAddresses.privacyPolicy],
+  ])('the link %s opens its page', async (link, address) => {
+    const { services } = await openLogin();
+    await tap(screen.getByRole('link', { name: link }));
+    expect(services.openPage).toHaveBeenCalledWith(address());
+  });
+});
+
+describe('WeChat login', () => {
+  it('posts the token, keeps the login and closes the page with NoDoubleClickExit and no toast', async () => {
+    const { sdk, transport, store, fetch, logs, state, navigator, closed } = await openLogin({ forced: false });
+    await wait(0);
+    await tickConsent();
+    await tap(screen.getByRole('button', { name: '微信一键授权登录' }));
+    expect(sdk.sendAuth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo', nonAutomatic: false });
+    await act(async () => sdk.emit({ kind: 'auth', errCode: 0, code: 'C0DE' }));
+    await wait(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(loginBody(transport, 'wechatLoginOpenId')).toMatchObject({ accessToken: 'AT', openId: 'OID', unionId: 'UID', stem: 'android', sex: false });
+    expect(store.values.get('token')).toBe('T0K');
+    expect(state.isLogin).toBe(true);
+    await expect(closed).resolves.toBe('NoDoubleClickExit');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(logs).toEqual([]);
+  });
+
+  it.each([
+    ['without openid', '{"access_token":"AT","unionid":"UID"}', '数据解析失败 openid'],
+    ['that is an error answer', '{"errcode":40029,"errmsg":"invalid code"}', '数据解析失败 openid'],
+    ['without an access token', '{"openid":"OID"}', '数据解析失败 access_token'],
+  ])('a token reply %s is a parsing failure: a log line, no login, the page stays', async (_name, tokenReply, line) => {
+    const { sdk, transport, logs, navigator } = await openLogin({ tokenReply });
+    await wait(0);
+    await tickConsent();
+    await tap(screen.getByRole('button', { name: '微信一键授权登录' }));
+    await act(async () => sdk.emit({ kind: 'auth', errCode: 0, code: 'C0DE' }));
+    await wait(0);
+    expect(logs).toEqual([line]);
+    expect(transport.requests.some((r) => r.url === 'wechatLoginOpenId')).toBe(false);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'login']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a declined consent leaves a log line only', async () => {
+    const { sdk, logs, navigator } = await openLogin();
+    await wait(0);
+    await tickConsent();
+    await tap(screen.getByRole('button', { name: '微信一键授权登录' }));
+    await act(async () => sdk.emit({ kind: 'auth', errCode: -4 }));
+    expect(logs).toEqual(['授权失败 -4']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'login']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a login whose user information then fails keeps the token stored and the page open', async () => {
+    const { sdk, store, state, navigator } = await openLogin({ routes: { userInfo: () => ok(null) } });
+    await wait(0);
+    await tickConsent();
+    await tap(screen.getByRole('button', { name: '微信一键授权登录' }));
+    await act(async () => sdk.emit({ kind: 'auth', errCode: 0, code: 'C0DE' }));
+    await wait(0);
+    expect(store.values.get('token')).toBe('T0K');
+    expect(state.isLogin).toBe(false);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'login']);
+  });
+});
+
+describe('Huawei login', () => {
+  it('sends the authorisation code with the sex and closes the page', async () => {
+    const { transport, state, closed } = await openLogin();
+    await state.setSex(true);
+    await tickConsent();
+    await tap(screen.getByRole('button', { name: '华为账号登录' }));
+    await wait(0);
+    expect(loginBody(transport, 'huaweiLogin')).toMatchObject({ authorization_code: 'HWCODE', stem: 'android', sex: true });
+    await expect(closed).resolves.toBe('NoDoubleClickExit');
+  });
+
+  it('a sign-in that fails shows 授权失败, a line break and the error, and logs it', async () => {
+    const { logs, navigator } = await openLogin({
+      signIn: async () => {
+        throw new Error('用户取消登录');
+      },
+    });
+    await tickConsent();
+    await tap(screen.getByRole('button', { name: '华为账号登录' }));
+    await wait(0);
+    expect(screen.getByRole('status').textContent).toBe('授权失败\n用户取消登录');
+    expect(logs).toEqual(['huawei login error: 用户取消登录']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'login']);
+  });
+
+  it('an account without an authorisation code shows 授权失败 and posts nothing', async () => {
+    const { transport } = await openLogin({ signIn: async () => ({ openId: 'x' }) });
+    await tickConsent();
+    await tap(screen.getByRole('button', { name: '华为账号登录' }));
+    await wait(0);
+    expect(screen.getByRole('status').textContent).toBe('授权失败');
+    expect(transport.requests.some((r) => r.url === 'huaweiLogin')).toBe(false);
+  });
+});
+
+describe('leaving the login page', () => {
+  it('when login is not forced, the back button and the back key close it without a toast', async () => {
+    const first = await openLogin({ forced: false });
+    await tap(screen.getByRole('button', { name: '返回' }));
+    await expect(first.closed).resolves.toBeUndefined();
+    expect(first.navigator.routes.map((r) => r.name)).toEqual(['home']);
+    await act(async () => {
+      void first.navigator.push(first.navigator.page(() => <LoginPage services={first.services} />, 'login'));
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    await act(() => first.navigator.systemBack());
+    expect(first.navigator.routes.map((r) => r.name)).toEqual(['home']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('when login is forced, there is no back button and back works as the double-back exit', async () => {
+    const { navigator } = await openLogin();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    await act(() => navigator.systemBack());
+    expect(screen.getByRole('status').textContent).toBe('再次点击返回键退出');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'login']);
+    await wait(2000);
+    await act(() => navigator.systemBack());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
