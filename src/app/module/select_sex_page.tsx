@@ -1,4 +1,106 @@
-/** Placeholder until the sex page is built. */
-export function SelectSexPage() {
-  return null;
+import { createElement, lazy, useRef, useState, type ReactNode } from 'react';
+import { BaseImage } from '../../toolkit/image/base_image';
+import { useRoute } from '../../toolkit/navigator/navigator_view';
+import { showToast } from '../../toolkit/overlay/overlay_host';
+import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
+import { BaseText } from '../../toolkit/text/base_text';
+import { Button } from '../const/theme';
+import type { AppState } from '../state/app_state';
+import { appState } from '../state/stores';
+import './select_sex_page.css';
+
+const MainTabPage = lazy(() => import('./main_tab_page').then((m) => ({ default: m.MainTabPage })));
+
+export const sexTexts = {
+  title: '选择性别',
+  confirm: '确定',
+  chooseFirst: '请选择你的性别',
+  man: '男士',
+  woman: '女士',
+} as const;
+
+/** The confirm button's fill until a sex is chosen. */
+export const unchosenFill = '#DBDBDB';
+
+const instructions = [
+  { asset: 'assets/sex/un_instructions.png', label: '请先选择您的性别', sex: undefined },
+  { asset: 'assets/sex/man_instructions.png', label: '男性盆底肌训练', sex: true },
+  { asset: 'assets/sex/women_instructions.png', label: '女性盆底肌训练', sex: false },
+] as const;
+
+/** A new user's sex, asked once before the main frame opens (true man, false woman). */
+export function SelectSexPage({ state = appState }: { readonly state?: AppState }) {
+  const route = useRoute();
+  const [sex, setSex] = useState<boolean>();
+  // One replacement only, however often the button is tapped while the user loads.
+  const confirming = useRef(false);
+
+  const confirm = async (): Promise<void> => {
+    if (sex === undefined) {
+      void showToast(sexTexts.chooseFirst);
+      return;
+    }
+    if (confirming.current) return;
+    confirming.current = true;
+    await state.setSex(sex);
+    await state.getUserInfo(false);
+    const navigator = route.navigator;
+    if (!route.isCurrent) {
+      confirming.current = false;
+      return;
+    }
+    void navigator.pushReplacement(navigator.page(() => createElement(MainTabPage), 'main'));
+  };
+
+  return (
+    <BaseScaffold
+      rootPage
+      label={sexTexts.title}
+      className="sex-page"
+      body={
+        <div className="sex-page__column">
+          <div className="sex-page__header">
+            <BaseImage asset="assets/logo.png" width={60} height={60} radius={0} fit="contain" />
+            <BaseText as="h1" className="sex-page__title" text={sexTexts.title} />
+          </div>
+          <div className="sex-page__choices" role="radiogroup" aria-label={sexTexts.title}>
+            <SexChoice label={sexTexts.man} chosen={sex === true} pictures={['assets/sex/select_man.png', 'assets/sex/unselect_man.png']} onTap={() => setSex(true)} />
+            <SexChoice label={sexTexts.woman} chosen={sex === false} pictures={['assets/sex/select_woman.png', 'assets/sex/unselect_woman.png']} onTap={() => setSex(false)} />
+          </div>
+          <span className="sex-page__instructions">
+            {instructions.map((picture) => (
+              <Layer key={picture.asset} shown={picture.sex === sex}>
+                <BaseImage asset={picture.asset} width="100%" height={130} radius={0} fit="contain" label={picture.label} />
+              </Layer>
+            ))}
+          </span>
+          <Button text={sexTexts.confirm} height={40} fontSize={14} backgroundColor={sex === undefined ? unchosenFill : undefined} onTap={() => void confirm()} />
+        </div>
+      }
+    />
+  );
+}
+
+/** Every picture of a place is loaded up front and the one shown is swapped in without a flash. */
+function Layer({ shown, children }: { readonly shown: boolean; readonly children: ReactNode }) {
+  return (
+    <span className={shown ? 'sex-page__layer' : 'sex-page__layer sex-page__layer--off'} aria-hidden={!shown || undefined}>
+      {children}
+    </span>
+  );
+}
+
+/** One sex's picture: the first of `pictures` while chosen, the second otherwise. */
+function SexChoice(props: { readonly label: string; readonly chosen: boolean; readonly pictures: readonly [string, string]; readonly onTap: () => void }) {
+  const { label, chosen, pictures, onTap } = props;
+  return (
+    <button type="button" role="radio" aria-checked={chosen} aria-label={label} className="sex-page__choice" onClick={onTap}>
+      <Layer shown={chosen}>
+        <BaseImage asset={pictures[0]} width={60} height={80} radius={0} fit="contain" />
+      </Layer>
+      <Layer shown={!chosen}>
+        <BaseImage asset={pictures[1]} width={60} height={80} radius={0} fit="contain" />
+      </Layer>
+    </button>
+  );
 }

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { staticPackageInfo } from '../../platform/package_info';
+import { clientHarness, json, loadingCount, MemoryStore } from '../../testing/fakes';
+import { ToolkitDefaults } from '../../toolkit/defaults';
+import type { AppNavigator } from '../../toolkit/navigator/navigator';
+import { NavigatorView } from '../../toolkit/navigator/navigator_view';
+import { OverlayHost } from '../../toolkit/overlay/overlay_host';
+import { BasePreferences } from '../../toolkit/preferences';
+import { DoubleBackExit } from '../../toolkit/scaffold/back_press';
+import { AppState } from '../state/app_state';
+import { CollegeState } from '../state/college_state';
+import { TrainingState } from '../state/training_state';
+import { SelectSexPage } from './select_sex_page';
+
+const exitApp = vi.fn();
+
+async function openSexPage() {
+  // The user information answers when the test says so.
+  let answerUser: () => void = () => undefined;
+  const userAnswered = new Promise<void>((resolve) => (answerUser = resolve));
+  const harness = clientHarness({}, async (request) => {
+    if (request.url !== 'userInfo') return json({ code: 200, msg: 'success', data: [] });
+    await userAnswered;
+    return json({ code: 200, msg: 'success', data: { nickname: '用户100001' } });
+  });
+  const store = new MemoryStore();
+  const preferences = new BasePreferences();
+  await preferences.init(store);
+  const state = new AppState({
+    client: harness.client,
+    preferences,
+    training: new TrainingState(() => undefined, harness.client),
+    college: new CollegeState(harness.client),
+    packageInfo: staticPackageInfo({ appName: 'Pelvora', packageName: 'p', version: '1', buildNumber: '1' }),
+    openLogin: async () => undefined,
+  });
+  state.restoreToken('T0K');
+  render(<NavigatorView initialRoute={(nav) => nav.page(() => <SelectSexPage state={state} />, 'sex')} />);
+  const navigator = ToolkitDefaults.shared.navigatorKey.current as AppNavigator;
+  await act(() => vi.advanceTimersByTimeAsync(300));
+  return { ...harness, state, store, navigator, answerUser };
+}
+
+const tap = (element: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(element);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const confirmButton = () => screen.getByRole('button', { name: '确定' });
+const shownInstructions = () => screen.getByRole('img').getAttribute('alt');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  exitApp.mockReset();
+  ToolkitDefaults.shared.exitApp = exitApp;
+  DoubleBackExit.shared.reset();
+});
+
+afterEach(() => {
+  OverlayHost.shared.hideAll();
+  OverlayHost.shared.hideToast();
+  vi.useRealTimers();
+});
+
+describe('the sex page', () => {
+  it('asks for a choice on 确定 while none is made, with the button grey and still tappable', async () => {
+    const { navigator, store } = await openSexPage();
+    expect(confirmButton().style.background.toUpperCase()).toBe('#DBDBDB');
+    expect(shownInstructions()).toBe('请先选择您的性别');
+    await tap(confirmButton());
+    expect(screen.getByRole('status').textContent).toBe('请选择你的性别');
+    expect(store.values.has('sex')).toBe(false);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['sex']);
+  });
+
+  it.each([
+    ['男士', '男性盆底肌训练', true],
+    ['女士', '女性盆底肌训练', false],
+  ])('choosing %s marks it, shows its instructions and colours the button', async (label, instructions) => {
+    await openSexPage();
+    await tap(screen.getByRole('radio', { name: label }));
+    expect(screen.getByRole('radio', { name: label }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    expect(shownInstructions()).toBe(instructions);
+    expect(confirmButton().style.background).toBe('var(--ok-primary)');
+  });
+
+  it.each([
+    ['男士', true],
+    ['女士', false],
+  ])('confirming %s stores the sex, loads the user without the loading box and opens the main frame once', async (label, sex) => {
+    const { navigator, store, state, transport, overlay, answerUser } = await openSexPage();
+    await tap(screen.getByRole('radio', { name: label }));
+    // A second tap while the user loads changes nothing.
+    const button = confirmButton();
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(store.values.get('sex')).toBe(sex);
+    expect(state.sex).toBe(sex);
+    expect(transport.requests.filter((r) => r.url === 'userInfo')).toHaveLength(1);
+    expect(loadingCount(overlay)).toBe(0);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['sex']);
+    await act(async () => {
+      answerUser();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(state.isLogin).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['main']);
+  });
+
+  it('is left by the double-back exit', async () => {
+    const { navigator } = await openSexPage();
+    await act(() => navigator.systemBack());
+    expect(screen.getByRole('status').textContent).toBe('再次点击返回键退出');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(() => navigator.systemBack());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['sex']);
+  });
+});
