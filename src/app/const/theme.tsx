@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import './theme.css';
 
 /** Colours screens use beyond the theme. */
@@ -10,32 +10,83 @@ export const CS = {
   adolescentColors: ['#44BFE9', '#45BEE8', '#7AD4F3'],
 } as const;
 
-export interface ThemeData {
-  readonly primary: string;
-  readonly pageBackground: string;
-  readonly text: string;
-  readonly textSmall: string;
-  readonly surface: string;
-  readonly titleColor: string;
+export interface ThemeTextStyle {
+  readonly color: string;
+  readonly fontSize: number;
 }
 
+/**
+ * One of the app's two themes. The style sheet (app.css) draws with the same values as CSS
+ * variables, light by default and dark under `prefers-color-scheme: dark`; these objects are
+ * for code that paints by hand.
+ */
+export interface ThemeData {
+  readonly brightness: 'light' | 'dark';
+  readonly primary: string;
+  readonly pageBackground: string;
+  /** Every "medium" text slot. */
+  readonly textMedium: ThemeTextStyle;
+  /** Every "large" slot: the medium style at 16. */
+  readonly textLarge: ThemeTextStyle;
+  /** Every "small" slot. */
+  readonly textSmall: ThemeTextStyle;
+  readonly cursorColor: string;
+  readonly selectionColor: string;
+  /** Dialogs and bottom sheets. */
+  readonly dialogBackground: string;
+  readonly dialogRadius: number;
+  readonly switchThumb: string;
+  readonly switchTrack: string;
+  readonly tabIndicator: string;
+  readonly tabSelectedLabel: string;
+  readonly titleBar: {
+    readonly background: string;
+    readonly elevation: number;
+    readonly centerTitle: boolean;
+    readonly fontWeight: number;
+    readonly fontSize: number;
+    readonly color: string;
+    /** The status bar's icons over the title bar. */
+    readonly statusBarIcons: 'dark' | 'light';
+  };
+}
+
+const primary = CS.primary;
+// The primary colour at 20 % opacity.
+const primaryTint = 'rgba(128, 111, 249, 0.2)';
+
 export const lightThemeData: ThemeData = {
-  primary: '#806FF9',
+  brightness: 'light',
+  primary,
   pageBackground: '#F9F9F9',
-  text: '#333333',
-  textSmall: 'rgba(77, 77, 77, 0.5)',
-  surface: '#FFFFFF',
-  titleColor: '#333333',
+  textMedium: { color: '#333333', fontSize: 14 },
+  textLarge: { color: '#333333', fontSize: 16 },
+  // #4D4D4D at alpha 0x80.
+  textSmall: { color: '#4D4D4D80', fontSize: 12 },
+  cursorColor: primary,
+  selectionColor: primaryTint,
+  dialogBackground: '#FFFFFF',
+  dialogRadius: 8,
+  switchThumb: primary,
+  switchTrack: primaryTint,
+  tabIndicator: primary,
+  tabSelectedLabel: primary,
+  titleBar: { background: 'transparent', elevation: 0, centerTitle: true, fontWeight: 700, fontSize: 16, color: '#333333', statusBarIcons: 'dark' },
 };
 
 export const darkThemeData: ThemeData = {
-  primary: '#806FF9',
+  ...lightThemeData,
+  brightness: 'dark',
   pageBackground: '#0D0D0D',
-  text: '#F4F4F4',
-  textSmall: '#999999',
-  surface: '#181818',
-  titleColor: '#F4F4F4',
+  textMedium: { color: '#F4F4F4', fontSize: 14 },
+  textLarge: { color: '#F4F4F4', fontSize: 16 },
+  textSmall: { color: '#999999', fontSize: 12 },
+  dialogBackground: '#181818',
+  titleBar: { ...lightThemeData.titleBar, color: '#F4F4F4', statusBarIcons: 'light' },
 };
+
+/** Theme changes (the system switching between light and dark) fade over this long. */
+export const themeChangeMs = 200;
 
 export function linearGradient(colors: readonly string[]): string {
   return `linear-gradient(90deg, ${colors.join(', ')})`;
@@ -43,17 +94,19 @@ export function linearGradient(colors: readonly string[]): string {
 
 export interface ButtonProps {
   readonly text: string;
+  /** Without it the button is inert. */
   readonly onTap?: () => void;
   readonly margin?: CSSProperties['margin'];
+  /** The theme's primary colour by default. */
   readonly backgroundColor?: string;
   readonly textColor?: string;
   readonly radius?: number;
+  /** As wide as allowed by default. */
   readonly width?: number;
   readonly fontSize?: number;
   readonly height?: number;
   /** Replaces the fill colour and the border. */
   readonly gradient?: readonly string[];
-  readonly children?: ReactNode;
 }
 
 /** The app's standard button: a filled, rounded bar with a centred label. */
@@ -61,7 +114,7 @@ export function Button({ text, onTap, margin, backgroundColor, textColor = '#fff
   const fill = backgroundColor ?? 'var(--ok-primary)';
   const style: CSSProperties = {
     margin,
-    width: width ?? '100%',
+    width,
     height,
     borderRadius: radius,
     fontSize,
@@ -69,8 +122,9 @@ export function Button({ text, onTap, margin, backgroundColor, textColor = '#fff
     background: gradient ? linearGradient(gradient) : fill,
     border: gradient ? 'none' : `1px solid ${fill}`,
   };
+  const className = width === undefined ? 'app-button app-button--fill' : 'app-button';
   return (
-    <button type="button" className="app-button" style={style} onClick={onTap} disabled={onTap === undefined} aria-disabled={onTap === undefined || undefined}>
+    <button type="button" className={className} style={style} onClick={onTap} disabled={onTap === undefined}>
       {text}
     </button>
   );
