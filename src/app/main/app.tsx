@@ -1,13 +1,67 @@
-import { useCallback, useState } from 'react';
-import { webHistory } from '../../platform/history';
-import { NavigatorView } from '../../toolkit/navigator/navigator_view';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { webAppHost, type AppHost } from '../../platform/app_host';
+import { webHistory, type HistoryService } from '../../platform/history';
+import { ToolkitDefaults } from '../../toolkit/defaults';
+import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
-import { StartPage } from './start_page';
+import { NavigatorView } from '../../toolkit/navigator/navigator_view';
+import { LaunchPage } from '../module/launch_page';
+import { StoresProvider, useAppState, type AppStores } from './app_stores';
+import { NativeTools } from './native_tools';
 import './app.css';
 
-/** The app frame: the navigator with its overlay layer, over the app's themes. */
-export function App() {
-  const [history] = useState(webHistory);
-  const initialRoute = useCallback((navigator: AppNavigator) => navigator.page(() => <StartPage />, 'start'), []);
-  return <NavigatorView initialRoute={initialRoute} history={history} />;
+/** The language the app speaks; English (US) is the only other it knows. */
+export const appLocale = 'zh-CN';
+
+export interface AppProps {
+  /** What the frame needs from outside; the browser's own by default. */
+  readonly services?: {
+    readonly history?: HistoryService;
+    readonly host?: (history: HistoryService) => AppHost;
+    readonly monitor?: ConnectivityMonitor;
+    readonly stores?: AppStores;
+  };
+  /** The first page; the launch page by default. */
+  readonly firstPage?: () => ReactNode;
+}
+
+/**
+ * The app frame: the stores for every screen, the themes (the style sheet follows the system's
+ * light or dark setting), the language, the title and the navigator with its overlay layer.
+ */
+export function App({ services = {}, firstPage = () => <LaunchPage /> }: AppProps) {
+  const [history] = useState(() => services.history ?? webHistory());
+  // Created before the navigator adds its first entry, so the host can tell what came before the app.
+  const [host] = useState(() => (services.host ?? webAppHost)(history));
+  const monitor = services.monitor ?? ConnectivityMonitor.shared;
+
+  useEffect(() => {
+    NativeTools.attachHost(host);
+    const defaults = ToolkitDefaults.shared;
+    defaults.exitApp = () => void NativeTools.exitApp();
+    document.documentElement.lang = appLocale;
+    // The app ends when the frame goes or the page is unloaded for good, whichever comes first.
+    const end = (): void => monitor.dispose();
+    const offEnd = host.onEnd(end);
+    return () => {
+      offEnd();
+      end();
+      defaults.exitApp = () => undefined;
+      NativeTools.attachHost(undefined);
+    };
+  }, [host, monitor]);
+
+  const initialRoute = useCallback((navigator: AppNavigator) => navigator.page(() => firstPage(), 'launch'), [firstPage]);
+  return (
+    <StoresProvider stores={services.stores}>
+      <AppTitle />
+      <NavigatorView initialRoute={initialRoute} history={history} />
+    </StoresProvider>
+  );
+}
+
+function AppTitle() {
+  const { appName } = useAppState();
+  // React places the title in the document head.
+  return <title>{appName}</title>;
 }

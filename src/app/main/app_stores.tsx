@@ -1,0 +1,42 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useListenable } from '../../toolkit/observable';
+import type { AppState } from '../state/app_state';
+import type { CollegeState } from '../state/college_state';
+import { appState, collegeState, trainingState } from '../state/stores';
+import type { TrainingState } from '../state/training_state';
+
+export interface AppStores {
+  readonly appState: AppState;
+  readonly trainingState: TrainingState;
+  readonly collegeState: CollegeState;
+}
+
+const appStores: AppStores = { appState, trainingState, collegeState };
+
+const StoresContext = createContext<AppStores>(appStores);
+
+/** Offers the three stores to every screen below; tests may offer others. */
+export function StoresProvider({ stores, children }: { readonly stores?: AppStores; readonly children: ReactNode }) {
+  return <StoresContext.Provider value={stores ?? appStores}>{children}</StoresContext.Provider>;
+}
+
+/** The app store; the caller redraws whenever it notifies. */
+export function useAppState(): AppState {
+  const store = useContext(StoresContext).appState;
+  useListenable(store);
+  return store;
+}
+
+/** The training store; the caller redraws whenever it notifies. */
+export function useTrainingState(): TrainingState {
+  const store = useContext(StoresContext).trainingState;
+  useListenable(store);
+  return store;
+}
+
+/** The college store; the caller redraws whenever it notifies. */
+export function useCollegeState(): CollegeState {
+  const store = useContext(StoresContext).collegeState;
+  useListenable(store);
+  return store;
+}
