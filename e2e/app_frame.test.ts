@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
@@ -15,8 +15,43 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-it.each(['light', 'dark'] as const)('the app frame starts against the backend and shows toasts and the loading box (%s)', async (colorScheme) => {
-  const context = await phoneContext(browser, { colorScheme });
+/** What the theme gives the page, as the browser draws it. */
+function drawnTheme(page: Page) {
+  return page.evaluate(() => {
+    const style = (selector: string) => {
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`${selector} is not on the page`);
+      return getComputedStyle(element);
+    };
+    // A probe draws the theme's variables, so they come back as the browser's own colour values.
+    const probe = document.createElement('div');
+    probe.style.cssText = 'color: var(--ok-text-small); background: var(--ok-surface)';
+    document.body.append(probe);
+    const drawn = getComputedStyle(probe);
+    const [small, surface] = [drawn.color, drawn.backgroundColor];
+    probe.remove();
+    const title = style('[data-route="main"] .ok-tab-page__page[data-shown] .ok-title-bar__title');
+    const bar = style('[data-route="main"] .ok-tab-page__page[data-shown] .ok-title-bar');
+    const label = (name: string) => {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === name);
+      return tab ? getComputedStyle(tab.querySelector('.main-tab-bar__label') as Element) : undefined;
+    };
+    return {
+      page: getComputedStyle(document.body).backgroundColor,
+      text: getComputedStyle(document.body).color,
+      textSize: getComputedStyle(document.body).fontSize,
+      small,
+      surface,
+      title: [title.color, title.fontWeight, title.fontSize, title.textAlign],
+      titleBar: [bar.backgroundColor, bar.boxShadow],
+      selectedTab: [label('训练')?.color, label('训练')?.fontSize],
+      otherTab: label('课程')?.color,
+    };
+  });
+}
+
+it('the app frame is titled with the app name, speaks Chinese and follows the system theme', async () => {
+  const context = await phoneContext(browser, { colorScheme: 'light', stored: { isPrivacy: true, sex: false } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -26,22 +61,43 @@ it.each(['light', 'dark'] as const)('the app frame starts against the backend an
   await page.goto(backend.url);
 
   // The delivered build is the Huawei channel, which has its own app name.
-  await page.getByRole('heading', { name: 'Pelvora成人PC运动' }).waitFor();
+  await page.getByRole('tablist', { name: '主导航' }).waitFor();
+  expect(await page.title()).toBe('Pelvora成人PC运动');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
 
-  await page.getByRole('button', { name: '显示提示' }).click();
-  await page.getByRole('status').filter({ hasText: '已保存你的训练计划' }).waitFor();
-  await page.getByRole('status').filter({ hasText: '已保存你的训练计划' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '显示加载' }).click();
-  await page.getByRole('alert', { name: '加载中' }).waitFor();
-  await page.getByRole('status').filter({ hasText: '正在同步训练记录' }).waitFor();
-  await screenshot(page, `app-frame-${colorScheme}`);
+  // Light: the values of the light theme.
+  expect(await drawnTheme(page)).toEqual({
+    page: 'rgb(249, 249, 249)',
+    text: 'rgb(51, 51, 51)',
+    textSize: '14px',
+    // #4D4D4D at alpha 0x80.
+    small: 'rgba(77, 77, 77, 0.5)',
+    surface: 'rgb(255, 255, 255)',
+    title: ['rgb(51, 51, 51)', '700', '16px', 'center'],
+    titleBar: ['rgba(0, 0, 0, 0)', 'none'],
+    selectedTab: ['rgb(128, 111, 249)', '12px'],
+    otherTab: 'rgb(152, 157, 169)',
+  });
 
-  // An action that needs an account opens the login page and waits for it.
-  await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '检查登录' }).click();
-  await page.getByRole('heading', { name: '登录' }).waitFor();
+  // The system turns dark: the app follows without a reload, fading over 200 ms.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(13, 13, 13)' && document.getAnimations().length === 0);
+  expect(await drawnTheme(page)).toEqual({
+    page: 'rgb(13, 13, 13)',
+    text: 'rgb(244, 244, 244)',
+    textSize: '14px',
+    small: 'rgb(153, 153, 153)',
+    surface: 'rgb(24, 24, 24)',
+    title: ['rgb(244, 244, 244)', '700', '16px', 'center'],
+    titleBar: ['rgba(0, 0, 0, 0)', 'none'],
+    selectedTab: ['rgb(128, 111, 249)', '12px'],
+    otherTab: 'rgb(152, 157, 169)',
+  });
+  await screenshot(page, 'app-frame-turned-dark');
+
+  // The overlay layer lies above every page: the exit toast shows over the main frame.
   await page.goBack();
-  await page.getByText('未登录').waitFor();
+  await page.getByRole('status').filter({ hasText: '再次点击返回键退出' }).waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,4 +1,238 @@
-/** Placeholder until the launch page is built. */
-export function LaunchPage() {
-  return null;
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import type { PackageInfo } from '../../platform/package_info';
+import type { UserPrivacyDialogConfig } from '../../toolkit/dialog/user_privacy';
+import { delayed } from '../../toolkit/extensions/timer_extensions';
+import { ConnectivityMonitor, type ConnectivityListener } from '../../toolkit/http/connectivity_monitor';
+import { logLine } from '../../toolkit/log';
+import type { Route } from '../../toolkit/navigator/navigator';
+import { useRoute } from '../../toolkit/navigator/navigator_view';
+import { showToast } from '../../toolkit/overlay/overlay_host';
+import { basePreferences, type BasePreferences } from '../../toolkit/preferences';
+import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
+import { isKS, pageAddresses } from '../const/const';
+import { NativeTools } from '../main/native_tools';
+import { appState } from '../state/stores';
+import './launch_page.css';
+
+export const launchTexts = {
+  /** The app's name in the consent text until the package information is loaded. */
+  fallbackAppName: 'Pelvora',
+  privacyTitle: '个人隐私保护指引',
+  privacyConfirm: '同意并继续',
+  privacyCancel: '暂不使用',
+  noNetwork: '网路不可用',
+} as const;
+
+/** How long the launch picture stays once everything is fetched. */
+export const launchWaitMs = 800;
+
+// The same device-store keys the privacy dialog and the adolescent pages write.
+const privacyKey = 'isPrivacy';
+const adolescentPasswordKey = 'adolescentPwd';
+
+/** What the launch reads and fetches from the app store. */
+export interface LaunchAppState {
+  readonly appName: string;
+  readonly packageInfo: PackageInfo | undefined;
+  readonly sex: boolean | undefined;
+  getAppInfo(): Promise<void>;
+  getSwitches(): Promise<void>;
+  getUserInfo(loading?: boolean, notify?: boolean): Promise<boolean>;
+  getCollegeBanner(): Promise<void>;
+  setSex(value: boolean): Promise<boolean>;
+}
+
+export interface LaunchServices {
+  readonly appState: LaunchAppState;
+  readonly monitor: ConnectivityMonitor;
+  readonly preferences: BasePreferences;
+  readonly isKS: () => boolean;
+  /** Registers with the messaging app, then asks for a message it left; the launch never waits for it. */
+  readonly registerWeChat: () => Promise<void>;
+  /** The adolescent lock above the launch page; yields true once the right password was entered. */
+  readonly openLaunchLock: () => Promise<boolean>;
+  readonly loadSelectSexPage: () => Promise<ComponentType>;
+  readonly loadMainTabPage: () => Promise<ComponentType>;
+  /** Yields true once the user has agreed, now or on an earlier start. */
+  readonly showPrivacyDialog: (config: UserPrivacyDialogConfig) => Promise<boolean>;
+  readonly openWebPage: (address: string) => void;
+  readonly exitApp: () => void;
+}
+
+/** Shows "网路不可用" whenever the network goes; registered once and kept for the whole run. */
+export const networkToastListener: ConnectivityListener = async (available) => {
+  if (!available) void showToast(launchTexts.noNetwork);
+  return true;
+};
+
+// The pages after the launch come as their own chunks, so the first page stays small.
+export function appLaunchServices(): LaunchServices {
+  return {
+    appState,
+    monitor: ConnectivityMonitor.shared,
+    preferences: basePreferences,
+    isKS,
+    registerWeChat: async () => {
+      const { registerWeChat, weChatBridge } = await import('../state/account_services');
+      await registerWeChat();
+      await weChatBridge.attemptToResumeMsgFromWx();
+    },
+    openLaunchLock: async () => (await import('./mine/adolescent_password_page')).openLaunchLock(),
+    loadSelectSexPage: async () => (await import('./select_sex_page')).SelectSexPage,
+    loadMainTabPage: async () => (await import('./main_tab_page')).MainTabPage,
+    showPrivacyDialog: async (config) => new (await import('../../toolkit/dialog/user_privacy')).UserPrivacyDialog(config).show(),
+    openWebPage: (address) => {
+      void import('../component/base_web_view').then(({ showWebPage }) => showWebPage(address), failed('the web page'));
+    },
+    exitApp: () => void NativeTools.exitApp(),
+  };
+}
+
+function failed(what: string): (error: unknown) => undefined {
+  return (error) => {
+    logLine(`launch: ${what} did not load: ${error instanceof Error ? error.name : 'error'}`);
+    return undefined;
+  };
+}
+
+/**
+ * The launch: consent, then the network watch; once a connection is reported the app is
+ * prepared once (switches, user, banners, the 800 ms wait, the adolescent lock) and the launch
+ * page gives way to the sex page or the main frame.
+ */
+export class LaunchFlow {
+  private preparing = false;
+  private finished = false;
+  private disposed = false;
+
+  constructor(
+    private readonly services: LaunchServices,
+    private readonly route: Route,
+  ) {}
+
+  get appState(): LaunchAppState {
+    return this.services.appState;
+  }
+
+  /** The preparation is running. */
+  get busy(): boolean {
+    return this.preparing;
+  }
+
+  /** After the first frame: the consent step. */
+  start(): void {
+    const s = this.services;
+    // Consent given on an earlier start: no dialog, and none of its code is loaded.
+    if (s.preferences.getBool(privacyKey) === true) {
+      void this.authorization();
+      return;
+    }
+    void s
+      .showPrivacyDialog({
+        appName: s.appState.packageInfo?.appName ?? launchTexts.fallbackAppName,
+        onUserAgreementTap: () => s.openWebPage(pageAddresses.userAgreement),
+        onPrivacyPolicyTap: () => s.openWebPage(pageAddresses.privacyPolicy),
+        onConsent: () => void this.authorization(),
+        title: launchTexts.privacyTitle,
+        confirmText: launchTexts.privacyConfirm,
+        cancelText: launchTexts.privacyCancel,
+        preferences: s.preferences,
+        exitApp: s.exitApp,
+      })
+      .catch(failed('the privacy dialog'));
+  }
+
+  async authorization(): Promise<void> {
+    const s = this.services;
+    await s.appState.getAppInfo();
+    if (this.disposed) return;
+    s.monitor.addListener(networkToastListener);
+    s.monitor.addListener(this.connectivityListen);
+    await s.monitor.subscription();
+  }
+
+  /**
+   * Starts the preparation when a connection is reported and none runs. It does not hold up the
+   * monitor: the network toast keeps working while the launch waits for the backend or the lock.
+   */
+  readonly connectivityListen: ConnectivityListener = async (available) => {
+    if (!available || this.preparing || this.finished || this.disposed) return true;
+    this.preparing = true;
+    void this.prepare();
+    return true;
+  };
+
+  /** The launch page is gone: no later connection report reaches it. */
+  dispose(): void {
+    this.disposed = true;
+    this.services.monitor.removeListener(this.connectivityListen);
+  }
+
+  private async prepare(): Promise<void> {
+    const s = this.services;
+    void s.registerWeChat().catch(failed('the messaging app registration'));
+    // The next page's code loads while the backend answers.
+    void this.nextPage().load().catch(() => undefined);
+    await s.appState.getSwitches();
+    await s.appState.getUserInfo(false);
+    await s.appState.getCollegeBanner();
+    await delayed(launchWaitMs);
+    if (this.disposed) return;
+
+    const lock = s.preferences.getString(adolescentPasswordKey);
+    if (lock !== undefined && lock !== '') {
+      const passed = await s.openLaunchLock().catch(failed('the adolescent lock'));
+      if (passed !== true) {
+        this.preparing = false;
+        return;
+      }
+    }
+    if (s.isKS()) void s.appState.setSex(false);
+    const next = this.nextPage();
+    const page = await next.load().catch(failed('the next page'));
+    if (page === undefined || this.disposed) {
+      // A later connection report tries again.
+      this.preparing = false;
+      return;
+    }
+    this.finished = true;
+    const { navigator } = this.route;
+    if (!this.route.isCurrent) navigator.popUntil((route) => route === this.route);
+    void navigator.pushReplacement(navigator.page(() => createElement(page), next.name));
+    this.preparing = false;
+  }
+
+  /** Kuaishou builds never ask for the sex; elsewhere a user without one chooses it first. */
+  private nextPage(): { readonly name: string; readonly load: () => Promise<ComponentType> } {
+    const s = this.services;
+    if (!s.isKS() && s.appState.sex === undefined) return { name: 'select-sex', load: s.loadSelectSexPage };
+    return { name: 'main', load: s.loadMainTabPage };
+  }
+}
+
+export interface LaunchPageProps {
+  /** The app's own by default; tests give their own. */
+  readonly services?: Partial<LaunchServices>;
+}
+
+/** The first page: the launch picture while consent is asked and the app is prepared. */
+export function LaunchPage({ services }: LaunchPageProps) {
+  const route = useRoute();
+  const [flow] = useState(() => new LaunchFlow({ ...appLaunchServices(), ...services }, route));
+  const { appName } = flow.appState;
+  useEffect(() => {
+    flow.start();
+    return () => flow.dispose();
+  }, [flow]);
+  return (
+    <BaseScaffold
+      rootPage
+      label={appName}
+      body={
+        <div className="launch-page">
+          <img className="launch-page__picture" src={`${import.meta.env.BASE_URL}assets/launch.png`} alt={appName} draggable={false} />
+        </div>
+      }
+    />
+  );
 }

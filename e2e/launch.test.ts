@@ -1,0 +1,219 @@
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from './support/backend';
+import { launchBrowser, phoneContext, screenshot, type PhoneOptions } from './support/browser';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+// A page the user was on before opening the app (one the backend serves); leaving the app goes back to it.
+const earlierPage = (): string => `${backend.url}/one_list.html`;
+
+interface Opened {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Paths of the API requests the app made, in order. */
+  readonly api: string[];
+  readonly errors: string[];
+}
+
+/** A phone with the app open; `afterEarlierPage` opens it from another page, as a link would. */
+async function openApp(options: PhoneOptions & { readonly afterEarlierPage?: boolean; readonly before?: (page: Page) => Promise<unknown> } = {}): Promise<Opened> {
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  const api: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) api.push(path.slice('/api/'.length));
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await options.before?.(page);
+  if (options.afterEarlierPage) await page.goto(earlierPage());
+  await page.goto(backend.url);
+  return { context, page, api, errors };
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`pelvora.${k}`), key);
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const launchPicture = (page: Page) => page.getByAltText('Pelvora成人PC运动');
+const privacyDialog = (page: Page) => page.getByRole('dialog', { name: '个人隐私保护指引' });
+const mainFrame = (page: Page) => page.getByRole('tablist', { name: '主导航' });
+const sexPage = (page: Page) => page.getByRole('main', { name: '选择性别' });
+const loginPage = (page: Page) => page.getByRole('main', { name: '登录' });
+
+/** Records whether the privacy dialog ever appeared, however briefly. */
+async function watchForPrivacyDialog(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawPrivacyDialog: boolean };
+    w.sawPrivacyDialog = false;
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('个人隐私保护指引')) w.sawPrivacyDialog = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+describe('launch', () => {
+  it.each(['light', 'dark'] as const)('a first start offline asks for consent, says the network is missing and goes on by itself once it is back (%s)', async (colorScheme) => {
+    const { context, page, api, errors } = await openApp({ colorScheme });
+
+    // The consent dialog names the app "Pelvora": the package information is not loaded yet.
+    await privacyDialog(page).waitFor();
+    // A browser needs the network to load the page at all; it goes before the app first looks for it.
+    await context.setOffline(true);
+    await expect(privacyDialog(page).textContent()).resolves.toContain('欢迎您使用Pelvora客户端!');
+    await launchPicture(page).waitFor();
+    await screenshot(page, `launch-privacy-dialog-${colorScheme}`);
+
+    // Agreeing is kept, and without a network the app says so.
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await toast(page, '网路不可用').waitFor();
+    expect(await stored(page, 'isPrivacy')).toBe('true');
+
+    // Nothing else happens: the toast goes, the launch picture stays and nothing was asked of the backend.
+    await toast(page, '网路不可用').waitFor({ state: 'detached' });
+    await screenshot(page, `launch-${colorScheme}`);
+    await expect(launchPicture(page).isVisible()).resolves.toBe(true);
+    expect(api).toEqual([]);
+
+    // The network comes back: the preparation runs without a tap and, with no sex stored, ends on the sex page.
+    await context.setOffline(false);
+    await sexPage(page).waitFor();
+    expect(api).toEqual(expect.arrayContaining(['paymentSwitchV2', 'bannerImageAcquisition']));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a second start with consent stored shows no dialog and prepares at once', async () => {
+    const context = await phoneContext(browser, { stored: { isPrivacy: true } });
+    const page = await context.newPage();
+    await watchForPrivacyDialog(page);
+    await page.goto(backend.url);
+
+    // Straight on to the sex page, the dialog never shown.
+    await sexPage(page).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { sawPrivacyDialog: boolean }).sawPrivacyDialog)).toBe(false);
+    await context.close();
+  });
+
+  it('declining the privacy terms leaves the app for the page the user came from', async () => {
+    const { context, page } = await openApp({ afterEarlierPage: true });
+    await privacyDialog(page).waitFor();
+
+    // "暂不使用" ends the app: the browser shows what came before it, and nothing was agreed.
+    await page.getByRole('button', { name: '暂不使用' }).click();
+    await page.waitForURL(earlierPage());
+    expect(await stored(page, 'isPrivacy')).toBeNull();
+    await context.close();
+  });
+
+  it('switching the network off and on during the launch never starts a second preparation', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { context, page, api } = await openApp({
+      stored: { isPrivacy: true, sex: false },
+      // The switches answer only when the test says so, so the network changes while the launch is busy.
+      before: (p) => p.route('**/api/paymentSwitchV2', async (route) => {
+        await held;
+        await route.continue();
+      }),
+    });
+    await expect.poll(() => api.includes('paymentSwitchV2')).toBe(true);
+
+    // Off: the toast; on again, twice over.
+    await context.setOffline(true);
+    await toast(page, '网路不可用').waitFor();
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    // Both changes have reached the page before the backend answers.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    release();
+
+    // One preparation, one set of launch requests, then the main frame.
+    await mainFrame(page).waitFor();
+    const count = (path: string) => api.filter((p) => p === path).length;
+    expect([count('paymentSwitchV2'), count('bannerImageAcquisition')]).toEqual([1, 1]);
+
+    // Losing the network later, anywhere in the app, still says so.
+    await toast(page, '网路不可用').waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await toast(page, '网路不可用').waitFor();
+    await context.close();
+  });
+});
+
+describe('after the launch', () => {
+  it.each(['light', 'dark'] as const)('a stored sex opens the main frame directly, each tab with its title bar, and two quick backs leave the app (%s)', async (colorScheme) => {
+    const { context, page, errors } = await openApp({ colorScheme, stored: { isPrivacy: true, sex: false }, afterEarlierPage: true });
+
+    // No sex page: the main frame comes straight after the launch picture, on the training tab.
+    await mainFrame(page).waitFor();
+    await expect(sexPage(page).count()).resolves.toBe(0);
+    await expect(page.getByRole('tab', { name: '训练' }).getAttribute('aria-selected')).resolves.toBe('true');
+
+    // Each tab shows its own page with its title bar (the training tab shares the college tab's title).
+    const tabs = [
+      ['训练', '课程', 'training'],
+      ['课程', '课程', 'college'],
+      ['文章', '文章', 'articles'],
+      ['我的', '我的', 'mine'],
+    ] as const;
+    for (const [tab, title, name] of tabs) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).resolves.toBe('true');
+      await page.getByRole('tabpanel', { name: tab }).getByRole('heading', { name: title }).waitFor();
+      await screenshot(page, `main-${name}-${colorScheme}`);
+    }
+
+    // The theme follows the system.
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe(colorScheme === 'dark' ? 'rgb(13, 13, 13)' : 'rgb(249, 249, 249)');
+
+    // Back once: the toast, and the app stays; back again at once: the app ends.
+    await page.goBack();
+    await toast(page, '再次点击返回键退出').waitFor();
+    await expect(mainFrame(page).isVisible()).resolves.toBe(true);
+    await page.goBack();
+    await page.waitForURL(earlierPage());
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('switches that fail leave login forced: the login page opens over the main frame', async () => {
+    const { context, page } = await openApp({
+      stored: { isPrivacy: true, sex: true },
+      before: (p) => p.route('**/api/paymentSwitchV2', (route) => route.abort()),
+    });
+
+    // The failed request says so, the launch goes on, and the login page comes up over the main frame.
+    await toast(page, '无法连接服务器').waitFor();
+    await loginPage(page).waitFor();
+    await expect(page.locator('[data-route="main"]').count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it('a stored token the backend does not know signs the user out', async () => {
+    const { context, page, api } = await openApp({ stored: { isPrivacy: true, sex: false, token: 'a-token-nobody-issued' } });
+
+    // The backend answers the first request carrying it (the switches) with 401: "登录失效", and the token leaves the device store.
+    await toast(page, '登录失效').waitFor();
+    await expect.poll(() => stored(page, 'token')).toBeNull();
+
+    // Signed out, the user record is not even asked for; the sex stays for this run, so the main frame
+    // opens, and with the switches failed the login page comes up over it.
+    await loginPage(page).waitFor();
+    await expect(page.locator('[data-route="main"]').count()).resolves.toBe(1);
+    expect(api).not.toContain('userInfo');
+    await context.close();
+  });
+});
