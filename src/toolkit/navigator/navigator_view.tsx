@@ -52,7 +52,7 @@ export function NavigatorView({ navigatorKey = ToolkitDefaults.shared.navigatorK
 
   const routes = navigator.renderedRoutes;
   // A route is covered once an opaque route above it has fully come in.
-  let coveredBelow = routes.length;
+  let coveredBelow = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
     const route = routes[i];
     if (route && route.opaque && route.phase === 'shown' && navigator.isInStack(route)) {
