@@ -1,24 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
-import type { Backend } from './support/backend';
-import { launchBrowser, screenshot } from './support/browser';
-import { galleryBackend, openGallery, tap } from './support/gallery';
+import { startBackend, type Backend } from './support/backend';
+import { launchBrowser, phoneContext, screenshot, type PhoneOptions } from './support/browser';
 
 let backend: Backend;
 let browser: Browser;
 
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([galleryBackend(), launchBrowser()]);
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await backend?.stop();
 });
-
-// Other gallery sections may point at pictures that are not there; only our own faults count.
-const ownErrors = (errors: readonly string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
 
 const visibleTitles = [
   '盆底肌是什么？写给每个人的入门科普',
@@ -30,10 +26,30 @@ const visibleTitles = [
 ];
 const hiddenTitle = '春季21天打卡活动说明（已结束）';
 
+/** Opens the app on a phone that has agreed to the privacy terms and chosen a sex; fails on any page error. */
+async function openApp(options: PhoneOptions & { readonly beforeStart?: (page: Page) => Promise<void> } = {}) {
+  const context = await phoneContext(browser, { ...options, stored: { isPrivacy: true, sex: false, ...options.stored } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await options.beforeStart?.(page);
+  await page.goto(backend.url);
+  await page.getByRole('tablist', { name: '主导航' }).waitFor();
+  return { context, page, errors };
+}
+
 const cardList = (page: Page) => page.getByRole('list', { name: '文章列表' });
 const card = (page: Page, title: string) => cardList(page).getByRole('button', { name: new RegExp(`^${title.replace(/[？（）]/g, '.')}`) });
 
-/** Waits until every picture on the page has come in and every finite animation has ended. */
+async function openArticleTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '文章' }).click();
+  await card(page, visibleTitles[0]!).waitFor();
+}
+
+/** Waits until every picture in view has come in and every finite animation has ended. */
 const untilSettled = (page: Page) =>
   page.waitForFunction(
     () =>
@@ -46,24 +62,11 @@ const untilSettled = (page: Page) =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 
-async function openArticleTab(page: Page): Promise<void> {
-  await tap(page, '文章标签页');
-  await card(page, visibleTitles[0]!).waitFor();
-}
-
-/** Signs in with a token got over HTTP, as a returning user would be. */
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.getByRole('textbox', { name: '登录令牌' }).fill(token);
-  await tap(page, '用令牌登录');
-  await page.getByRole('status', { name: '登录状态' }).filter({ hasText: '已登录' }).waitFor();
-}
-
-it.each(['light', 'dark'] as const)('a reader browses the articles, is asked to sign in, then reads one (%s)', async (colorScheme) => {
-  const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+it.each(['light', 'dark'] as const)('a signed-out reader finds the articles, signs in with WeChat and reads one (%s)', async (colorScheme) => {
+  const { context, page, errors } = await openApp({ colorScheme });
 
   // The tab lists every seeded article but the hidden one, each card 12 below the last.
   await openArticleTab(page);
-  await page.getByRole('heading', { name: '文章', exact: true }).waitFor();
   const buttons = cardList(page).getByRole('button');
   await expect.poll(() => buttons.count()).toBe(visibleTitles.length);
   const names = await buttons.evaluateAll((els) => els.map((el) => el.textContent ?? ''));
@@ -75,28 +78,34 @@ it.each(['light', 'dark'] as const)('a reader browses the articles, is asked to 
   await untilSettled(page);
   await screenshot(page, `articles-tab-${colorScheme}`);
 
-  // Signed out, a tap on a card opens the login page and, left without signing in, nothing else.
-  await card(page, visibleTitles[1]!).click();
-  const login = page.locator('[data-route="login"]');
-  await login.waitFor();
-  await page.goBack();
-  await login.waitFor({ state: 'detached' });
-  expect(await page.getByRole('heading', { name: '文章详情' }).count()).toBe(0);
+  // Signed out, a tap on a card opens the login page.
+  const chosen = card(page, visibleTitles[1]!);
+  const listed = Number(/(\d+) 人已看$/.exec((await chosen.textContent()) ?? '')?.[1]);
+  await chosen.click();
+  const login = page.getByRole('main', { name: '登录' });
+  await login.getByRole('button', { name: '微信一键授权登录' }).waitFor();
 
-  // Signed in, the tap opens the article with the body the details request returned.
-  await page.goBack();
-  await signIn(page, await loginOverHttp(backend.url, `reader-${colorScheme}`));
-  await openArticleTab(page);
-  const listed = Number(/(\d+) 人已看$/.exec((await card(page, visibleTitles[1]!).textContent()) ?? '')?.[1]);
-  await card(page, visibleTitles[1]!).click();
+  // The user agrees, signs in on the messaging app's consent sheet, and the article opens.
+  await login.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+  await login.getByRole('button', { name: '微信一键授权登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '微信授权' });
+  await sheet.getByRole('textbox', { name: '模拟账号' }).fill(`reader-${colorScheme}`);
+  await sheet.getByRole('button', { name: '允许' }).click();
   const detail = page.getByRole('main', { name: '文章详情' });
   await detail.getByRole('heading', { name: visibleTitles[1] }).waitFor();
+  await login.waitFor({ state: 'detached' });
   // The details request counts this reading before it answers.
   await detail.getByText(`${listed + 1} 人已看`).waitFor();
   await detail.getByRole('heading', { name: '误区一：越用力越好' }).waitFor();
   await untilSettled(page);
   await screenshot(page, `articles-detail-${colorScheme}`);
-  expect(ownErrors(errors)).toEqual([]);
+
+  // Back on the tab, the next card opens straight away.
+  await detail.locator('..').getByRole('banner').getByRole('button', { name: '返回' }).click();
+  await detail.waitFor({ state: 'detached' });
+  await card(page, visibleTitles[2]!).click();
+  await detail.getByRole('heading', { name: visibleTitles[2] }).waitFor();
+  expect(errors).toEqual([]);
   await context.close();
 });
 
@@ -116,16 +125,25 @@ const payloads = [
 ].join('');
 
 it('an article whose body carries script payloads shows its text and runs none of them', async () => {
-  const { context, page, errors } = await openGallery(browser, backend.url);
-  // Without the backend's script policy, only the sanitiser stands between the body and the app.
-  await page.route('**/gallery.html', async (route) => {
-    const response = await route.fetch();
-    const headers = { ...response.headers() };
-    delete headers['content-security-policy'];
-    await route.fulfill({ response, headers });
+  const token = await loginOverHttp(backend.url, 'xss-reader');
+  const { context, page, errors } = await openApp({
+    stored: { token },
+    beforeStart: async (page) => {
+      // Without the backend's script policy, only the sanitiser stands between the body and the app.
+      await page.route(`${backend.url}/`, async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['content-security-policy'];
+        await route.fulfill({ response, headers });
+      });
+      await page.route('**/api/getDetailsById/**', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 200, msg: 'success', data: { bannerId: 1, title: '一篇带着脚本的文章', browse: 7, show: 0, content: payloads } }),
+        }),
+      );
+    },
   });
-  await page.reload();
-  await page.getByRole('heading', { name: '组件库' }).waitFor();
   const inlineRuns = await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.__inline = true';
@@ -138,15 +156,8 @@ it('an article whose body carries script payloads shows its text and runs none o
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.route('**/api/getDetailsById/**', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 200, msg: 'success', data: { bannerId: 1, title: '一篇带着脚本的文章', browse: 7, show: 0, content: payloads } }),
-    }),
-  );
-  await signIn(page, await loginOverHttp(backend.url, 'xss-reader'));
 
-  // The article opens and shows its text.
+  // Signed in from the stored token, a tap opens the article, which shows its text.
   await openArticleTab(page);
   await card(page, visibleTitles[0]!).click();
   const detail = page.getByRole('main', { name: '文章详情' });
@@ -165,7 +176,8 @@ it('an article whose body carries script payloads shows its text and runs none o
   expect(await body.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames()).filter((a) => a.startsWith('on')))).toEqual([]);
   expect(await body.evaluate((el) => [...el.querySelectorAll('[href]')].map((a) => a.getAttribute('href')))).toEqual([]);
   expect(await detail.getByText('盖住屏幕').evaluate((el) => getComputedStyle(el).position)).toBe('static');
-  expect(ownErrors(errors)).toEqual([]);
+  // The one picture with a handler asked for a file that is not there.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   await context.close();
 });
 
@@ -183,27 +195,29 @@ const probePage = `<!doctype html><meta charset="utf-8"><title>探针</title><h1
 </script>`;
 
 it.each(['light', 'dark'] as const)('the legal pages open in the web page view, which runs their scripts but keeps them out of the app (%s)', async (colorScheme) => {
-  const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  const { context, page, errors } = await openApp({ colorScheme });
   // A token where the app keeps it, to be looked for from inside the frame.
   await page.evaluate(() => localStorage.setItem('pelvora.token', '"app-secret-token"'));
 
-  // Without a title the page has an empty title bar over the real user agreement.
-  await tap(page, '用户协议（无标题）');
+  // The login page's link opens the user agreement on a page whose title bar is empty.
+  await openArticleTab(page);
+  await card(page, visibleTitles[0]!).click();
+  const login = page.getByRole('main', { name: '登录' });
+  await login.getByRole('link', { name: '《用户协议》' }).click();
   const frame = page.frameLocator('iframe[title="网页"]');
-  await frame.getByRole('heading', { name: 'PelvoraPC运动用户协议' }).waitFor();
-  const bar = page.getByRole('banner');
+  await frame.getByRole('heading', { name: '《Pelvora成人PC运动用户协议》' }).waitFor();
+  const bar = page.getByRole('main', { name: '网页' }).locator('..').getByRole('banner');
   expect(await bar.getByRole('heading', { level: 1 }).textContent()).toBe('');
   await page.getByRole('progressbar', { name: '网页加载中' }).waitFor({ state: 'detached' });
   await untilSettled(page);
   await screenshot(page, `articles-web-page-${colorScheme}`);
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('heading', { name: '组件库' }).waitFor();
+  await bar.getByRole('button', { name: '返回' }).click();
+  await page.locator('iframe').waitFor({ state: 'detached' });
 
   // A page script runs in the frame but cannot read the app's storage, token or window.
-  await page.route('**/yundong-yinsi.html', (route) => route.fulfill({ contentType: 'text/html', body: probePage }));
-  await tap(page, '隐私政策');
-  await page.getByRole('banner').getByRole('heading', { name: '隐私政策' }).waitFor();
-  const out = page.frameLocator('iframe[title="隐私政策"]').locator('#out');
+  await page.route('**/pelvora-yinsi.html', (route) => route.fulfill({ contentType: 'text/html', body: probePage }));
+  await login.getByRole('link', { name: '《隐私政策》' }).click();
+  const out = page.frameLocator('iframe[title="网页"]').locator('#out');
   await out.getByText('ran: yes').waitFor();
   expect((await out.textContent())?.split('\n')).toEqual([
     'ran: yes',
@@ -212,6 +226,7 @@ it.each(['light', 'dark'] as const)('the legal pages open in the web page view, 
     'parent document: SecurityError',
     'origin: null',
   ]);
-  expect(ownErrors(errors)).toEqual([]);
+  // The test's own device-store seeding runs in every frame and is refused in the sandboxed one.
+  expect(errors.filter((e) => !e.startsWith("Failed to read the 'sessionStorage' property"))).toEqual([]);
   await context.close();
 });
