@@ -87,7 +87,7 @@ async function launchCase(browser: Browser): Promise<void> {
         if (response.request().resourceType() === 'script') scripts.add(new URL(response.url()).pathname);
       });
       await page.goto(backend.url);
-      const mark = await page.waitForFunction("performance.getEntriesByName('main-tab-first-frame')[0]?.startTime", undefined, { timeout: 30_000 });
+      const mark = await page.waitForFunction(() => performance.getEntriesByName('main-tab-first-frame')[0]?.startTime, undefined, { timeout: 30_000 });
       runs.push(((await mark.jsonValue()) as number) - 800);
       launchJs = [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0);
       await context.close();

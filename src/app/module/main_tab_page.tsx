@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { markNextFrame } from '../../platform/performance';
 import { assetUrl } from '../../toolkit/image/base_image';
 import { useBackHandler, useRoute } from '../../toolkit/navigator/navigator_view';
 import { scaffoldBackPress } from '../../toolkit/scaffold/back_press';
@@ -45,6 +46,8 @@ export function MainTabPage({ openLogin = openLoginPage }: MainTabPageProps) {
   const state = useAppState();
   const frame = useRef<HTMLDivElement>(null);
   const askedForLogin = useRef(false);
+
+  useEffect(() => markNextFrame('main-tab-first-frame'), []);
 
   useEffect(() => {
     // Once, after the first frame: switches never fetched (or failed) keep login forced.
