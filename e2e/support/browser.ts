@@ -52,6 +52,8 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
   if (options.stored) {
     const entries = Object.entries(options.stored);
     await context.addInitScript((values: [string, string | boolean][]) => {
+      // Only the app's own top frame; sandboxed frames have no storage to seed.
+      if (window !== window.top) return;
       // Only once per context, so a reload keeps what the app wrote since.
       if (sessionStorage.getItem('pelvora.seeded')) return;
       sessionStorage.setItem('pelvora.seeded', '1');
