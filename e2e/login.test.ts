@@ -1,0 +1,191 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from './support/backend';
+import { launchBrowser, phoneContext, screenshot, type PhoneOptions } from './support/browser';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+interface Opened {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Every line the app wrote to the console, to check that no secret is among them. */
+  readonly consoleLines: string[];
+  readonly errors: string[];
+}
+
+async function openApp(options: PhoneOptions & { readonly before?: (page: Page) => Promise<void> }): Promise<Opened> {
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  await options.before?.(page);
+  await page.goto(backend.url);
+  return { context, page, consoleLines, errors };
+}
+
+/** Waits until pictures are in and nothing moves, so a screenshot shows what the user sees. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => image.complete || !image.checkVisibility({ visibilityProperty: true })) &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await screenshot(page, name);
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`pelvora.${k}`), key);
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const sexPage = (page: Page) => page.getByRole('main', { name: '选择性别' });
+const loginPage = (page: Page) => page.getByRole('main', { name: '登录' });
+const mainFrame = (page: Page) => page.getByRole('tablist', { name: '主导航' });
+const consentBox = (page: Page) => page.getByRole('checkbox', { name: '我已阅读并同意《用户协议》和《隐私政策》' });
+const weChatSheet = (page: Page) => page.getByRole('dialog', { name: '微信授权' });
+const huaweiSheet = (page: Page) => page.getByRole('dialog', { name: '华为账号' });
+const userInfoAnswered = (page: Page) => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/userInfo');
+
+/** The exit toast never shows within `ms` (the check runs while the toast would still be up). */
+async function noExitToastFor(page: Page, ms: number): Promise<void> {
+  await expect(toast(page, '再次点击返回键退出').waitFor({ timeout: ms })).rejects.toThrow();
+}
+
+describe('login', () => {
+  it.each(['light', 'dark'] as const)('a new user chooses a sex, then logs in with WeChat on the login page that the failed switches force (%s)', async (colorScheme) => {
+    const { context, page, consoleLines, errors } = await openApp({
+      colorScheme,
+      stored: { isPrivacy: true },
+      // Without the switches login stays forced, so the main frame opens the login page at once.
+      before: async (p) => {
+        await p.route('**/api/paymentSwitchV2', (route) => route.abort());
+      },
+    });
+
+    // Nothing is chosen: the instructions ask for a choice and 确定 is grey but answers.
+    await sexPage(page).waitFor();
+    await page.getByRole('img', { name: '请先选择您的性别' }).waitFor();
+    await shot(page, `sex-page-none-${colorScheme}`);
+    // The failed switch request said so in a toast; one toast shows at a time.
+    await toast(page, '无法连接服务器').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '确定' }).click();
+    await toast(page, '请选择你的性别').waitFor();
+    await toast(page, '请选择你的性别').waitFor({ state: 'detached' });
+
+    // Choosing shows that sex's picture and instructions.
+    await page.getByRole('radio', { name: '男士' }).click();
+    await page.getByRole('img', { name: '男性盆底肌训练' }).waitFor();
+    await shot(page, `sex-page-man-${colorScheme}`);
+    await page.getByRole('radio', { name: '女士' }).click();
+    await page.getByRole('img', { name: '女性盆底肌训练' }).waitFor();
+    await shot(page, `sex-page-woman-${colorScheme}`);
+
+    // Confirming keeps the sex and opens the main frame, which opens the forced login page.
+    await page.getByRole('button', { name: '确定' }).click();
+    await loginPage(page).waitFor();
+    await expect(page.getByRole('tablist', { name: '主导航', includeHidden: true }).count()).resolves.toBe(1);
+    expect(await stored(page, 'sex')).toBe('false');
+    await page.getByRole('button', { name: '微信一键授权登录' }).waitFor();
+    await page.getByRole('button', { name: '华为账号登录' }).waitFor();
+    expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0);
+    await shot(page, `login-page-forced-${colorScheme}`);
+
+    // The back key on a forced login page is the double-back exit.
+    await page.goBack();
+    await toast(page, '再次点击返回键退出').waitFor();
+    await toast(page, '再次点击返回键退出').waitFor({ state: 'detached' });
+    await loginPage(page).waitFor();
+
+    // Ticked, WeChat asks for consent; "允许" logs in, keeps the token and loads the user.
+    await consentBox(page).click();
+    await expect(consentBox(page).getAttribute('aria-checked')).resolves.toBe('true');
+    await shot(page, `login-page-ticked-${colorScheme}`);
+    await page.getByRole('button', { name: '微信一键授权登录' }).click();
+    await weChatSheet(page).waitFor();
+    await shot(page, `login-wechat-sheet-${colorScheme}`);
+    const userInfo = userInfoAnswered(page);
+    await weChatSheet(page).getByRole('button', { name: '允许' }).click();
+    await expect((await userInfo).json()).resolves.toMatchObject({ code: 200 });
+
+    // The page closes after the login, and no exit toast follows.
+    await loginPage(page).waitFor({ state: 'detached' });
+    await mainFrame(page).waitFor();
+    const token = JSON.parse((await stored(page, 'token')) ?? 'null') as unknown;
+    expect(typeof token).toBe('string');
+    expect(token).not.toBe('');
+    await noExitToastFor(page, 1500);
+
+    // Neither the app secret, the token nor a code was written anywhere a user or a log could see.
+    const secret = '0123456789abcdef0123456789abcdef';
+    for (const line of consoleLines) {
+      expect(line).not.toContain(secret);
+      expect(line).not.toContain(token as string);
+    }
+    expect(await page.content()).not.toContain(secret);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a returning user with a sex opens the login page from an article, is refused without consent, reads the agreement, declines WeChat and logs in with Huawei', async () => {
+    const { context, page, errors } = await openApp({ stored: { isPrivacy: true, sex: true } });
+
+    // An article needs an account: the login page opens over the main frame, with its back button.
+    await mainFrame(page).waitFor();
+    await page.getByRole('tab', { name: '文章' }).click();
+    const article = page.getByRole('button', { name: /人已看/ }).first();
+    await article.click();
+    await loginPage(page).waitFor();
+    await page.getByRole('button', { name: '返回' }).waitFor();
+    await shot(page, 'login-page-light');
+
+    // Unticked, neither button asks the platform; the toast says why.
+    await page.getByRole('button', { name: '华为账号登录' }).click();
+    await toast(page, '请勾选同意用户协议').waitFor();
+    expect(await huaweiSheet(page).count()).toBe(0);
+    await toast(page, '请勾选同意用户协议').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '微信一键授权登录' }).click();
+    await toast(page, '请勾选同意用户协议').waitFor();
+    expect(await weChatSheet(page).count()).toBe(0);
+    await toast(page, '请勾选同意用户协议').waitFor({ state: 'detached' });
+
+    // The agreement link opens the legal page; back returns to the login page unchanged.
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    await page.locator('iframe[src$="-xieyi.html"]').waitFor();
+    await shot(page, 'login-agreement-page-light');
+    await page.goBack();
+    await loginPage(page).waitFor();
+    await expect(consentBox(page).getAttribute('aria-checked')).resolves.toBe('false');
+
+    // "拒绝" in the WeChat sheet leaves the page as it was, without a toast.
+    await consentBox(page).click();
+    await page.getByRole('button', { name: '微信一键授权登录' }).click();
+    await weChatSheet(page).getByRole('button', { name: '拒绝' }).click();
+    await weChatSheet(page).waitFor({ state: 'detached' });
+    expect(await page.getByRole('status').count()).toBe(0);
+    await loginPage(page).waitFor();
+    expect(await stored(page, 'token')).toBeNull();
+
+    // The Huawei sheet's "授权登录" logs in; the page closes and the article the user asked for opens.
+    await page.getByRole('button', { name: '华为账号登录' }).click();
+    await huaweiSheet(page).waitFor();
+    await shot(page, 'login-huawei-sheet-light');
+    const userInfo = userInfoAnswered(page);
+    await huaweiSheet(page).getByRole('button', { name: '授权登录' }).click();
+    await userInfo;
+    await loginPage(page).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '文章详情' }).waitFor();
+    expect(JSON.parse((await stored(page, 'token')) ?? '""')).not.toBe('');
+    await noExitToastFor(page, 1500);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
