@@ -135,8 +135,8 @@ describe('login', () => {
     await context.close();
   });
 
-  it('a returning user with a sex opens the login page from an article, is refused without consent, reads the agreement, declines WeChat and logs in with Huawei', async () => {
-    const { context, page, errors } = await openApp({ stored: { isPrivacy: true, sex: true } });
+  it.each(['light', 'dark'] as const)('a returning user with a sex opens the login page from an article, is refused without consent, reads the agreement, declines WeChat and logs in with Huawei (%s)', async (colorScheme) => {
+    const { context, page, errors } = await openApp({ colorScheme, stored: { isPrivacy: true, sex: true } });
 
     // An article needs an account: the login page opens over the main frame, with its back button.
     await mainFrame(page).waitFor();
@@ -145,7 +145,7 @@ describe('login', () => {
     await article.click();
     await loginPage(page).waitFor();
     await page.getByRole('button', { name: '返回' }).waitFor();
-    await shot(page, 'login-page-light');
+    await shot(page, `login-page-${colorScheme}`);
 
     // Unticked, neither button asks the platform; the toast says why.
     await page.getByRole('button', { name: '华为账号登录' }).click();
@@ -160,7 +160,7 @@ describe('login', () => {
     // The agreement link opens the legal page; back returns to the login page unchanged.
     await page.getByRole('link', { name: '《用户协议》' }).click();
     await page.locator('iframe[src$="-xieyi.html"]').waitFor();
-    await shot(page, 'login-agreement-page-light');
+    await shot(page, `login-agreement-page-${colorScheme}`);
     await page.goBack();
     await loginPage(page).waitFor();
     await expect(consentBox(page).getAttribute('aria-checked')).resolves.toBe('false');
@@ -177,7 +177,7 @@ describe('login', () => {
     // The Huawei sheet's "授权登录" logs in; the page closes and the article the user asked for opens.
     await page.getByRole('button', { name: '华为账号登录' }).click();
     await huaweiSheet(page).waitFor();
-    await shot(page, 'login-huawei-sheet-light');
+    await shot(page, `login-huawei-sheet-${colorScheme}`);
     const userInfo = userInfoAnswered(page);
     await huaweiSheet(page).getByRole('button', { name: '授权登录' }).click();
     await userInfo;
