@@ -172,7 +172,8 @@ export function decodeEnvelope(outcome: HttpOutcome, options: ApiClientOptions):
     try {
       body = JSON.parse(raw) as unknown;
     } catch (error) {
-      logLine(`jsonDecode catch : ${String(error)}`);
+      // The parser's message quotes the text, which may hold a token: its kind only.
+      logLine(`jsonDecode catch : ${error instanceof Error ? error.name : 'error'}`);
     }
   }
   if (!isJsonObject(body)) {
