@@ -15,7 +15,8 @@ interface ChunkLike {
 export function firstPageSize(): Plugin {
   return {
     name: 'first-page-size',
-    apply: 'build',
+    // The production build only: the gallery build holds development pages.
+    apply: (_config, env) => env.command === 'build' && env.mode !== 'gallery',
     generateBundle(_options, bundle) {
       const files = bundle as unknown as Record<string, ChunkLike>;
       const seen = new Set<string>();
