@@ -1,19 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { phoneContext, screenshot } from './support/browser';
+import { onSuite } from './support/suite';
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 
 /** What the theme gives the page, as the browser draws it. */
 function drawnTheme(page: Page) {

@@ -1,20 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
 import { startBackend, type Backend } from './support/backend';
-import { launchBrowser, phoneContext, screenshot, type PhoneOptions } from './support/browser';
+import { phoneContext, screenshot, type PhoneOptions } from './support/browser';
+import { onSuite } from './support/suite';
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 
 const visibleTitles = [
   '盆底肌是什么？写给每个人的入门科普',

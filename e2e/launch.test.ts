@@ -1,19 +1,13 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
-import { launchBrowser, phoneContext, screenshot, type PhoneOptions } from './support/browser';
+import { phoneContext, screenshot, type PhoneOptions } from './support/browser';
+import { onSuite } from './support/suite';
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 
 // A page the user was on before opening the app (one the backend serves); leaving the app goes back to it.
 const earlierPage = (): string => `${backend.url}/one_list.html`;

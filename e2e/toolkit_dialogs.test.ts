@@ -1,21 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Backend } from './support/backend';
-import { launchBrowser, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
+import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
 import { touchDrag } from './support/wheel_gestures';
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([galleryBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+onSuite(galleryBackend, (b, br) => ([backend, browser] = [b, br]));
 
 // Other gallery sections may point at pictures that are not there; only our own faults count.
 const ownErrors = (errors: readonly string[]) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { doubleBackHarness } from '../../testing/double_back';
 import type { HuaweiAccount } from '../../platform/huawei_account';
 import { staticPackageInfo } from '../../platform/package_info';
 import type { WeChatResponse, WeChatSdk } from '../../platform/wechat_sdk';
@@ -7,9 +8,7 @@ import { clientHarness, json, MemoryStore, type Responder } from '../../testing/
 import { ToolkitDefaults } from '../../toolkit/defaults';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
-import { OverlayHost } from '../../toolkit/overlay/overlay_host';
 import { BasePreferences } from '../../toolkit/preferences';
-import { DoubleBackExit } from '../../toolkit/scaffold/back_press';
 import { WeChatBridge } from '../../toolkit/wechat_bridge';
 import { pageAddresses } from '../const/const';
 import { AppState } from '../state/app_state';
@@ -60,7 +59,7 @@ interface Setup {
   readonly installed?: Promise<boolean>;
 }
 
-const exitApp = vi.fn();
+const exitApp = doubleBackHarness();
 
 async function openLogin(setup: Setup = {}) {
   const { client, transport } = clientHarness({}, backend({ ...defaultRoutes, ...setup.routes }));
@@ -121,18 +120,6 @@ async function tickConsent(): Promise<void> {
   await tap(screen.getByRole('checkbox', { name: '我已阅读并同意《用户协议》和《隐私政策》' }));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  exitApp.mockReset();
-  ToolkitDefaults.shared.exitApp = exitApp;
-  DoubleBackExit.shared.reset();
-});
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
-});
 
 describe('the login buttons', () => {
   it('offer WeChat once the messaging app says it is installed, and the Huawei account in Huawei builds', async () => {

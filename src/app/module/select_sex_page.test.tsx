@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { doubleBackHarness } from '../../testing/double_back';
 import { staticPackageInfo } from '../../platform/package_info';
 import { clientHarness, json, loadingCount, MemoryStore } from '../../testing/fakes';
 import { ToolkitDefaults } from '../../toolkit/defaults';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
-import { OverlayHost } from '../../toolkit/overlay/overlay_host';
 import { BasePreferences } from '../../toolkit/preferences';
-import { DoubleBackExit } from '../../toolkit/scaffold/back_press';
 import { AppState } from '../state/app_state';
 import { CollegeState } from '../state/college_state';
 import { TrainingState } from '../state/training_state';
 import { SelectSexPage } from './select_sex_page';
 
-const exitApp = vi.fn();
+const exitApp = doubleBackHarness();
 
 async function openSexPage() {
   // The user information answers when the test says so.
@@ -50,18 +49,6 @@ const tap = (element: HTMLElement) =>
 const confirmButton = () => screen.getByRole('button', { name: '确定' });
 const shownInstructions = () => screen.getByRole('img').getAttribute('alt');
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  exitApp.mockReset();
-  ToolkitDefaults.shared.exitApp = exitApp;
-  DoubleBackExit.shared.reset();
-});
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
-});
 
 describe('the sex page', () => {
   it('asks for a choice on 确定 while none is made, with the button grey and still tappable', async () => {

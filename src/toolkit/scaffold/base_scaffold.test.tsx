@@ -1,26 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { doubleBackHarness } from '../../testing/double_back';
 import { ToolkitDefaults } from '../defaults';
 import type { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../navigator/navigator_view';
 import { OverlayHost } from '../overlay/overlay_host';
-import { DoubleBackExit, noDoubleClickExit, type BackPress } from './back_press';
+import { noDoubleClickExit, type BackPress } from './back_press';
 import { BaseScaffold, useScaffoldBack, type BaseScaffoldProps } from './base_scaffold';
 
-const exitApp = vi.fn();
+const exitApp = doubleBackHarness();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  exitApp.mockReset();
-  ToolkitDefaults.shared.exitApp = exitApp;
-  DoubleBackExit.shared.reset();
-});
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
-});
 
 function navigator(): AppNavigator {
   const nav = ToolkitDefaults.shared.navigatorKey.current;
