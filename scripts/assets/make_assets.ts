@@ -27,16 +27,16 @@ interface Made {
   readonly kind: string;
 }
 
-function pixelSize(spec: AssetSpec): { width: number; height: number } {
-  const scale = spec.scale ?? 3;
-  return { width: Math.round(spec.width * scale), height: Math.round(spec.height * scale) };
+function pixelSize(picture: AssetSpec): { width: number; height: number } {
+  const scale = picture.scale ?? 3;
+  return { width: Math.round(picture.width * scale), height: Math.round(picture.height * scale) };
 }
 
-function encode(shot: Buffer, spec: AssetSpec): Made | string {
+function encode(shot: Buffer, picture: AssetSpec): Made | string {
   const decoded = decodePng(shot);
-  if (!decoded.ok) return `${spec.path}: ${decoded.error}`;
+  if (!decoded.ok) return `${picture.path}: ${decoded.error}`;
   const truecolour = encodeTrueColour(decoded.image);
-  const q = quantize(decoded.image, { colours: spec.colours ?? 256, dither: spec.dither ?? 0, ordered: spec.ordered ?? 0 });
+  const q = quantize(decoded.image, { colours: picture.colours ?? 256, dither: picture.dither ?? 0, ordered: picture.ordered ?? 0 });
   const indexed = encodeIndexed(decoded.image.width, decoded.image.height, q.indices, q.palette);
   if (q.rmse <= maxPaletteError && indexed.length < truecolour.length) {
     return { bytes: indexed, kind: `${q.palette.length} colours, error ${q.rmse.toFixed(2)}` };
@@ -49,48 +49,48 @@ function pngSize(file: Buffer): { width: number; height: number } | null {
   return { width: file.readUInt32BE(16), height: file.readUInt32BE(20) };
 }
 
-function check(specs: readonly AssetSpec[]): number {
+function check(pictures: readonly AssetSpec[]): number {
   const problems: string[] = [];
-  for (const spec of specs) {
-    const file = join(publicDir, spec.path);
+  for (const picture of pictures) {
+    const file = join(publicDir, picture.path);
     if (!existsSync(file)) {
-      problems.push(`missing: public/${spec.path}`);
+      problems.push(`missing: public/${picture.path}`);
       continue;
     }
     const size = pngSize(readFileSync(file));
-    const want = pixelSize(spec);
-    if (!size) problems.push(`not a PNG: public/${spec.path}`);
+    const want = pixelSize(picture);
+    if (!size) problems.push(`not a PNG: public/${picture.path}`);
     else if (size.width !== want.width || size.height !== want.height) {
-      problems.push(`public/${spec.path} is ${size.width}x${size.height}, expected ${want.width}x${want.height}`);
+      problems.push(`public/${picture.path} is ${size.width}x${size.height}, expected ${want.width}x${want.height}`);
     }
   }
   problems.forEach((p) => console.error(p));
-  console.log(problems.length === 0 ? `all ${specs.length} pictures present` : `${problems.length} of ${specs.length} pictures need a run of make_assets`);
+  console.log(problems.length === 0 ? `all ${pictures.length} pictures present` : `${problems.length} of ${pictures.length} pictures need a run of make_assets`);
   return problems.length === 0 ? 0 : 1;
 }
 
-async function make(specs: readonly AssetSpec[], sheetPath: string | null): Promise<number> {
+async function make(pictures: readonly AssetSpec[], sheetPath: string | null): Promise<number> {
   const browser = await launchBrowser();
   const renderer = new Renderer(browser);
   const entries: SheetEntry[] = [];
   let failures = 0;
   let total = 0;
-  for (const spec of specs) {
-    const made = encode(await renderer.render(spec), spec);
+  for (const picture of pictures) {
+    const made = encode(await renderer.render(picture), picture);
     if (typeof made === 'string') {
       console.error(made);
       failures++;
       continue;
     }
-    const file = join(publicDir, spec.path);
+    const file = join(publicDir, picture.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, made.bytes);
-    const { width, height } = pixelSize(spec);
+    const { width, height } = pixelSize(picture);
     total += made.bytes.length;
-    entries.push({ spec, bytes: made.bytes, width, height });
-    console.log(`${spec.path.padEnd(42)} ${`${width}x${height}`.padStart(10)} ${String(made.bytes.length).padStart(8)} B  ${made.kind}`);
+    entries.push({ picture, bytes: made.bytes, width, height });
+    console.log(`${picture.path.padEnd(42)} ${`${width}x${height}`.padStart(10)} ${String(made.bytes.length).padStart(8)} B  ${made.kind}`);
   }
-  console.log(`${specs.length - failures} pictures, ${total} bytes`);
+  console.log(`${pictures.length - failures} pictures, ${total} bytes`);
   if (sheetPath) {
     writeFileSync(sheetPath, await renderer.screenshotHtml(contactSheet(entries), sheetWidth, 1));
     console.log(`contact sheet: ${sheetPath}`);
@@ -111,10 +111,10 @@ async function main(): Promise<number> {
     console.error(catalogue.error);
     return 1;
   }
-  const specs = catalogue.assets;
-  if (process.argv.includes('--check')) return check(specs);
+  const pictures = catalogue.assets;
+  if (process.argv.includes('--check')) return check(pictures);
   const only = option('only');
-  const chosen = only ? specs.filter((s) => s.path.includes(only)) : specs;
+  const chosen = only ? pictures.filter((s) => s.path.includes(only)) : pictures;
   if (chosen.length === 0) {
     console.error(`no picture path contains "${only ?? ''}"`);
     return 1;

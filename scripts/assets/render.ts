@@ -14,18 +14,18 @@ export class Renderer {
 
   constructor(private readonly browser: Browser) {}
 
-  async render(spec: AssetSpec): Promise<Buffer> {
-    const scale = spec.scale ?? 3;
+  async render(picture: AssetSpec): Promise<Buffer> {
+    const scale = picture.scale ?? 3;
     let context = this.contexts.get(scale);
     if (!context) {
-      context = await this.browser.newContext({ deviceScaleFactor: scale, viewport: { width: spec.width, height: spec.height }, locale: 'zh-CN' });
+      context = await this.browser.newContext({ deviceScaleFactor: scale, viewport: { width: picture.width, height: picture.height }, locale: 'zh-CN' });
       this.contexts.set(scale, context);
     }
     const tab = await context.newPage();
-    await tab.setViewportSize({ width: spec.width, height: spec.height });
-    await tab.setContent(page(spec.svg), { waitUntil: 'load' });
+    await tab.setViewportSize({ width: picture.width, height: picture.height });
+    await tab.setContent(page(picture.svg), { waitUntil: 'load' });
     await tab.evaluate(async () => { await document.fonts.ready; });
-    const shot = await tab.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: spec.width, height: spec.height } });
+    const shot = await tab.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: picture.width, height: picture.height } });
     await tab.close();
     return shot;
   }

@@ -3,7 +3,7 @@ import { page } from './render.ts';
 import { esc } from './svg.ts';
 
 export interface SheetEntry {
-  readonly spec: AssetSpec;
+  readonly picture: AssetSpec;
   readonly bytes: Buffer;
   readonly width: number;
   readonly height: number;
@@ -27,13 +27,13 @@ function dataUrl(bytes: Buffer): string {
 
 /** One picture on both page colours, with its name, sizes and bytes. */
 function pair(entry: SheetEntry, inColumn: boolean): string {
-  const { spec } = entry;
+  const { picture } = entry;
   const src = dataUrl(entry.bytes);
   const cell = (t: Theme): string => `<div style="background:${t.page};padding:10px;display:flex;align-items:center;justify-content:center;min-width:60px">`
-    + `<img src="${src}" width="${spec.width}" height="${spec.height}" style="display:block"></div>`;
+    + `<img src="${src}" width="${picture.width}" height="${picture.height}" style="display:block"></div>`;
   return `<figure style="margin:0 0 14px;break-inside:avoid;display:inline-block;${inColumn ? 'width:100%' : ''}">`
     + `<div style="display:flex;gap:0">${cell(light)}${cell(dark)}</div>`
-    + `<figcaption style="font-size:11px;color:#555;padding:3px 0">${esc(spec.path)} · ${spec.width}×${spec.height} · `
+    + `<figcaption style="font-size:11px;color:#555;padding:3px 0">${esc(picture.path)} · ${picture.width}×${picture.height} · `
     + `${entry.width}×${entry.height}px · ${(entry.bytes.length / 1024).toFixed(1)} KB</figcaption></figure>`;
 }
 
@@ -127,14 +127,14 @@ function mocks(t: Theme, p: Pictures): string {
 
 /** Every picture on both page colours, then stand-ins of the screens in both themes. */
 export function contactSheet(entries: readonly SheetEntry[]): string {
-  const urls = new Map(entries.map((e) => [e.spec.path, dataUrl(e.bytes)]));
+  const urls = new Map(entries.map((e) => [e.picture.path, dataUrl(e.bytes)]));
   const p: Pictures = (path) => urls.get(path) ?? '';
   const total = entries.reduce((s, e) => s + e.bytes.length, 0);
   const complete = entries.length >= 48;
   return page(`<main style="width:${sheetWidth}px;padding:20px;box-sizing:border-box;background:#E8E8EC;font-family:sans-serif">`
     + `<h1 style="margin:0 0 12px;font-size:20px;color:#333">Pelvora pictures · ${entries.length} files · ${(total / 1024).toFixed(0)} KB · each on #F9F9F9 and #0D0D0D</h1>`
-    + `<div style="display:flex;flex-wrap:wrap;gap:0 18px">${entries.filter((e) => e.spec.width <= 120).map((e) => pair(e, false)).join('')}</div>`
-    + `<div style="columns:3;column-gap:20px">${entries.filter((e) => e.spec.width > 120).map((e) => pair(e, true)).join('')}</div>`
+    + `<div style="display:flex;flex-wrap:wrap;gap:0 18px">${entries.filter((e) => e.picture.width <= 120).map((e) => pair(e, false)).join('')}</div>`
+    + `<div style="columns:3;column-gap:20px">${entries.filter((e) => e.picture.width > 120).map((e) => pair(e, true)).join('')}</div>`
     + (complete
       ? `<h2 style="font-size:18px;color:#333;margin:20px 0 10px">In place (rough stand-ins of the screens)</h2>`
         + `<div style="display:flex;flex-wrap:wrap;gap:16px">${mocks(light, p)}</div><div style="display:flex;flex-wrap:wrap;gap:16px;margin-top:16px">${mocks(dark, p)}</div>`

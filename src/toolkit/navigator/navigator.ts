@@ -41,17 +41,17 @@ export class Route extends ChangeNotifier {
   private readonly willPopHandlers: (() => boolean | Promise<boolean>)[] = [];
 
   constructor(
-    spec: RouteSpec,
+    routeSpec: RouteSpec,
     readonly navigator: AppNavigator,
     readonly complete: (result: unknown) => void,
   ) {
     super();
-    this.name = spec.name;
-    this.opaque = spec.opaque ?? spec.transition !== 'popup';
-    this.transition = spec.transition;
-    this.exitMs = spec.exitMs ?? pageTransitionMs;
-    this.enterMs = spec.enterMs ?? pageTransitionMs;
-    this.build = spec.build;
+    this.name = routeSpec.name;
+    this.opaque = routeSpec.opaque ?? routeSpec.transition !== 'popup';
+    this.transition = routeSpec.transition;
+    this.exitMs = routeSpec.exitMs ?? pageTransitionMs;
+    this.enterMs = routeSpec.enterMs ?? pageTransitionMs;
+    this.build = routeSpec.build;
   }
 
   get phase(): RoutePhase {
@@ -154,9 +154,9 @@ export class AppNavigator extends ChangeNotifier {
     return { build, name, transition: transition ?? this.defaultStyle() };
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  push<T = unknown>(routeSpec: RouteSpec): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const route = new Route(spec, this, (result) => resolve(result as T | undefined));
+      const route = new Route(routeSpec, this, (result) => resolve(result as T | undefined));
       const isRoot = this.stack.length === 0;
       this.stack.push(route);
       this.display.push(route);
@@ -169,11 +169,11 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Replaces the top route; the replaced route completes with `result`. */
-  pushReplacement<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+  pushReplacement<T = unknown>(routeSpec: RouteSpec, result?: unknown): Promise<T | undefined> {
     const old = this.stack.pop();
-    if (!old) return this.push<T>(spec);
+    if (!old) return this.push<T>(routeSpec);
     return new Promise<T | undefined>((resolve) => {
-      const route = new Route(spec, this, (value) => resolve(value as T | undefined));
+      const route = new Route(routeSpec, this, (value) => resolve(value as T | undefined));
       this.stack.push(route);
       this.display.splice(this.display.indexOf(old) + 1, 0, route);
       this.enter(route);
