@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { dispatch } from './api/dispatch';
 import { AnswerCache } from './api/answer_cache';
 import { failure, type Answer } from './api/envelope';
@@ -10,6 +9,7 @@ import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
 import { Store } from './db/store';
 import { resolveInside, sendFile } from './http/static_files';
+import { writeLegalPages } from './seed/pages';
 import type { SeedContent } from './seed/content_types';
 import type { Settings } from './settings';
 import { huaweiAuthorize, wechatAccessToken, wechatAuthorize, type SimReply } from './sim/sign_in_sim';
@@ -28,7 +28,6 @@ export interface RunningServer {
 export const MAX_BODY_BYTES = 1024 * 1024;
 // Past this the sender is cut off instead of being read to the end for a polite answer.
 const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
-const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'pages');
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const HASHED_ASSET_RE = /-[A-Za-z0-9_-]{8}\.(?:js|css|mjs|woff2?|png|jpe?g|svg|gif|webp|wasm)$/;
 const PAGE_RE = /^\/([a-z0-9_-]+\.html)$/;
@@ -116,6 +115,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
       if (!seeded.ok) throw new Error(seeded.error);
     }
     await source.writeMedia(path.join(settings.dataDir, 'media'));
+    writeLegalPages(path.join(settings.dataDir, 'pages'));
   } catch (e) {
     db.close();
     throw e;
@@ -125,6 +125,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   const cache = new AnswerCache();
   const headers = securityHeaders(settings);
   const mediaDir = path.join(settings.dataDir, 'media');
+  const pagesDir = path.join(settings.dataDir, 'pages');
   const appIndex = path.join(settings.appDir, 'index.html');
   let listeningPort = settings.port;
 
@@ -196,7 +197,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     }
 
     const page = PAGE_RE.exec(p);
-    if (page?.[1] && (await sendFile(req, res, path.join(PAGES_DIR, page[1]), 'public, max-age=3600'))) return;
+    if (page?.[1] && (await sendFile(req, res, path.join(pagesDir, page[1]), 'public, max-age=3600'))) return;
 
     const file = resolveInside(settings.appDir, p);
     if (file && p !== '/' && p !== '/index.html') {

@@ -2,18 +2,17 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, stat, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { decompressFrames, parseGIF } from 'gifuct-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedProgramme } from './content_types';
 import { seedContent } from './content';
 import { mediaFile, writeMedia } from './media';
+import { legalPages } from './pages';
 import type { ProgrammeKey } from './rhythms';
 import { rhythms } from './rhythms';
 
 const programmes = seedContent.schemes.flatMap((scheme) => scheme.programmes);
 const courseKeys = new Set(seedContent.courses.map((course) => course.key));
-const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
 
 function cuePattern(programme: SeedProgramme): number[] {
   return programme.cshake.split(',').map(Number);
@@ -262,7 +261,7 @@ describe('legal pages', () => {
   ] as const;
 
   it.each(pages)('%s is a self-contained mobile page about %s in light and dark', async (name, appName, title) => {
-    const html = await readFile(join(pagesDir, name), 'utf8');
+    const html = legalPages().get(name) ?? '';
     expect(html).toMatch(/^<!doctype html>/i);
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
     expect(html).toContain('prefers-color-scheme: dark');
