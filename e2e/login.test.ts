@@ -108,7 +108,9 @@ describe('login', () => {
     await shot(page, `login-wechat-sheet-${colorScheme}`);
     const userInfo = userInfoAnswered(page);
     await weChatSheet(page).getByRole('button', { name: '允许' }).click();
-    await expect((await userInfo).json()).resolves.toMatchObject({ code: 200 });
+    // The login page closes only once the user information has loaded (below); the body itself
+    // may be gone from the browser's buffers by the time it is read.
+    expect((await userInfo).status()).toBe(200);
 
     // The page closes after the login, and no exit toast follows.
     await loginPage(page).waitFor({ state: 'detached' });

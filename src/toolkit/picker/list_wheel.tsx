@@ -361,15 +361,6 @@ export function ListWheel({ controller, itemCount, itemBuilder, onSelected, labe
       )),
     [itemCount, itemBuilder],
   );
-  const magnifiedItems = useMemo(
-    () =>
-      Array.from({ length: itemCount }, (_, i) => (
-        <div key={i} className="ok-wheel__item" style={{ visibility: 'hidden' }}>
-          {itemBuilder(i)}
-        </div>
-      )),
-    [itemCount, itemBuilder],
-  );
   const snaps = useMemo(() => Array.from({ length: itemCount }, (_, i) => <div key={i} className="ok-wheel__snap" />), [itemCount]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -400,7 +391,8 @@ export function ListWheel({ controller, itemCount, itemBuilder, onSelected, labe
       </div>
       {useMagnifier && (
         <div ref={bandRef} className="ok-wheel__layer ok-wheel__layer--band" aria-hidden="true">
-          {magnifiedItems}
+          {/* The magnified layer draws the same rows. */}
+          {items}
         </div>
       )}
       {o.selectionOverlay && <div className="ok-wheel__band" aria-hidden="true" />}

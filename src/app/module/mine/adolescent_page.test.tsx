@@ -1,32 +1,16 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../../../testing/fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { doubleBackHarness } from '../../../testing/double_back';
 import { pressBack, renderNavigator } from '../../../toolkit/dialog/dialog_test_support';
 import type { AppNavigator } from '../../../toolkit/navigator/navigator';
-import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
 import { basePreferences } from '../../../toolkit/preferences';
 import { hashPassword } from './adolescent_password';
 import { pushAdolescentPage } from './adolescent_page';
 import { adolescentPasswordKey } from './adolescent_password_page';
-import { elapse, enterPin, expectToast, pageTitle, tap, until } from './adolescent_test_support';
+import { adolescentStore, elapse, enterPin, expectToast, pageTitle, tap, until } from './adolescent_test_support';
 
-const store = new MemoryStore();
-
-beforeAll(async () => {
-  await basePreferences.init(store);
-});
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  store.refuse = false;
-  await basePreferences.remove(adolescentPasswordKey);
-});
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
-});
+doubleBackHarness();
+const store = adolescentStore();
 
 async function openSettingsRow(): Promise<void> {
   await act(async () => void pushAdolescentPage());

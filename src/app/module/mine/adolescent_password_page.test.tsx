@@ -1,15 +1,12 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../../../testing/fakes';
-import { ToolkitDefaults } from '../../../toolkit/defaults';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { doubleBackHarness } from '../../../testing/double_back';
 import { pressBack, renderNavigator } from '../../../toolkit/dialog/dialog_test_support';
 import type { AppNavigator } from '../../../toolkit/navigator/navigator';
-import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
 import { basePreferences } from '../../../toolkit/preferences';
-import { DoubleBackExit } from '../../../toolkit/scaffold/back_press';
 import type * as PasswordModule from './adolescent_password';
 import { checkPassword, hashPassword, type PasswordCheck } from './adolescent_password';
-import { elapse, enterPin, expectToast, pageTitle, pinField, tap, until } from './adolescent_test_support';
+import { adolescentStore, elapse, enterPin, expectToast, pageTitle, pinField, tap, until } from './adolescent_test_support';
 import { AdolescentPasswordPage, adolescentPasswordKey, openLaunchLock, type AdolescentPasswordStyle } from './adolescent_password_page';
 
 vi.mock('./adolescent_password', async (importOriginal) => {
@@ -17,27 +14,11 @@ vi.mock('./adolescent_password', async (importOriginal) => {
   return { ...actual, checkPassword: vi.fn(actual.checkPassword) };
 });
 
-const store = new MemoryStore();
-const exitApp = vi.fn();
+const exitApp = doubleBackHarness();
+const store = adolescentStore();
 
-beforeAll(async () => {
-  await basePreferences.init(store);
-});
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  store.refuse = false;
-  await basePreferences.remove(adolescentPasswordKey);
-  exitApp.mockReset();
-  ToolkitDefaults.shared.exitApp = exitApp;
-  DoubleBackExit.shared.reset();
+beforeEach(() => {
   vi.mocked(checkPassword).mockClear();
-});
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
 });
 
 async function openPage(navigator: AppNavigator, style: AdolescentPasswordStyle, onVerified?: () => void): Promise<void> {

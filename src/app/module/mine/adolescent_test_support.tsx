@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { expect, vi } from 'vitest';
+import { beforeAll, beforeEach, expect, vi } from 'vitest';
+import { MemoryStore } from '../../../testing/fakes';
+import { basePreferences } from '../../../toolkit/preferences';
+import { adolescentPasswordKey } from './adolescent_password_page';
 
 // Web Crypto answers in real time; the fake clock moves only when a test says so.
 const realSetTimeout = globalThis.setTimeout;
@@ -43,3 +46,16 @@ export async function expectToast(message: string): Promise<void> {
 
 /** The title bar's heading. */
 export const pageTitle = (name: string): HTMLElement | null => screen.queryByRole('heading', { level: 1, name });
+
+/** The device store the pages use, loaded once and emptied of the password before each test. */
+export function adolescentStore(): MemoryStore {
+  const store = new MemoryStore();
+  beforeAll(async () => {
+    await basePreferences.init(store);
+  });
+  beforeEach(async () => {
+    store.refuse = false;
+    await basePreferences.remove(adolescentPasswordKey);
+  });
+  return store;
+}
