@@ -16,7 +16,7 @@ import { huaweiAuthorize, wechatAccessToken, wechatAuthorize, type SimReply } fr
 
 export interface SeedSource {
   readonly content: SeedContent;
-  writeMedia(mediaDir: string): Promise<void>;
+  writeMedia(mediaDir: string, cacheDir: string | null): Promise<void>;
 }
 
 export interface RunningServer {
@@ -114,7 +114,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
       const seeded = seedDatabase(db, source.content, settings.now(), settings.timeZone);
       if (!seeded.ok) throw new Error(seeded.error);
     }
-    await source.writeMedia(path.join(settings.dataDir, 'media'));
+    await source.writeMedia(path.join(settings.dataDir, 'media'), settings.mediaCacheDir);
     writeLegalPages(path.join(settings.dataDir, 'pages'));
   } catch (e) {
     db.close();

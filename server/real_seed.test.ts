@@ -2,13 +2,14 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { readSettings } from './settings';
 import { tempDir } from './testing/harness';
+import { testMediaCache } from './testing/media_cache';
 
 let server: RunningServer;
 const post = async (p: string, token?: string): Promise<any> =>
   (await (await fetch(`${server.url}/api/${p}`, { method: 'POST', headers: token ? { Authorization: token } : {}, body: '{}' })).json()) as any;
 
 beforeAll(async () => {
-  const read = readSettings({ PORT: '0', DATA_DIR: tempDir() }, process.cwd());
+  const read = readSettings({ PORT: '0', DATA_DIR: tempDir(), MEDIA_CACHE_DIR: testMediaCache }, process.cwd());
   if (!read.ok) throw new Error(read.error);
   server = await startServer(read.value);
 });

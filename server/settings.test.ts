@@ -8,8 +8,13 @@ describe('settings', () => {
     expect(r.ok && r.value).toMatchObject({
       port: 48818, host: '127.0.0.1', dataDir: path.resolve('/srv/app/data'), appDir: path.resolve('/srv/app/dist'),
       timeZone: 'Asia/Shanghai', publicUrl: null, wechatAppId: 'wx0123456789abcdef', wechatAppSecret: '0123456789abcdef0123456789abcdef',
-      forcedLogin: 1, iosLogin: 0, wxLogin: 0, tokenTtlSeconds: 2592000, dbSynchronous: 'FULL',
+      forcedLogin: 1, iosLogin: 0, wxLogin: 0, tokenTtlSeconds: 2592000, dbSynchronous: 'FULL', mediaCacheDir: null,
     });
+  });
+
+  it('a media cache folder is read relative to the working folder', () => {
+    const r = readSettings({ MEDIA_CACHE_DIR: 'cache/media' }, '/srv/app');
+    expect(r.ok && r.value.mediaCacheDir).toBe(path.resolve('/srv/app/cache/media'));
   });
 
   it.each([

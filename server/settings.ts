@@ -6,6 +6,8 @@ export interface Settings {
   readonly host: string;
   readonly dataDir: string;
   readonly appDir: string;
+  /** A folder of generated media shared by several data folders (test runs), or null. */
+  readonly mediaCacheDir: string | null;
   readonly timeZone: string;
   /** Origin used for media addresses instead of the request's Host, e.g. "https://pelvora.example". */
   readonly publicUrl: string | null;
@@ -96,6 +98,7 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
     host: env['HOST'] || '127.0.0.1',
     dataDir: path.resolve(cwd, env['DATA_DIR'] || './data'),
     appDir: path.resolve(cwd, env['APP_DIR'] || './dist'),
+    mediaCacheDir: env['MEDIA_CACHE_DIR'] ? path.resolve(cwd, env['MEDIA_CACHE_DIR']) : null,
     timeZone,
     publicUrl,
     wechatAppId: appId,

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { testMediaCache } from '../../server/testing/media_cache';
 
 export interface Backend {
   readonly url: string;
@@ -17,7 +18,7 @@ export async function startBackend(env: Readonly<Record<string, string>> = {}): 
   // One node process (no tsx wrapper), so that a signal reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: process.env.E2E_APP_DIR ?? join(root, 'dist'), ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, MEDIA_CACHE_DIR: testMediaCache, APP_DIR: process.env.E2E_APP_DIR ?? join(root, 'dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await listeningUrl(child);
@@ -34,7 +35,7 @@ export async function startBackend(env: Readonly<Record<string, string>> = {}): 
 function listeningUrl(child: ChildProcess): Promise<string> {
   return new Promise((resolvePromise, reject) => {
     let output = '';
-    const timer = setTimeout(() => fail(new Error(`backend did not start in time:\n${output}`)), 30_000);
+    const timer = setTimeout(() => fail(new Error(`backend did not start in time:\n${output}`)), 90_000);
     const fail = (error: Error): void => {
       clearTimeout(timer);
       child.kill('SIGKILL');

@@ -1,11 +1,15 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { bundledChromium } from './bundled_chromium';
 
-/** Debian's Chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
+export interface ChromiumBinary {
+  readonly executablePath: string;
+  /** Extra environment for the browser process. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+function onPath(): string | null {
   const names = ['chromium', 'chromium-browser', 'google-chrome'];
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
@@ -18,12 +22,32 @@ export function chromiumPath(): string {
       }
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return null;
+}
+
+/**
+ * The browser tests use: the one named by CHROMIUM_PATH, else the system's Chromium (Debian's,
+ * what people browse with), else the headless Chromium shipped in a dev dependency. Never a
+ * downloaded browser.
+ */
+export function findChromium(): ChromiumBinary {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return { executablePath: fromEnv };
+  const system = onPath();
+  if (system) return { executablePath: system };
+  const bundled = bundledChromium();
+  if (bundled) {
+    const libraries = [bundled.libraryPath, process.env.LD_LIBRARY_PATH].filter(Boolean).join(delimiter);
+    return { executablePath: bundled.executablePath, env: { LD_LIBRARY_PATH: libraries } };
+  }
+  throw new Error("Chromium not found: install Debian's chromium, set CHROMIUM_PATH, or run npm install for the bundled one");
 }
 
 export function launchBrowser(): Promise<Browser> {
+  const { executablePath, env } = findChromium();
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
+    ...(env ? { env: { ...process.env, ...env } } : {}),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });

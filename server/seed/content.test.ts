@@ -147,7 +147,7 @@ describe('media files', () => {
     second = await mkdtemp(join(tmpdir(), 'seed-media-b-'));
     await writeMedia(first);
     await writeMedia(second);
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     await rm(first, { recursive: true, force: true });
@@ -187,6 +187,22 @@ describe('media files', () => {
     expect(await digestTree(first)).toEqual(before);
     expect((await stat(cover)).mtimeMs).toBe(coverTime);
   });
+
+  it('fills data folders from a shared cache with the same bytes, and a damaged data folder leaves the cache whole', async () => {
+    const cache = await mkdtemp(join(tmpdir(), 'seed-media-cache-'));
+    const viaCache = await mkdtemp(join(tmpdir(), 'seed-media-c-'));
+    const fromWarmCache = await mkdtemp(join(tmpdir(), 'seed-media-d-'));
+    try {
+      const expected = await digestTree(first);
+      await writeMedia(viaCache, cache);
+      expect(await digestTree(viaCache)).toEqual(expected);
+      await truncate(mediaFile(viaCache, programmes[0]?.pmp3 ?? '') ?? '', 100);
+      await writeMedia(fromWarmCache, cache);
+      expect(await digestTree(fromWarmCache)).toEqual(expected);
+    } finally {
+      await Promise.all([cache, viaCache, fromWarmCache].map((dir) => rm(dir, { recursive: true, force: true })));
+    }
+  }, 180_000);
 
   it.each(programmes.map((p) => [p.key, p] as const))(
     'the track of %s is 8 kHz mono PCM whose sound follows the cue pattern after a lead-in of whole cycles',

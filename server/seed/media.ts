@@ -1,7 +1,8 @@
 // Writes every media file the seed content names under the media root.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { artwork, seedContent, videoPaths } from './content';
 import { renderGuide } from './gif_guide';
@@ -85,20 +86,51 @@ async function sizeOf(file: string): Promise<number | null> {
 
 let tempCounter = 0;
 
+const tempNameFor = (file: string): string => {
+  tempCounter += 1;
+  return `${file}.${process.pid}.${tempCounter}.tmp`;
+};
+
 /** Write to a temporary name and rename, so a reader never sees half a file. */
 async function writeAtomically(file: string, bytes: Uint8Array | string): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
-  tempCounter += 1;
-  const temp = `${file}.${process.pid}.${tempCounter}.tmp`;
+  const temp = tempNameFor(file);
   await writeFile(temp, bytes);
   await rename(temp, file);
 }
 
+/** A copy, not a link: a data folder's files may be changed without touching the cache. */
+async function placeFromCache(cached: string, file: string): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const temp = tempNameFor(file);
+  await copyFile(cached, temp, constants.COPYFILE_FICLONE);
+  await rename(temp, file);
+}
+
+/**
+ * The cache file of an entry, made when missing. The cache is named by fingerprint and shared
+ * by data folders and processes: each file appears there whole or not at all.
+ */
+async function cachedFile(entry: MediaEntry, cacheDir: string): Promise<{ file: string; size: number }> {
+  const file = join(cacheDir, `${entry.fingerprint}${extname(entry.path)}`);
+  const size = await sizeOf(file);
+  if (size !== null) return { file, size };
+  const bytes = await entry.build();
+  await writeAtomically(file, bytes);
+  return { file, size: bytes.length };
+}
+
+/** Makes whatever the cache lacks, so that data folders filled from it later only copy. */
+export async function fillMediaCache(cacheDir: string): Promise<void> {
+  for (const entry of mediaEntries()) await cachedFile(entry, cacheDir);
+}
+
 /**
  * Writes every media file the seed names under mediaDir, at the path after "/media/".
- * Files already written by the same generator with the right size are left alone.
+ * Files already written by the same generator with the right size are left alone; with a
+ * cache folder, a file made once is reused by every data folder.
  */
-export async function writeMedia(mediaDir: string): Promise<void> {
+export async function writeMedia(mediaDir: string, cacheDir: string | null = null): Promise<void> {
   const stamp = await readStamp(mediaDir);
   const next: Record<string, { fingerprint: string; size: number }> = {};
   for (const entry of mediaEntries()) {
@@ -110,9 +142,17 @@ export async function writeMedia(mediaDir: string): Promise<void> {
       next[entry.path] = { fingerprint: known.fingerprint, size: known.size };
       continue;
     }
-    const bytes = await entry.build();
-    await writeAtomically(file, bytes);
-    next[entry.path] = { fingerprint: entry.fingerprint, size: bytes.length };
+    let written: number;
+    if (cacheDir) {
+      const cached = await cachedFile(entry, cacheDir);
+      await placeFromCache(cached.file, file);
+      written = cached.size;
+    } else {
+      const bytes = await entry.build();
+      await writeAtomically(file, bytes);
+      written = bytes.length;
+    }
+    next[entry.path] = { fingerprint: entry.fingerprint, size: written };
   }
   await writeAtomically(join(mediaDir, stampName), `${JSON.stringify(next, null, 1)}\n`);
 }
