@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from './settings';
 import { tempDir } from './testing/harness';
+import { testMediaCache } from './testing/media_cache';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const children: ChildProcess[] = [];
@@ -16,7 +17,7 @@ afterEach(() => {
 function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, MEDIA_CACHE_DIR: testMediaCache, APP_DIR: path.join(dataDir, 'no-app') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
