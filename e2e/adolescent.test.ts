@@ -4,6 +4,7 @@ import { hashPassword } from '../src/app/module/mine/adolescent_password';
 import { startBackend, type Backend } from './support/backend';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { galleryBackend, openGallery, tap } from './support/gallery';
+import { toastShown } from './support/toasts';
 
 let gallery: Backend;
 let app: Backend;
@@ -35,9 +36,8 @@ function openSettingsRow(page: Page): Promise<void> {
 
 /** A toast appears and goes again, so that the next one can show. */
 async function seeToast(page: Page, message: string): Promise<void> {
-  const toast = page.getByRole('status').filter({ hasText: message });
-  await toast.waitFor();
-  await toast.waitFor({ state: 'detached' });
+  await toastShown(page, message);
+  await page.getByRole('status').filter({ hasText: message }).waitFor({ state: 'detached' });
 }
 
 /** Waits for page transitions and pop-up motion to end, for a steady screenshot. */
@@ -96,7 +96,7 @@ describe('switching adolescent mode on and off', () => {
     await page.getByText('需要再次输入密码').waitFor();
     await typePin(page, 'ab13');
     await tap(page, '确认');
-    await page.getByRole('status').filter({ hasText: '与上次密码不一致' }).waitFor();
+    await toastShown(page, '与上次密码不一致');
     await screenshot(page, `adolescent-second-password-${colorScheme}`);
     await page.getByRole('status').filter({ hasText: '与上次密码不一致' }).waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: '再次输入密码', exact: true }).waitFor();

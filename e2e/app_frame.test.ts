@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, screenshot } from './support/browser';
 import { onSuite } from './support/suite';
+import { toastShown } from './support/toasts';
 
 let backend: Backend;
 let browser: Browser;
@@ -91,7 +92,7 @@ it('the app frame is titled with the app name, speaks Chinese and follows the sy
 
   // The overlay layer lies above every page: the exit toast shows over the main frame.
   await page.goBack();
-  await page.getByRole('status').filter({ hasText: '再次点击返回键退出' }).waitFor();
+  await toastShown(page, '再次点击返回键退出');
   expect(errors).toEqual([]);
   await context.close();
 });

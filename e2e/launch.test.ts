@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, screenshot, type PhoneOptions } from './support/browser';
 import { onSuite } from './support/suite';
+import { toastShown } from './support/toasts';
 
 let backend: Backend;
 let browser: Browser;
@@ -70,7 +71,7 @@ describe('launch', () => {
 
     // Agreeing is kept, and without a network the app says so.
     await page.getByRole('button', { name: '同意并继续' }).click();
-    await toast(page, '网路不可用').waitFor();
+    await toastShown(page, '网路不可用');
     expect(await stored(page, 'isPrivacy')).toBe('true');
 
     // Nothing else happens: the toast goes, the launch picture stays and nothing was asked of the backend.
@@ -125,7 +126,7 @@ describe('launch', () => {
 
     // Off: the toast; on again, twice over.
     await context.setOffline(true);
-    await toast(page, '网路不可用').waitFor();
+    await toastShown(page, '网路不可用');
     await context.setOffline(false);
     await context.setOffline(true);
     await context.setOffline(false);
@@ -141,7 +142,7 @@ describe('launch', () => {
     // Losing the network later, anywhere in the app, still says so.
     await toast(page, '网路不可用').waitFor({ state: 'detached' });
     await context.setOffline(true);
-    await toast(page, '网路不可用').waitFor();
+    await toastShown(page, '网路不可用');
     await context.close();
   });
 });
@@ -175,7 +176,7 @@ describe('after the launch', () => {
 
     // Back once: the toast, and the app stays; back again at once: the app ends.
     await page.goBack();
-    await toast(page, '再次点击返回键退出').waitFor();
+    await toastShown(page, '再次点击返回键退出');
     await expect(mainFrame(page).isVisible()).resolves.toBe(true);
     await page.goBack();
     await page.waitForURL(earlierPage());
@@ -190,7 +191,7 @@ describe('after the launch', () => {
     });
 
     // The failed request says so, the launch goes on, and the login page comes up over the main frame.
-    await toast(page, '无法连接服务器').waitFor();
+    await toastShown(page, '无法连接服务器');
     await loginPage(page).waitFor();
     await expect(page.locator('[data-route="main"]').count()).resolves.toBe(1);
     await context.close();
@@ -200,7 +201,7 @@ describe('after the launch', () => {
     const { context, page, api } = await openApp({ stored: { isPrivacy: true, sex: false, token: 'a-token-nobody-issued' } });
 
     // The backend answers the first request carrying it (the switches) with 401: "登录失效", and the token leaves the device store.
-    await toast(page, '登录失效').waitFor();
+    await toastShown(page, '登录失效');
     await expect.poll(() => stored(page, 'token')).toBeNull();
 
     // Signed out, the user record is not even asked for; the sex stays for this run, so the main frame

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, screenshot, type PhoneOptions } from './support/browser';
 import { onSuite } from './support/suite';
+import { toastShown } from './support/toasts';
 
 let backend: Backend;
 let browser: Browser;
@@ -72,7 +73,7 @@ describe('login', () => {
     // The failed switch request said so in a toast; one toast shows at a time.
     await toast(page, '无法连接服务器').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '确定' }).click();
-    await toast(page, '请选择你的性别').waitFor();
+    await toastShown(page, '请选择你的性别');
     await toast(page, '请选择你的性别').waitFor({ state: 'detached' });
 
     // Choosing shows that sex's picture and instructions.
@@ -95,7 +96,7 @@ describe('login', () => {
 
     // The back key on a forced login page is the double-back exit.
     await page.goBack();
-    await toast(page, '再次点击返回键退出').waitFor();
+    await toastShown(page, '再次点击返回键退出');
     await toast(page, '再次点击返回键退出').waitFor({ state: 'detached' });
     await loginPage(page).waitFor();
 
@@ -145,11 +146,11 @@ describe('login', () => {
 
     // Unticked, neither button asks the platform; the toast says why.
     await page.getByRole('button', { name: '华为账号登录' }).click();
-    await toast(page, '请勾选同意用户协议').waitFor();
+    await toastShown(page, '请勾选同意用户协议');
     expect(await huaweiSheet(page).count()).toBe(0);
     await toast(page, '请勾选同意用户协议').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '微信一键授权登录' }).click();
-    await toast(page, '请勾选同意用户协议').waitFor();
+    await toastShown(page, '请勾选同意用户协议');
     expect(await weChatSheet(page).count()).toBe(0);
     await toast(page, '请勾选同意用户协议').waitFor({ state: 'detached' });
 

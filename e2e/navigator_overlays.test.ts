@@ -4,6 +4,7 @@ import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
+import { toastShown } from './support/toasts';
 
 let backend: Backend;
 let browser: Browser;
@@ -97,7 +98,7 @@ describe('overlays', () => {
     expect(await page.getByRole('main', { name: '第1页' }).count()).toBe(0);
 
     await tap(page, 'showToast');
-    await page.getByRole('status').filter({ hasText: '保存成功' }).waitFor();
+    await toastShown(page, '保存成功');
     await screenshot(page, 'overlay-toast');
     await pushButton.click();
     await page.getByRole('main', { name: '第1页' }).waitFor();
@@ -107,10 +108,13 @@ describe('overlays', () => {
   it('cuts a long toast at five lines', async () => {
     const { context, page } = await openGallery(browser, backend.url);
     await tap(page, '七行提示');
-    const text = page.getByRole('status').filter({ hasText: '第一行' }).locator('span');
-    await text.waitFor();
-    const lines = await text.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
-    expect(lines).toBe(5);
+    // Measured in the page the moment the toast is laid out: it is gone 1500 ms later.
+    const lines = await page.waitForFunction(() => {
+      const text = [...document.querySelectorAll('[role="status"] span')].find((el) => el.textContent?.includes('第一行'));
+      const lineHeight = text ? parseFloat(getComputedStyle(text).lineHeight) : NaN;
+      return text && Number.isFinite(lineHeight) ? Math.round(text.getBoundingClientRect().height / lineHeight) : null;
+    });
+    expect(await lines.jsonValue()).toBe(5);
     await context.close();
   });
 });

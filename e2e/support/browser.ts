@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { bundledChromium } from './bundled_chromium';
+import { recordToasts } from './toasts';
 
 export interface ChromiumBinary {
   readonly executablePath: string;
@@ -84,6 +85,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
       for (const [key, value] of values) localStorage.setItem(`pelvora.${key}`, JSON.stringify(value));
     }, entries);
   }
+  await recordToasts(context);
   if (options.offline) await context.setOffline(true);
   return context;
 }

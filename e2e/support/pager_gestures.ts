@@ -2,7 +2,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 const sessions = new WeakMap<Page, CDPSession>();
 
-async function cdp(page: Page): Promise<CDPSession> {
+/** One DevTools session per page for touch input, with touch emulation on it. */
+export async function touchSession(page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) {
     session = await page.context().newCDPSession(page);
@@ -38,7 +39,7 @@ export async function swipePager(page: Page, label: string, direction: 'left' | 
 
 /** One finger from `from` to `to` in `steps` moves, about a frame apart. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
-  const session = await cdp(page);
+  const session = await touchSession(page);
   const point = (t: number) => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 });
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
   for (let i = 1; i <= steps; i += 1) {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { touchSession } from './pager_gestures';
 
 const rowHeight = 30;
 
@@ -20,22 +21,18 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 /** One finger from `from` to `to` in `steps` moves a frame apart; `hold` frames still before lifting. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number, hold: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let i = 1; i <= steps; i++) {
-      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-      await pause(frameMs);
-    }
-    for (let i = 0; i < hold; i++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-      await pause(frameMs);
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await session.detach();
+  const session = await touchSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await pause(frameMs);
   }
+  for (let i = 0; i < hold; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+    await pause(frameMs);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function untilRestChanges(page: Page, label: string, before: string | null): Promise<void> {
@@ -57,16 +54,20 @@ export async function spinWheel(page: Page, label: string, rows: number): Promis
   const target = wheel(page, label);
   const before = await target.getAttribute('aria-valuenow');
   const box = await target.boundingBox();
-  if (!box) throw new Error('wheel is not on screen');
-  // Long spins go in strokes that fit the wheel.
-  const perStroke = Math.floor((box.height - touchSlop - 20) / rowHeight);
+  const screen = page.viewportSize();
+  if (!box || !screen) throw new Error('wheel is not on screen');
+  // The scroll follows the finger once it has begun, even outside the wheel, so long spins go in
+  // strokes as long as the screen allows: few strokes keep the gesture quick on a busy machine.
+  const startUp = box.y + box.height - 10;
+  const startDown = box.y + 10;
   let left = rows;
   while (left !== 0) {
-    const n = Math.sign(left) * Math.min(Math.abs(left), perStroke);
+    const room = left > 0 ? startUp - 20 : screen.height - 20 - startDown;
+    const n = Math.sign(left) * Math.min(Math.abs(left), Math.floor((room - touchSlop) / rowHeight));
     const distance = n * rowHeight + Math.sign(n) * touchSlop;
     const x = box.x + box.width / 2;
-    const y = n > 0 ? box.y + box.height - 10 : box.y + 10;
-    await touchDrag(page, { x, y }, { x, y: y - distance }, Math.ceil(Math.abs(distance) / 6), 6);
+    const y = n > 0 ? startUp : startDown;
+    await touchDrag(page, { x, y }, { x, y: y - distance }, Math.ceil(Math.abs(distance) / 20), 6);
     left -= n;
   }
   await untilRestChanges(page, label, before);

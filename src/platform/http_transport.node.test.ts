@@ -56,7 +56,9 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const transport = fetchTransport({ connectMs: 300, sendMs: 300, receiveMs: 300 });
+// Answers that come must not lose a race with a busy machine; only the silent ones need a short wait.
+const transport = fetchTransport({ connectMs: 10_000, sendMs: 10_000, receiveMs: 10_000 });
+const hasty = fetchTransport({ connectMs: 300, sendMs: 300, receiveMs: 300 });
 
 describe('the fetch transport', () => {
   it.each([
@@ -64,12 +66,18 @@ describe('the fetch transport', () => {
     ['truncated JSON arrives as text', '/truncated', { kind: 'response', status: 200, body: '{"code":200,"da' }],
     ['an HTML page arrives as text', '/html', { kind: 'response', status: 200, body: '<html><body>"hi"</body></html>' }],
     ['a status outside 200-299 is a transport error', '/status500', { kind: 'transportError' }],
-    ['no answer in time is a transport error', '/silent', { kind: 'transportError' }],
-    ['a body that stops arriving is a transport error', '/stall', { kind: 'transportError' }],
     ['an oversized body is a transport error', '/huge', { kind: 'transportError' }],
   ])('%s', async (_name, path, expected) => {
     const outcome = await transport.send({ method: 'GET', url: base + path, headers: {} });
     expect(outcome).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no answer in time is a transport error', '/silent'],
+    ['a body that stops arriving is a transport error', '/stall'],
+  ])('%s', async (_name, path) => {
+    const outcome = await hasty.send({ method: 'GET', url: base + path, headers: {} });
+    expect(outcome.kind).toBe('transportError');
   });
 
   it('a refused connection is a transport error', async () => {
