@@ -174,10 +174,15 @@ describe('after the launch', () => {
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe(colorScheme === 'dark' ? 'rgb(13, 13, 13)' : 'rgb(249, 249, 249)');
 
-    // Back once: the toast, and the app stays; back again at once: the app ends.
+    // Back once: the toast, and the app stays; back again at once: the app ends. The page's clock
+    // stands still, so that "at once" holds however slowly the machine answers.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.goBack();
     await toastShown(page, '再次点击返回键退出');
     await expect(mainFrame(page).isVisible()).resolves.toBe(true);
+    // Leaving the app takes the page's own timers, so time runs again from here.
+    await page.clock.resume();
     await page.goBack();
     await page.waitForURL(earlierPage());
     expect(errors).toEqual([]);

@@ -90,12 +90,17 @@ describe('overlays', () => {
     const box = await pushButton.boundingBox();
     if (!box) throw new Error('no button');
 
+    // The box stays 1500 ms; the page's clock stands still meanwhile, so a slow tap still meets it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await tap(page, 'showLoading');
     await page.getByRole('alert', { name: '加载中' }).waitFor();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await screenshot(page, 'overlay-loading');
+    await page.clock.runFor(1500);
     await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
     expect(await page.getByRole('main', { name: '第1页' }).count()).toBe(0);
+    await page.clock.resume();
 
     await tap(page, 'showToast');
     await toastShown(page, '保存成功');
