@@ -5,14 +5,17 @@ import path from 'node:path';
 import { dispatch } from './api/dispatch';
 import { AnswerCache } from './api/answer_cache';
 import { failure, type Answer } from './api/envelope';
+import { refusalToSeed } from './db/data_folder';
 import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
 import { Store } from './db/store';
-import { resolveInside, sendFile } from './http/static_files';
+import { clientAddress, TokenBuckets } from './http/rate_limit';
+import { realFileInside, resolveInside, sendFile } from './http/static_files';
 import { writeLegalPages } from './seed/pages';
 import type { SeedContent } from './seed/content_types';
 import type { Settings } from './settings';
-import { huaweiAuthorize, wechatAccessToken, wechatAuthorize, type SimReply } from './sim/sign_in_sim';
+import { loadSimSecret, SignInSim, type SimReply } from './sim/sign_in_sim';
+import { answerSim, isSimPath, simFailure } from './sim/sim_routes';
 
 export interface SeedSource {
   readonly content: SeedContent;
@@ -31,6 +34,8 @@ const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const HASHED_ASSET_RE = /-[A-Za-z0-9_-]{8}\.(?:js|css|mjs|woff2?|png|jpe?g|svg|gif|webp|wasm)$/;
 const PAGE_RE = /^\/([a-z0-9_-]+\.html)$/;
+// With the simulated services, the paths a sign-up flood goes through.
+const SIGN_IN_ENDPOINTS = new Set(['wechatLoginOpenId', 'huaweiLogin']);
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Pelvora</title>
 <p>应用尚未构建。请先运行 <code>npm run build</code>，再启动服务器。</p>
@@ -56,7 +61,16 @@ function securityHeaders(settings: Settings): Record<string, string> {
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'SAMEORIGIN',
     'Referrer-Policy': 'same-origin',
+    ...(settings.publicUrl?.startsWith('https:') ? { 'Strict-Transport-Security': 'max-age=31536000' } : {}),
   };
+}
+
+function isSignInPath(p: string): boolean {
+  if (isSimPath(p)) return true;
+  if (!p.startsWith('/api/')) return false;
+  const name = p.slice(5);
+  const slash = name.indexOf('/');
+  return SIGN_IN_ENDPOINTS.has(slash < 0 ? name : name.slice(0, slash));
 }
 
 type Body = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'too-large' } | { readonly kind: 'aborted' };
@@ -106,13 +120,22 @@ async function loadDefaultSeed(): Promise<SeedSource> {
 /** Opens (and on first start seeds) the database, writes the media and starts answering requests. */
 export async function startServer(settings: Settings, seed?: SeedSource): Promise<RunningServer> {
   const source = seed ?? (await loadDefaultSeed());
-  const opened = openDatabase(settings.dataDir, settings.dbSynchronous);
+  const opened = await openDatabase(settings.dataDir, settings.dbSynchronous);
   if (!opened.ok) throw new Error(opened.error);
   const db: Db = opened.value;
+  const store = new Store(db);
+  let sim: SignInSim | null = null;
   try {
     if (!isSeeded(db)) {
+      const refusal = refusalToSeed(db, settings.dataDir);
+      if (refusal) throw new Error(refusal);
       const seeded = seedDatabase(db, source.content, settings.now(), settings.timeZone);
       if (!seeded.ok) throw new Error(seeded.error);
+    }
+    if (settings.simSignIn) {
+      const secret = loadSimSecret(settings.dataDir);
+      if (!secret.ok) throw new Error(secret.error);
+      sim = new SignInSim(store, settings, secret.value);
     }
     await source.writeMedia(path.join(settings.dataDir, 'media'), settings.mediaCacheDir);
     writeLegalPages(path.join(settings.dataDir, 'pages'));
@@ -121,7 +144,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     throw e;
   }
 
-  const store = new Store(db);
+  const signInBuckets = new TokenBuckets(settings.signInBurst, settings.signInPerMinute, settings.now);
   const cache = new AnswerCache();
   const headers = securityHeaders(settings);
   const mediaDir = path.join(settings.dataDir, 'media');
@@ -141,6 +164,12 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     const p = url.pathname;
     const method = req.method ?? 'GET';
 
+    if (isSignInPath(p) && !signInBuckets.take(clientAddress(req, settings.trustedProxy))) {
+      req.resume();
+      sendJson(res, isSimPath(p) ? simFailure(p, 'rate-limited') : failure(429, '请求过于频繁，请稍后再试'));
+      return;
+    }
+
     if (p.startsWith('/api/')) {
       if (method !== 'POST') {
         req.resume();
@@ -158,28 +187,13 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
       return;
     }
 
-    if (p === '/sns/oauth2/access_token' && (method === 'GET' || method === 'POST')) {
+    if (isSimPath(p)) {
+      const reply = await answerSim(sim, req, url, async () => {
+        const body = await readBody(req);
+        return body.kind === 'aborted' ? null : body;
+      });
       req.resume();
-      sendJson(res, wechatAccessToken(store, settings, url.searchParams));
-      return;
-    }
-    if ((p === '/sim/wechat/authorize' || p === '/sim/huawei/authorize') && method === 'POST') {
-      const body = await readBody(req);
-      if (body.kind === 'aborted') return;
-      let parsed: unknown = {};
-      if (body.kind === 'text' && body.text.trim() !== '') {
-        try {
-          parsed = JSON.parse(body.text);
-        } catch {
-          parsed = null;
-        }
-      }
-      if (body.kind === 'too-large' || typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        sendJson(res, { errcode: 40001, errmsg: 'invalid request body' });
-        return;
-      }
-      const fields = parsed as Record<string, unknown>;
-      sendJson(res, p === '/sim/wechat/authorize' ? wechatAuthorize(store, settings, fields) : huaweiAuthorize(store, settings, fields));
+      if (reply) sendJson(res, reply);
       return;
     }
 
@@ -190,35 +204,42 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
       return;
     }
 
+    // Only files whose real place is inside the folder, whatever links lie on the way.
+    const serveInside = async (root: string, file: string | null, cacheControl: string): Promise<boolean> => {
+      const real = file === null ? null : await realFileInside(root, file);
+      return real !== null && (await sendFile(req, res, real, cacheControl));
+    };
+
     if (p.startsWith('/media/')) {
-      const file = resolveInside(mediaDir, p.slice('/media'.length));
-      if (!file || !(await sendFile(req, res, file, 'public, max-age=86400'))) sendText(res, 404, 'Not Found');
+      if (!(await serveInside(mediaDir, resolveInside(mediaDir, p.slice('/media'.length)), 'public, max-age=86400'))) sendText(res, 404, 'Not Found');
       return;
     }
 
     const page = PAGE_RE.exec(p);
-    if (page?.[1] && (await sendFile(req, res, path.join(pagesDir, page[1]), 'public, max-age=3600'))) return;
+    if (page?.[1] && (await serveInside(pagesDir, path.join(pagesDir, page[1]), 'public, max-age=3600'))) return;
 
-    const file = resolveInside(settings.appDir, p);
-    if (file && p !== '/' && p !== '/index.html') {
+    if (p !== '/' && p !== '/index.html') {
       const cache = HASHED_ASSET_RE.test(p) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
-      if (await sendFile(req, res, file, cache)) return;
+      if (await serveInside(settings.appDir, resolveInside(settings.appDir, p), cache)) return;
     }
     // Paths that name a file (with an extension) and were not found stay 404; the rest are app routes.
     if (/\.[A-Za-z0-9]+$/.test(p) && p !== '/index.html') {
       sendText(res, 404, 'Not Found');
       return;
     }
-    if (!(await sendFile(req, res, appIndex, 'no-cache'))) sendText(res, 200, NO_BUILD_PAGE, 'text/html; charset=utf-8');
+    if (!(await serveInside(settings.appDir, appIndex, 'no-cache'))) sendText(res, 200, NO_BUILD_PAGE, 'text/html; charset=utf-8');
   }
 
   const server = http.createServer({ requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 }, (req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('request failed:', req.method, req.url?.split('?')[0], e);
+      const p = (req.url ?? '').split('?')[0] ?? '';
       if (res.headersSent) {
         res.destroy();
-      } else if ((req.url ?? '').startsWith('/api/')) {
+      } else if (p.startsWith('/api/')) {
         sendJson(res, failure(500, '服务器异常，请稍后重试'));
+      } else if (isSimPath(p)) {
+        sendJson(res, simFailure(p, 'fault'));
       } else {
         sendText(res, 500, 'Internal Server Error');
       }

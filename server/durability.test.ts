@@ -44,7 +44,7 @@ async function post(url: string, p: string, body: unknown, token?: string): Prom
 }
 
 async function login(url: string): Promise<string> {
-  const { code } = (await (await fetch(`${url}/sim/wechat/authorize`, { method: 'POST', body: JSON.stringify({ appid: DEV_WECHAT_APP_ID, account: 'durable' }) })).json()) as any;
+  const { code } = (await (await fetch(`${url}/sim/wechat/authorize`, { method: 'POST', body: JSON.stringify({ appid: DEV_WECHAT_APP_ID, account: 'durable', accountKey: 'durability-test-device-key' }) })).json()) as any;
   const q = new URLSearchParams({ appid: DEV_WECHAT_APP_ID, secret: DEV_WECHAT_APP_SECRET, code, grant_type: 'authorization_code' });
   const wx = (await (await fetch(`${url}/sns/oauth2/access_token?${q}`)).json()) as any;
   const r = await post(url, 'wechatLoginOpenId', { accessToken: wx.access_token, openId: wx.openid, unionId: wx.unionid, stem: 'android', sex: false });

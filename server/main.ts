@@ -1,10 +1,16 @@
 import { hasAppBuild, startServer } from './app';
-import { readSettings } from './settings';
+import { isLoopbackHost, readSettings } from './settings';
 
 const settings = readSettings(process.env, process.cwd());
 if (!settings.ok) {
   console.error(`pelvora server: ${settings.error}`);
   process.exit(1);
+}
+
+if (settings.value.simSignIn && !isLoopbackHost(settings.value.host)) {
+  console.error(
+    `warning: the simulated sign-in is on at ${settings.value.host} (SIM_SIGN_IN=1): anybody who reaches it can make accounts; use it for demos and pilots only`,
+  );
 }
 
 startServer(settings.value).then(

@@ -9,6 +9,7 @@ describe('settings', () => {
       port: 48818, host: '127.0.0.1', dataDir: path.resolve('/srv/app/data'), appDir: path.resolve('/srv/app/dist'),
       timeZone: 'Asia/Shanghai', publicUrl: null, wechatAppId: 'wx0123456789abcdef', wechatAppSecret: '0123456789abcdef0123456789abcdef',
       forcedLogin: 1, iosLogin: 0, wxLogin: 0, tokenTtlSeconds: 2592000, dbSynchronous: 'FULL', mediaCacheDir: null,
+      huaweiClientId: '100000001', simSignIn: true, signInBurst: 60, signInPerMinute: 30, trustedProxy: null,
     });
   });
 
@@ -27,9 +28,35 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'ftp://example.com' }, 'PUBLIC_URL'],
     [{ TOKEN_TTL_SECONDS: '0' }, 'TOKEN_TTL_SECONDS'],
     [{ DB_SYNCHRONOUS: 'OFF' }, 'DB_SYNCHRONOUS'],
+    [{ SIM_SIGN_IN: 'yes' }, 'SIM_SIGN_IN'],
+    [{ HUAWEI_CLIENT_ID: 'abc' }, 'HUAWEI_CLIENT_ID'],
+    [{ SIGN_IN_BURST: '0' }, 'SIGN_IN_BURST'],
+    [{ SIGN_IN_PER_MINUTE: 'many' }, 'SIGN_IN_PER_MINUTE'],
+    [{ TRUSTED_PROXY: 'proxy.local' }, 'TRUSTED_PROXY'],
+    [{ HOST: '0.0.0.0' }, 'PUBLIC_URL'],
+    [{ HOST: '192.168.1.20', SIM_SIGN_IN: '1' }, 'PUBLIC_URL'],
   ])('%o is refused with a message naming %s', (env, name) => {
     const r = readSettings(env, '/');
     expect(r.ok).toBe(false);
     expect(!r.ok && r.error).toContain(name);
+  });
+});
+
+describe('a start off the loopback', () => {
+  it.each([
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: '127.0.0.1', SIM_SIGN_IN: '0' }, false],
+    [{ HOST: '0.0.0.0', PUBLIC_URL: 'https://pelvora.example' }, false],
+    [{ HOST: '0.0.0.0', PUBLIC_URL: 'https://pelvora.example', SIM_SIGN_IN: '1' }, true],
+  ])('%o has the simulated sign-in %s', (env, on) => {
+    const r = readSettings(env, '/');
+    expect(r.ok && r.value.simSignIn).toBe(on);
+  });
+
+  it('keeps the public address as the origin of every link', () => {
+    const r = readSettings({ HOST: '0.0.0.0', PUBLIC_URL: 'https://pelvora.example/app/' }, '/');
+    expect(r.ok && r.value.publicUrl).toBe('https://pelvora.example');
   });
 });

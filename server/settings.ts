@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { err, ok, type Result } from './result';
 
@@ -13,6 +14,14 @@ export interface Settings {
   readonly publicUrl: string | null;
   readonly wechatAppId: string;
   readonly wechatAppSecret: string;
+  readonly huaweiClientId: string;
+  /** The simulated messaging-app and phone-maker sign-in services under /sim/ and /sns/. */
+  readonly simSignIn: boolean;
+  /** Token bucket per client address over the sign-in paths: its size and its refill. */
+  readonly signInBurst: number;
+  readonly signInPerMinute: number;
+  /** A reverse proxy whose X-Forwarded-For names the client, or null to use the peer address. */
+  readonly trustedProxy: string | null;
   /** Switch values as the app reads them: 0 switches on, 1 off. */
   readonly forcedLogin: 0 | 1;
   readonly iosLogin: 0 | 1;
@@ -27,6 +36,7 @@ export interface Settings {
 export const DEFAULT_PORT = 48818;
 export const DEV_WECHAT_APP_ID = 'wx0123456789abcdef';
 export const DEV_WECHAT_APP_SECRET = '0123456789abcdef0123456789abcdef';
+export const DEV_HUAWEI_CLIENT_ID = '100000001';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -45,6 +55,19 @@ function switchSetting(env: Env, name: string, fallback: 0 | 1): Result<0 | 1> {
   if (raw === '0') return ok(0);
   if (raw === '1') return ok(1);
   return err(`${name} must be 0 (on) or 1 (off), got "${raw}"`);
+}
+
+function onOffSetting(env: Env, name: string, fallback: boolean): Result<boolean> {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return ok(fallback);
+  if (raw === '0' || raw === '1') return ok(raw === '1');
+  return err(`${name} must be 1 (on) or 0 (off), got "${raw}"`);
+}
+
+/** Whether the server answers only this machine at that address. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(?:\.\d{1,3}){3}$/.test(bare);
 }
 
 export function isTimeZone(name: string): boolean {
@@ -76,6 +99,20 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
   if (!/^wx[0-9a-f]{16}$/.test(appId)) return err('WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits');
   const secret = env['WECHAT_APP_SECRET'] || DEV_WECHAT_APP_SECRET;
   if (!/^[0-9a-f]{32}$/.test(secret)) return err('WECHAT_APP_SECRET must be 32 hexadecimal characters');
+  const huaweiClientId = env['HUAWEI_CLIENT_ID'] || DEV_HUAWEI_CLIENT_ID;
+  if (!/^\d{6,20}$/.test(huaweiClientId)) return err('HUAWEI_CLIENT_ID must be 6 to 20 digits');
+
+  const host = env['HOST'] || '127.0.0.1';
+  const loopback = isLoopbackHost(host);
+  // Off the loopback the simulation lets anybody make accounts, so it must be asked for by name.
+  const sim = onOffSetting(env, 'SIM_SIGN_IN', loopback);
+  if (!sim.ok) return sim;
+  const burst = intSetting(env, 'SIGN_IN_BURST', 60, 1, 1_000_000);
+  if (!burst.ok) return burst;
+  const perMinute = intSetting(env, 'SIGN_IN_PER_MINUTE', 30, 1, 1_000_000);
+  if (!perMinute.ok) return perMinute;
+  const trustedProxy = env['TRUSTED_PROXY'] || null;
+  if (trustedProxy !== null && isIP(trustedProxy) === 0) return err(`TRUSTED_PROXY must be an IP address, got "${trustedProxy}"`);
 
   let publicUrl: string | null = null;
   const rawPublic = env['PUBLIC_URL'];
@@ -89,13 +126,17 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return err('PUBLIC_URL must be http or https');
     publicUrl = parsed.origin;
   }
+  // Off the loopback a Host header can be anything the client likes; addresses come from here instead.
+  if (!loopback && publicUrl === null) {
+    return err(`PUBLIC_URL must be set when HOST is not a loopback address (HOST is "${host}"), e.g. PUBLIC_URL=https://pelvora.example`);
+  }
 
   const sync = env['DB_SYNCHRONOUS'] || 'FULL';
   if (sync !== 'FULL' && sync !== 'NORMAL') return err('DB_SYNCHRONOUS must be FULL or NORMAL');
 
   return ok({
     port: port.value,
-    host: env['HOST'] || '127.0.0.1',
+    host,
     dataDir: path.resolve(cwd, env['DATA_DIR'] || './data'),
     appDir: path.resolve(cwd, env['APP_DIR'] || './dist'),
     mediaCacheDir: env['MEDIA_CACHE_DIR'] ? path.resolve(cwd, env['MEDIA_CACHE_DIR']) : null,
@@ -103,6 +144,11 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
     publicUrl,
     wechatAppId: appId,
     wechatAppSecret: secret,
+    huaweiClientId,
+    simSignIn: sim.value,
+    signInBurst: burst.value,
+    signInPerMinute: perMinute.value,
+    trustedProxy,
     forcedLogin: forced.value,
     iosLogin: ios.value,
     wxLogin: wx.value,

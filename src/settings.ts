@@ -25,6 +25,10 @@ export const settings = {
     /** Where the OAuth2 token request goes. */
     apiHost: text(env.VITE_WECHAT_API_HOST, origin),
   },
+  /** The phone maker's account kit: the app's client id there. */
+  huawei: {
+    clientId: text(env.VITE_HUAWEI_CLIENT_ID, '100000001'),
+  },
   /** "simulated" talks to the reference backend's simulated account services. */
   accountSdk: text(env.VITE_ACCOUNT_SDK, 'simulated'),
   /** Where the simulated account services answer. */

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_SECRET?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_WECHAT_API_HOST?: string;
+  readonly VITE_HUAWEI_CLIENT_ID?: string;
   readonly VITE_ACCOUNT_SDK?: string;
   readonly VITE_SIM_ACCOUNT_HOST?: string;
   readonly VITE_PACKAGE_NAME?: string;

@@ -1,15 +1,20 @@
 import { z } from 'zod';
 import type { UserRow } from '../db/store';
-import { hashSecret, issueToken } from './auth';
+import { bareToken, hashSecret, issueToken } from './auth';
 import { done, endpoint, failure, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
 import { accountName, qaRecord, userRecord } from './records';
 import { NoFields, text } from './text';
 
 const Stem = text(0, 32);
 
-function tokenAnswer(ctx: Ctx, user: UserRow): Envelope {
-  const issued = issueToken(ctx.store, user.id, ctx.now, ctx.settings.tokenTtlSeconds);
-  return done({ token: issued.token, timeOut: ctx.settings.tokenTtlSeconds, account: accountName(user.id) }, '登录成功');
+/** Logs the account in and issues its token, in the transaction that used up the grant. */
+function tokenAnswer(ctx: Ctx, login: () => UserRow | null, refusal: string): Envelope {
+  const issued = ctx.store.transaction(() => {
+    const user = login();
+    return user ? { user, ...issueToken(ctx.store, user.id, ctx.now, ctx.settings.tokenTtlSeconds) } : null;
+  });
+  if (!issued) return failure(403, refusal);
+  return done({ token: issued.token, timeOut: ctx.settings.tokenTtlSeconds, account: accountName(issued.user.id) }, '登录成功');
 }
 
 const WechatLogin = z.object({
@@ -24,6 +29,10 @@ const HuaweiLogin = z.object({
   authorization_code: text(1, 512),
   stem: Stem,
   sex: z.boolean(),
+});
+
+const RevokeToken = z.object({
+  token: text(1, 512),
 });
 
 const Feedback = z.object({
@@ -43,24 +52,30 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
     return user ? success(userRecord(ctx.addresses, user)) : failure(401, '登录已失效，请重新登录');
   }),
 
-  // Logs in only with an access token that the sign-in service issued for this very openId.
-  wechatLoginOpenId: endpoint('public', WechatLogin, (ctx, body) => {
-    const grant = ctx.store.grant(hashSecret(body.accessToken), 'wx_access');
-    if (!grant || grant.expires_at <= ctx.now || grant.subject !== body.openId) {
-      return failure(403, '微信授权无效，请重新授权');
-    }
-    const user = ctx.store.loginUser(`wx:${grant.subject}`, body.sex ? 1 : 0, body.stem, grant.unionid, ctx.now);
-    return tokenAnswer(ctx, user);
-  }),
+  // Logs in only with an access token that the sign-in service issued for this very openId, once.
+  wechatLoginOpenId: endpoint('public', WechatLogin, (ctx, body) =>
+    tokenAnswer(ctx, () => {
+      const hash = hashSecret(body.accessToken);
+      const grant = ctx.store.grant(hash, 'wx_access');
+      if (!grant || grant.expires_at <= ctx.now || grant.subject !== body.openId || !ctx.store.useGrant(hash, ctx.now)) return null;
+      return ctx.store.loginUser(`wx:${grant.subject}`, body.sex ? 1 : 0, body.stem, grant.unionid, ctx.now);
+    }, '微信授权无效，请重新授权'),
+  ),
 
-  huaweiLogin: endpoint('public', HuaweiLogin, (ctx, body) => {
-    const hash = hashSecret(body.authorization_code);
-    const grant = ctx.store.grant(hash, 'hw_code');
-    if (!grant || grant.expires_at <= ctx.now || !ctx.store.useGrant(hash, ctx.now)) {
-      return failure(403, '华为授权无效，请重新授权');
-    }
-    const user = ctx.store.loginUser(`hw:${grant.subject}`, body.sex ? 1 : 0, body.stem, null, ctx.now);
-    return tokenAnswer(ctx, user);
+  huaweiLogin: endpoint('public', HuaweiLogin, (ctx, body) =>
+    tokenAnswer(ctx, () => {
+      const hash = hashSecret(body.authorization_code);
+      const grant = ctx.store.grant(hash, 'hw_code');
+      if (!grant || grant.expires_at <= ctx.now || !ctx.store.useGrant(hash, ctx.now)) return null;
+      return ctx.store.loginUser(`hw:${grant.subject}`, body.sex ? 1 : 0, body.stem, null, ctx.now);
+    }, '华为授权无效，请重新授权'),
+  ),
+
+  // Signing out on a device ends its token here too. Like OAuth token revocation, the token comes in
+  // the body and the answer is the same whether or not it was still live.
+  revokeToken: endpoint('public', RevokeToken, (ctx, body) => {
+    ctx.store.revokeToken(hashSecret(bareToken(body.token)));
+    return done({});
   }),
 
   cancelAccount: endpoint('user', NoFields, (ctx) => {

@@ -113,7 +113,8 @@ describe('sign-in', () => {
   });
 
   it('a Huawei code logs in once and only once', async () => {
-    const { code } = (await (await fetch(`${server.url}/sim/huawei/authorize`, { method: 'POST', body: '{"account":"hw1"}' })).json()) as any;
+    const authorize = { client_id: server.settings.huaweiClientId, account: 'hw1', accountKey: server.accountKey };
+    const { code } = (await (await fetch(`${server.url}/sim/huawei/authorize`, { method: 'POST', body: JSON.stringify(authorize) })).json()) as any;
     const body = { authorization_code: code, stem: 'android', sex: false };
     const first = await api('huaweiLogin', body);
     expect(first).toMatchObject({ code: 200, data: { token: expect.any(String), timeOut: 30 * 24 * 3600, account: expect.any(String) } });

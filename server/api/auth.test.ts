@@ -119,3 +119,78 @@ describe('who may call what', () => {
     expect((await api('getMyLatestReport/', {}, alice)).data.score).toBe(84);
   });
 });
+
+describe('sign-in is bounded', () => {
+  /** One trip through the simulated messaging app, up to its access token. */
+  async function accessToken(own: TestServer, account: string): Promise<{ access_token: string; openid: string }> {
+    const auth = await fetch(`${own.url}/sim/wechat/authorize`, { method: 'POST', body: JSON.stringify({ appid: own.settings.wechatAppId, account, accountKey: own.accountKey }) });
+    const { code } = (await auth.json()) as { code: string };
+    const q = new URLSearchParams({ appid: own.settings.wechatAppId, secret: own.settings.wechatAppSecret, code, grant_type: 'authorization_code' });
+    return (await (await fetch(`${own.url}/sns/oauth2/access_token?${q}`)).json()) as { access_token: string; openid: string };
+  }
+
+  it('an access token logs in once; the second login with it is refused', async () => {
+    const wx = await accessToken(server, 'one-shot');
+    const body = { accessToken: wx.access_token, openId: wx.openid, unionId: null, stem: 'android', sex: false };
+    expect((await api('wechatLoginOpenId', body)).code).toBe(200);
+    expect(await api('wechatLoginOpenId', body)).toEqual({ code: 403, msg: '微信授权无效，请重新授权', data: null });
+  });
+
+  it('a user keeps the five newest login tokens; older ones stop working, the rest go on', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      tokens.push(await server.login('many-devices'));
+      server.advance(1);
+    }
+    const codes = await Promise.all(tokens.map(async (t) => (await api('userInfo', {}, t)).code));
+    expect(codes).toEqual([401, 401, 200, 200, 200, 200, 200]);
+  });
+
+  it('a revoked token stops working at once; revoking again, or a token never issued, answers the same', async () => {
+    const kept = await server.login('signs-out');
+    const leaving = await server.login('signs-out');
+    expect(await api('revokeToken', { token: leaving })).toEqual({ code: 200, msg: '操作成功', data: {} });
+    expect(await api('userInfo', {}, leaving)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' });
+    expect((await api('userInfo', {}, kept)).code).toBe(200);
+    expect(await api('revokeToken', { token: leaving })).toEqual({ code: 200, msg: '操作成功', data: {} });
+    expect(await api('revokeToken', { token: 'never-issued' })).toEqual({ code: 200, msg: '操作成功', data: {} });
+    expect(await api('revokeToken', {})).toEqual({ code: 400, msg: '参数错误：token', data: null });
+  });
+
+  const LIMITED: [string, (own: TestServer) => Promise<unknown>, unknown][] = [
+    ['the WeChat authorisation', async (own) => (await fetch(`${own.url}/sim/wechat/authorize`, { method: 'POST', body: JSON.stringify({ appid: own.settings.wechatAppId }) })).json(), { errcode: 45011, errmsg: 'api minute-quota reach limit' }],
+    ['the token service', async (own) => (await fetch(`${own.url}/sns/oauth2/access_token?appid=x`)).json(), { errcode: 45011, errmsg: 'api minute-quota reach limit' }],
+    ['the Huawei authorisation', async (own) => (await fetch(`${own.url}/sim/huawei/authorize`, { method: 'POST', body: '{}' })).json(), { error: 'too_many_requests', error_description: 'too many requests, try again later' }],
+    ['the WeChat login', (own) => own.post('wechatLoginOpenId', { accessToken: 'a', openId: 'b', stem: 'android', sex: false }), { code: 429, msg: '请求过于频繁，请稍后再试', data: null }],
+    ['the Huawei login', (own) => own.post('huaweiLogin', { authorization_code: 'a', stem: 'android', sex: false }), { code: 429, msg: '请求过于频繁，请稍后再试', data: null }],
+  ];
+
+  it.each(LIMITED)('%s answers 429 in its own format once the bucket is empty, and again after it refills', async (_name, call, refused) => {
+    // Three requests at once, then one every 20 seconds.
+    const own = await startTestServer({ SIGN_IN_BURST: '3', SIGN_IN_PER_MINUTE: '3' });
+    try {
+      for (let i = 0; i < 3; i++) expect(await call(own)).not.toEqual(refused);
+      expect(await call(own)).toEqual(refused);
+      // Other calls are not limited.
+      expect((await own.post('paymentSwitchV2')).code).toBe(200);
+      own.advance(19_999);
+      expect(await call(own)).toEqual(refused);
+      own.advance(1);
+      expect(await call(own)).not.toEqual(refused);
+      expect(await call(own)).toEqual(refused);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('all sign-in paths draw on one bucket per address', async () => {
+    const own = await startTestServer({ SIGN_IN_BURST: '3', SIGN_IN_PER_MINUTE: '1' });
+    try {
+      // One full login is three requests; the fourth sign-in request of any kind is refused.
+      await own.login();
+      expect((await own.post('huaweiLogin', { authorization_code: 'a', stem: 'android', sex: false })).code).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+});

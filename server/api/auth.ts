@@ -16,11 +16,18 @@ export type Caller =
   | { readonly kind: 'rejected'; readonly msg: string };
 
 const MAX_TOKEN_LENGTH = 512;
+/** Live login tokens a user may hold (phones, a tablet, a browser); a new login ends the oldest. */
+export const MAX_TOKENS_PER_USER = 5;
+
+/** The token of an "Authorization" value; a leading "Bearer " is tolerated. */
+export function bareToken(value: string): string {
+  return value.trim().replace(/^Bearer\s+/i, '');
+}
 
 /** Who is calling, from the bare token in the "Authorization" header. */
 export function identify(store: Store, header: string | undefined, now: number): Caller {
   if (header === undefined) return { kind: 'anonymous' };
-  const token = header.trim().replace(/^Bearer\s+/i, '');
+  const token = bareToken(header);
   if (token === '') return { kind: 'anonymous' };
   if (token.length > MAX_TOKEN_LENGTH) return { kind: 'rejected', msg: '登录已失效，请重新登录' };
   const row = store.tokenByHash(hashSecret(token));
@@ -37,6 +44,6 @@ export interface IssuedToken {
 export function issueToken(store: Store, userId: number, now: number, ttlSeconds: number): IssuedToken {
   const token = newSecret();
   const expiresAt = now + ttlSeconds * 1000;
-  store.insertToken(hashSecret(token), userId, expiresAt, now);
+  store.insertToken(hashSecret(token), userId, expiresAt, now, MAX_TOKENS_PER_USER);
   return { token, expiresAt };
 }

@@ -2,15 +2,30 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { err, ok, type Result } from '../result';
+import { DATABASE_FILE, damaged, integrityProblem, refusalBeforeOpen, withReadOnly } from './data_folder';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
 
-export function openDatabase(dataDir: string, synchronous: 'FULL' | 'NORMAL'): Result<Db> {
+/** Opens the folder's database, refusing one that is empty, damaged or lost rather than starting over. */
+export async function openDatabase(dataDir: string, synchronous: 'FULL' | 'NORMAL'): Promise<Result<Db>> {
+  const refusal = refusalBeforeOpen(dataDir);
+  if (refusal) return err(refusal);
+  const file = path.join(dataDir, DATABASE_FILE);
+  // Checked before anything may write to it, so that a refused file is left as it was found.
+  if (fs.existsSync(file)) {
+    let problem: string | null;
+    try {
+      problem = await withReadOnly(file, (db) => integrityProblem(db, file, dataDir));
+    } catch (e) {
+      problem = damaged(file, (e as Error).message, dataDir);
+    }
+    if (problem) return err(problem);
+  }
   let db: Db;
   try {
     fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, 'pelvora.sqlite'));
+    db = new Database(file);
   } catch (e) {
     return err(`cannot open the database in ${dataDir}: ${(e as Error).message}`);
   }

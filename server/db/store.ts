@@ -115,6 +115,8 @@ export class Store {
       tokenByHash: p('SELECT user_id, expires_at FROM tokens WHERE hash = ?'),
       insertToken: p('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
       deleteExpiredTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
+      oldTokensOfUser: p('SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?'),
+      deleteToken: p('DELETE FROM tokens WHERE hash = ?'),
       schemes: p('SELECT id, heads_up FROM schemes ORDER BY position'),
       allItems: p('SELECT * FROM items ORDER BY position'),
       searchCourses: p(`
@@ -203,11 +205,25 @@ export class Store {
     });
   }
 
-  insertToken(hash: string, userId: number, expiresAt: number, now: number): void {
-    this.transaction(() => {
+  /**
+   * Keeps a new token for the user; past `maxPerUser` live tokens the oldest ones stop working.
+   * Runs inside the caller's transaction when there is one.
+   */
+  insertToken(hash: string, userId: number, expiresAt: number, now: number, maxPerUser: number): void {
+    const dropped = this.transaction(() => {
       this.st('deleteExpiredTokens').run(now);
       this.st('insertToken').run(hash, userId, expiresAt, now);
+      const old = (this.st('oldTokensOfUser').all(userId, maxPerUser) as { hash: string }[]).map((r) => r.hash);
+      for (const h of old) this.st('deleteToken').run(h);
+      return old;
     });
+    for (const h of dropped) this.tokens.delete(h);
+  }
+
+  /** Ends a login token at once; false when there was no such token. */
+  revokeToken(hash: string): boolean {
+    this.tokens.delete(hash);
+    return this.st('deleteToken').run(hash).changes > 0;
   }
 
   tokenByHash(hash: string): { readonly user_id: number; readonly expires_at: number } | undefined {

@@ -50,6 +50,19 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
+/**
+ * The real file behind a path under `root`, or null when a symbolic link on the way leads out of
+ * the root's own real folder (or nothing is there).
+ */
+export async function realFileInside(root: string, file: string): Promise<string | null> {
+  try {
+    const [realRoot, real] = await Promise.all([fs.promises.realpath(root), fs.promises.realpath(file)]);
+    return real.startsWith(realRoot + path.sep) ? real : null;
+  } catch {
+    return null;
+  }
+}
+
 type Range = { readonly start: number; readonly end: number } | 'unsatisfiable' | null;
 
 /** One byte range of "bytes=a-b", "bytes=a-" or "bytes=-n"; several ranges are served whole. */
@@ -74,6 +87,56 @@ export function parseRange(header: string | undefined, size: number): Range {
   return { start, end };
 }
 
+/** The entity tags of an If-Match or If-None-Match list; "*" stands for any. */
+function entityTags(header: string): string[] | '*' {
+  if (header.trim() === '*') return '*';
+  return header.match(/(?:W\/)?"[^"]*"/g) ?? [];
+}
+
+const opaque = (tag: string): string => tag.replace(/^W\//, '');
+
+/** Seconds since the epoch of an HTTP date, or null for a header that is not one. */
+function httpDate(header: string | undefined): number | null {
+  if (header === undefined) return null;
+  const ms = Date.parse(header);
+  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
+}
+
+type Precondition = 'proceed' | 'not-modified' | 'failed';
+
+/** The conditional headers of a request, evaluated in the standard order against the file's validators. */
+function evaluatePreconditions(req: IncomingMessage, etag: string, modifiedSeconds: number): Precondition {
+  const safe = req.method === 'GET' || req.method === 'HEAD';
+  const ifMatch = req.headers['if-match'];
+  if (ifMatch !== undefined) {
+    const tags = entityTags(ifMatch);
+    // Strong comparison: a weak tag never matches.
+    if (tags !== '*' && !tags.some((t) => t === etag)) return 'failed';
+  } else {
+    const since = httpDate(req.headers['if-unmodified-since']);
+    if (since !== null && modifiedSeconds > since) return 'failed';
+  }
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    const tags = entityTags(ifNoneMatch);
+    // Weak comparison.
+    if (tags === '*' || tags.some((t) => opaque(t) === opaque(etag))) return safe ? 'not-modified' : 'failed';
+    return 'proceed';
+  }
+  const since = safe ? httpDate(req.headers['if-modified-since']) : null;
+  return since !== null && modifiedSeconds <= since ? 'not-modified' : 'proceed';
+}
+
+/** Whether a Range may be honoured: no If-Range, or one that names the current file exactly. */
+function rangeStillValid(header: string | string[] | undefined, etag: string, lastModified: string): boolean {
+  if (header === undefined) return true;
+  if (Array.isArray(header)) return false;
+  const value = header.trim();
+  // An entity tag compares strongly; a date must be the exact Last-Modified.
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  return value === lastModified;
+}
+
 /** Sends a file with its type, validators and byte-range support; false when there is no such file. */
 export async function sendFile(
   req: IncomingMessage,
@@ -81,42 +144,54 @@ export async function sendFile(
   file: string,
   cacheControl: string,
 ): Promise<boolean> {
+  let handle: fs.promises.FileHandle;
   let stat: fs.Stats;
   try {
-    stat = await fs.promises.stat(file);
+    handle = await fs.promises.open(file, 'r');
   } catch {
     return false;
   }
-  if (!stat.isFile()) return false;
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  res.setHeader('Content-Type', contentType(file));
+  try {
+    stat = await handle.stat();
+  } catch {
+    await handle.close();
+    return false;
+  }
+  if (!stat.isFile()) {
+    await handle.close();
+    return false;
+  }
+  // Size and modification time name the bytes: the files are only ever replaced whole.
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const lastModified = stat.mtime.toUTCString();
   res.setHeader('Cache-Control', cacheControl);
   res.setHeader('ETag', etag);
-  res.setHeader('Last-Modified', stat.mtime.toUTCString());
+  res.setHeader('Last-Modified', lastModified);
+  const finish = async (status: number): Promise<true> => {
+    await handle.close();
+    res.statusCode = status;
+    res.end();
+    return true;
+  };
+  const precondition = evaluatePreconditions(req, etag, Math.floor(stat.mtimeMs / 1000));
+  if (precondition === 'not-modified') return finish(304);
+  if (precondition === 'failed') return finish(412);
+  res.setHeader('Content-Type', contentType(file));
   res.setHeader('Accept-Ranges', 'bytes');
-  if (req.headers['if-none-match'] === etag) {
-    res.statusCode = 304;
-    res.end();
-    return true;
-  }
-  const range = parseRange(req.headers.range, stat.size);
+  const wantsRange = req.method === 'GET' && rangeStillValid(req.headers['if-range'], etag, lastModified);
+  const range = wantsRange ? parseRange(req.headers.range, stat.size) : null;
   if (range === 'unsatisfiable') {
-    res.statusCode = 416;
     res.setHeader('Content-Range', `bytes */${stat.size}`);
-    res.end();
-    return true;
+    return finish(416);
   }
   const start = range ? range.start : 0;
   const end = range ? range.end : stat.size - 1;
-  res.statusCode = range ? 206 : 200;
   if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${stat.size}`);
   res.setHeader('Content-Length', String(stat.size === 0 ? 0 : end - start + 1));
-  if (req.method === 'HEAD' || stat.size === 0) {
-    res.end();
-    return true;
-  }
+  if (req.method === 'HEAD' || stat.size === 0) return finish(range ? 206 : 200);
+  res.statusCode = range ? 206 : 200;
   await new Promise<void>((resolve) => {
-    const stream = fs.createReadStream(file, { start, end });
+    const stream = handle.createReadStream({ start, end });
     stream.on('error', () => {
       res.destroy();
       resolve();

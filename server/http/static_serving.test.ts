@@ -6,9 +6,10 @@ import { startTestServer, tempDir, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 let bare: TestServer;
+let appDir: string;
 
 beforeAll(async () => {
-  const appDir = tempDir();
+  appDir = tempDir();
   fs.mkdirSync(path.join(appDir, 'assets', 'tab'), { recursive: true });
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title><script type="module" src="/assets/index-AbCd1234.js"></script>');
   fs.writeFileSync(path.join(appDir, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
@@ -110,5 +111,110 @@ describe('the app and its pages', () => {
     expect(csp).not.toContain('unsafe-eval');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+});
+
+describe('symbolic links', () => {
+  beforeAll(() => {
+    const outside = tempDir();
+    fs.writeFileSync(path.join(outside, 'passwd'), 'root:x:0:0:root:/root:/bin/sh\n');
+    const media = path.join(server.dataDir, 'media');
+    fs.symlinkSync(path.join(outside, 'passwd'), path.join(media, 'passwd.txt'));
+    fs.symlinkSync(outside, path.join(media, 'etc'));
+    fs.symlinkSync(path.join(server.dataDir, 'pelvora.sqlite'), path.join(media, 'store.wav'));
+    fs.symlinkSync(path.join(media, 'audio', 'free-a.wav'), path.join(media, 'alias.wav'));
+    fs.symlinkSync(path.join(outside, 'passwd'), path.join(server.dataDir, 'pages', 'passwd.html'));
+    fs.symlinkSync(path.join(outside, 'passwd'), path.join(appDir, 'passwd.txt'));
+  });
+
+  it.each(['/media/passwd.txt', '/media/etc/passwd', '/media/store.wav', '/passwd.html', '/passwd.txt'])(
+    '%s, a link out of its folder, is not found',
+    async (p) => {
+      const res = await fetch(`${server.url}${p}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('root:');
+    },
+  );
+
+  it('a link that stays inside the media folder is served', async () => {
+    const res = await fetch(`${server.url}/media/alias.wav`);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(FIXTURE_AUDIO);
+  });
+});
+
+describe('conditional requests', () => {
+  const file = '/media/audio/free-a.wav';
+  let etag: string;
+  let lastModified: string;
+  const shifted = (seconds: number) => new Date(Date.parse(lastModified) + seconds * 1000).toUTCString();
+
+  beforeAll(async () => {
+    const res = await fetch(`${server.url}${file}`);
+    await res.arrayBuffer();
+    etag = res.headers.get('etag') ?? '';
+    lastModified = res.headers.get('last-modified') ?? '';
+  });
+
+  it('the validators are a strong tag and the modification time', () => {
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Date.parse(lastModified)).not.toBeNaN();
+  });
+
+  type Case = [name: string, status: number, headers: () => Record<string, string>, bytes: number];
+  it.each<Case>([
+    ['its own tag', 304, () => ({ 'If-None-Match': etag }), 0],
+    ['a list that holds its tag', 304, () => ({ 'If-None-Match': `"other", ${etag}` }), 0],
+    ['its tag marked weak', 304, () => ({ 'If-None-Match': `W/${etag}` }), 0],
+    ['any tag', 304, () => ({ 'If-None-Match': '*' }), 0],
+    ['another tag', 200, () => ({ 'If-None-Match': '"other", W/"more"' }), 1000],
+    ['its modification time', 304, () => ({ 'If-Modified-Since': lastModified }), 0],
+    ['a later time', 304, () => ({ 'If-Modified-Since': shifted(60) }), 0],
+    ['an earlier time', 200, () => ({ 'If-Modified-Since': shifted(-1) }), 1000],
+    ['a time that is no date', 200, () => ({ 'If-Modified-Since': 'yesterday-ish' }), 1000],
+    ['another tag beside its time, where the tag decides', 200, () => ({ 'If-None-Match': '"other"', 'If-Modified-Since': lastModified }), 1000],
+    ['a matching If-Match', 200, () => ({ 'If-Match': etag }), 1000],
+    ['an If-Match of any tag', 200, () => ({ 'If-Match': '*' }), 1000],
+    ['an If-Match of another tag', 412, () => ({ 'If-Match': '"other"' }), 0],
+    ['an If-Match of its weak tag, which never matches strongly', 412, () => ({ 'If-Match': `W/${etag}` }), 0],
+    ['an If-Unmodified-Since before its time', 412, () => ({ 'If-Unmodified-Since': shifted(-1) }), 0],
+    ['an If-Unmodified-Since at its time', 200, () => ({ 'If-Unmodified-Since': lastModified }), 1000],
+    ['a range with its tag as If-Range', 206, () => ({ Range: 'bytes=10-19', 'If-Range': etag }), 10],
+    ['a range with its time as If-Range', 206, () => ({ Range: 'bytes=10-19', 'If-Range': lastModified }), 10],
+    ['a range with a stale tag as If-Range', 200, () => ({ Range: 'bytes=10-19', 'If-Range': '"stale"' }), 1000],
+    ['a range with its weak tag as If-Range', 200, () => ({ Range: 'bytes=10-19', 'If-Range': `W/${etag}` }), 1000],
+    ['a range with another time as If-Range', 200, () => ({ Range: 'bytes=10-19', 'If-Range': shifted(-1) }), 1000],
+    ['a range past the end with a stale If-Range', 200, () => ({ Range: 'bytes=5000-', 'If-Range': '"stale"' }), 1000],
+  ])('a GET with %s answers %i', async (_name, status, headers, bytes) => {
+    const res = await fetch(`${server.url}${file}`, { headers: headers() });
+    expect(res.status).toBe(status);
+    expect((await res.arrayBuffer()).byteLength).toBe(bytes);
+    if (status === 304) {
+      expect(res.headers.get('etag')).toBe(etag);
+      expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    }
+  });
+
+  it('a HEAD with a range describes the whole file', async () => {
+    const res = await fetch(`${server.url}${file}`, { method: 'HEAD', headers: { Range: 'bytes=10-19' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe('1000');
+  });
+});
+
+describe('a deployment at an https address', () => {
+  it.each([
+    ['https://pelvora.example', 'max-age=31536000'],
+    ['http://pelvora.example', null],
+  ])('PUBLIC_URL %s gives Strict-Transport-Security %s', async (publicUrl, hsts) => {
+    const own = await startTestServer({ PUBLIC_URL: publicUrl });
+    try {
+      for (const p of ['/', '/api/paymentSwitchV2']) {
+        const res = await fetch(`${own.url}${p}`, { method: p === '/' ? 'GET' : 'POST' });
+        expect(res.headers.get('strict-transport-security')).toBe(hsts);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });

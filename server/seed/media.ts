@@ -4,6 +4,7 @@ import { constants } from 'node:fs';
 import { copyFile, mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MEDIA_STAMP_FILE } from '../db/data_folder';
 import { artwork, seedContent, videoPaths } from './content';
 import { renderGuide } from './gif_guide';
 import type { ProgrammeKey, Rhythm } from './rhythms';
@@ -13,7 +14,6 @@ import { renderTrack } from './wav';
 
 /** Bump when a generator changes its output, so existing files are rewritten. */
 const generatorVersion = 2;
-const stampName = '.seed-media.json';
 const testPatternClip = fileURLToPath(new URL('./assets/test_pattern.mp4', import.meta.url));
 
 export interface MediaEntry {
@@ -68,7 +68,7 @@ export function mediaFile(mediaDir: string, path: string): string | null {
 type Stamp = Record<string, { readonly fingerprint: string; readonly size: number }>;
 
 async function readStamp(mediaDir: string): Promise<Stamp> {
-  const text = await readFile(join(mediaDir, stampName), 'utf8').catch(() => '{}');
+  const text = await readFile(join(mediaDir, MEDIA_STAMP_FILE), 'utf8').catch(() => '{}');
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Stamp) : {};
@@ -154,5 +154,5 @@ export async function writeMedia(mediaDir: string, cacheDir: string | null = nul
     }
     next[entry.path] = { fingerprint: entry.fingerprint, size: written };
   }
-  await writeAtomically(join(mediaDir, stampName), `${JSON.stringify(next, null, 1)}\n`);
+  await writeAtomically(join(mediaDir, MEDIA_STAMP_FILE), `${JSON.stringify(next, null, 1)}\n`);
 }

@@ -1,8 +1,12 @@
 // Stand-ins for the messaging app's authorisation and the phone maker's account kit, so that login
 // works end to end without their SDKs. Replies follow the messaging app's own token format.
-import { createHash } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { hashSecret, newSecret } from '../api/auth';
+import { SIM_SECRET_FILE } from '../db/data_folder';
 import type { Store } from '../db/store';
+import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
 
 export type SimReply = Readonly<Record<string, string | number>>;
@@ -12,71 +16,157 @@ const ACCESS_TTL_SECONDS = 7200;
 // Any name a tester types in, Chinese included; it is only hashed.
 const MAX_ACCOUNT_LENGTH = 64;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// The device's own random key: at least 128 bits in base64url.
+const ACCOUNT_KEY_RE = /^[A-Za-z0-9_-]{22,128}$/;
+const SECRET_RE = /^[0-9a-f]{64}$/;
+
+export type SimFailure = 'bad-request' | 'not-found' | 'method' | 'rate-limited' | 'fault' | 'off';
+
+/** Each failure as the messaging app's API words it. */
+export function wechatFailure(kind: SimFailure): SimReply {
+  switch (kind) {
+    case 'bad-request':
+      return wxError(40001, 'invalid request body');
+    case 'not-found':
+      return wxError(40066, 'invalid url');
+    case 'method':
+      return wxError(43002, 'require POST method');
+    case 'rate-limited':
+      return wxError(45011, 'api minute-quota reach limit');
+    case 'fault':
+      return wxError(-1, 'system error');
+    case 'off':
+      return wxError(48001, 'api unauthorized');
+  }
+}
+
+/** Each failure in the account kit's words. */
+export function huaweiFailure(kind: SimFailure): SimReply {
+  const described = (error: string, description: string): SimReply => ({ error, error_description: description });
+  switch (kind) {
+    case 'bad-request':
+      return described('invalid_request', 'invalid request body');
+    case 'not-found':
+      return described('invalid_request', 'no such service');
+    case 'method':
+      return described('invalid_request', 'require POST method');
+    case 'rate-limited':
+      return described('too_many_requests', 'too many requests, try again later');
+    case 'fault':
+      return described('server_error', 'system error');
+    case 'off':
+      return described('unauthorized_client', 'sign-in simulation is off');
+  }
+}
 
 function wxError(errcode: number, errmsg: string): SimReply {
   return { errcode, errmsg };
 }
 
 /**
- * A stable identity for a named test account (the same account always gets the same openid),
- * or a fresh one when none is named.
+ * The key behind every named account's openid, made once per data folder and readable by its
+ * owner only: without it, a name and a device key do not tell which account they give.
  */
-function identity(namespace: string, account: string | undefined): { subject: string; unionid: string } {
-  const seed = account ?? newSecret();
-  const digest = (salt: string): string =>
-    createHash('sha256').update(`${namespace}:${salt}:${seed}`).digest('base64url').slice(0, 27);
+export function loadSimSecret(dataDir: string): Result<Buffer> {
+  const file = path.join(dataDir, SIM_SECRET_FILE);
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8').trim();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return err(`cannot read ${file}: ${(e as Error).message}`);
+    const made = randomBytes(32).toString('hex');
+    const temp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, `${made}\n`, { mode: 0o600, flag: 'wx' });
+    fs.renameSync(temp, file);
+    return ok(Buffer.from(made, 'hex'));
+  }
+  if (!SECRET_RE.test(text)) return err(`${file} is not 64 hexadecimal characters: restore it from a backup, or remove it (named test accounts then become new accounts)`);
+  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+  return ok(Buffer.from(text, 'hex'));
+}
+
+interface Identity {
+  readonly subject: string;
+  readonly unionid: string;
+}
+
+type Named = { readonly name: string; readonly key: string } | undefined;
+
+/**
+ * A named account is the name together with the device key that made it, hashed with the server's
+ * secret: the same name on another device is another account. Without a name, a fresh identity.
+ */
+function identity(secret: Buffer, service: string, client: string, named: Named): Identity {
+  const who = named ? [named.name, named.key] : [newSecret()];
+  const digest = (purpose: string): string =>
+    createHmac('sha256', secret).update(JSON.stringify([service, client, purpose, ...who])).digest('base64url').slice(0, 27);
   return { subject: `o${digest('open')}`, unionid: `u${digest('union')}` };
 }
 
-function accountOf(body: Readonly<Record<string, unknown>>): string | undefined | null {
+function namedOf(body: Readonly<Record<string, unknown>>): Result<Named, 'account' | 'accountKey'> {
   const account = body['account'];
-  if (account === undefined) return undefined;
-  if (typeof account !== 'string') return null;
+  if (account === undefined) return ok(undefined);
+  if (typeof account !== 'string') return err('account');
   const name = account.trim();
-  return name !== '' && name.length <= MAX_ACCOUNT_LENGTH && !LONE_SURROGATE.test(name) ? name : null;
+  if (name === '' || name.length > MAX_ACCOUNT_LENGTH || LONE_SURROGATE.test(name)) return err('account');
+  const key = body['accountKey'];
+  if (typeof key !== 'string' || !ACCOUNT_KEY_RE.test(key)) return err('accountKey');
+  return ok({ name, key });
 }
 
-/** POST /sim/wechat/authorize {"appid", "account"?} -> {"code"}: a one-time code valid five minutes. */
-export function wechatAuthorize(store: Store, settings: Settings, body: Readonly<Record<string, unknown>>): SimReply {
-  if (body['appid'] !== settings.wechatAppId) return wxError(40013, 'invalid appid');
-  const account = accountOf(body);
-  if (account === null) return wxError(41001, 'invalid account');
-  const now = settings.now();
-  const code = newSecret();
-  const who = identity(`wx:${settings.wechatAppId}`, account);
-  store.insertGrant(hashSecret(code), 'wx_code', who.subject, who.unionid, now + CODE_TTL_MS, now);
-  return { code };
-}
+export class SignInSim {
+  constructor(
+    private readonly store: Store,
+    private readonly settings: Settings,
+    private readonly secret: Buffer,
+  ) {}
 
-/** GET /sns/oauth2/access_token?appid&secret&code&grant_type=authorization_code */
-export function wechatAccessToken(store: Store, settings: Settings, query: URLSearchParams): SimReply {
-  if (query.get('appid') !== settings.wechatAppId) return wxError(40013, 'invalid appid');
-  if (query.get('secret') !== settings.wechatAppSecret) return wxError(40125, 'invalid appsecret');
-  if (query.get('grant_type') !== 'authorization_code') return wxError(40002, 'invalid grant_type');
-  const code = query.get('code') ?? '';
-  const now = settings.now();
-  const hash = hashSecret(code);
-  const grant = code === '' ? undefined : store.grant(hash, 'wx_code');
-  if (!grant || grant.expires_at <= now) return wxError(40029, 'invalid code');
-  if (!store.useGrant(hash, now)) return wxError(40163, 'code been used');
-  const accessToken = newSecret();
-  store.insertGrant(hashSecret(accessToken), 'wx_access', grant.subject, grant.unionid, now + ACCESS_TTL_SECONDS * 1000, now);
-  return {
-    access_token: accessToken,
-    expires_in: ACCESS_TTL_SECONDS,
-    refresh_token: newSecret(),
-    openid: grant.subject,
-    scope: 'snsapi_userinfo',
-    unionid: grant.unionid ?? '',
-  };
-}
+  private grantCode(kind: 'wx_code' | 'hw_code', who: Identity, withUnion: boolean): SimReply {
+    const now = this.settings.now();
+    const code = newSecret();
+    this.store.insertGrant(hashSecret(code), kind, who.subject, withUnion ? who.unionid : null, now + CODE_TTL_MS, now);
+    return { code };
+  }
 
-/** POST /sim/huawei/authorize {"account"?} -> {"code"}: a one-time authorisation code valid five minutes. */
-export function huaweiAuthorize(store: Store, settings: Settings, body: Readonly<Record<string, unknown>>): SimReply {
-  const account = accountOf(body);
-  if (account === null) return { error: 'invalid account' };
-  const now = settings.now();
-  const code = newSecret();
-  store.insertGrant(hashSecret(code), 'hw_code', identity('hw', account).subject, null, now + CODE_TTL_MS, now);
-  return { code };
+  /** POST /sim/wechat/authorize {"appid", "account"?, "accountKey"?} -> {"code"}: one-time, five minutes. */
+  wechatAuthorize(body: Readonly<Record<string, unknown>>): SimReply {
+    const appId = this.settings.wechatAppId;
+    if (body['appid'] !== appId) return wxError(40013, 'invalid appid');
+    const named = namedOf(body);
+    if (!named.ok) return wxError(41001, `invalid ${named.error}`);
+    return this.grantCode('wx_code', identity(this.secret, 'wx', appId, named.value), true);
+  }
+
+  /** GET /sns/oauth2/access_token?appid&secret&code&grant_type=authorization_code */
+  wechatAccessToken(query: URLSearchParams): SimReply {
+    const { store, settings } = this;
+    if (query.get('appid') !== settings.wechatAppId) return wxError(40013, 'invalid appid');
+    if (query.get('secret') !== settings.wechatAppSecret) return wxError(40125, 'invalid appsecret');
+    if (query.get('grant_type') !== 'authorization_code') return wxError(40002, 'invalid grant_type');
+    const code = query.get('code') ?? '';
+    const now = settings.now();
+    const hash = hashSecret(code);
+    const grant = code === '' ? undefined : store.grant(hash, 'wx_code');
+    if (!grant || grant.expires_at <= now) return wxError(40029, 'invalid code');
+    if (!store.useGrant(hash, now)) return wxError(40163, 'code been used');
+    const accessToken = newSecret();
+    store.insertGrant(hashSecret(accessToken), 'wx_access', grant.subject, grant.unionid, now + ACCESS_TTL_SECONDS * 1000, now);
+    return {
+      access_token: accessToken,
+      expires_in: ACCESS_TTL_SECONDS,
+      refresh_token: newSecret(),
+      openid: grant.subject,
+      scope: 'snsapi_userinfo',
+      unionid: grant.unionid ?? '',
+    };
+  }
+
+  /** POST /sim/huawei/authorize {"client_id", "account"?, "accountKey"?} -> {"code"} for huaweiLogin. */
+  huaweiAuthorize(body: Readonly<Record<string, unknown>>): SimReply {
+    const clientId = this.settings.huaweiClientId;
+    if (body['client_id'] !== clientId) return { error: 'invalid_client', error_description: 'invalid client_id' };
+    const named = namedOf(body);
+    if (!named.ok) return { error: 'invalid_request', error_description: `invalid ${named.error}` };
+    return this.grantCode('hw_code', identity(this.secret, 'hw', clientId, named.value), false);
+  }
 }

@@ -1,4 +1,5 @@
 // Starts a real server on a free port with a fresh data folder and a clock the test moves.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,8 +20,13 @@ export interface TestServer {
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   post<T = unknown>(apiPath: string, body?: unknown, token?: string): Promise<Envelope<T>>;
-  /** Signs a new (or the named) account in through the simulated messaging app and yields its token. */
-  login(account?: string, sex?: boolean): Promise<string>;
+  /** This test's device key for named simulated accounts. */
+  readonly accountKey: string;
+  /**
+   * Signs a new (or the named) account in through the simulated messaging app and yields its token;
+   * a named account is the one this device (or the given key) made.
+   */
+  login(account?: string, sex?: boolean, accountKey?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -37,7 +43,11 @@ export async function startTestServer(
   dataDir = tempDir(),
 ): Promise<TestServer> {
   let now = START_MS;
-  const read = readSettings({ PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env }, process.cwd());
+  // The test clock stands still, so sign-in buckets never refill; tests of the limit set their own.
+  const read = readSettings(
+    { PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SIGN_IN_BURST: '100000', ...env },
+    process.cwd(),
+  );
   if (!read.ok) throw new Error(read.error);
   const settings: Settings = { ...read.value, now: () => now };
   const server: RunningServer = await startServer(settings, seed);
@@ -54,10 +64,12 @@ export async function startTestServer(
     return (await res.json()) as Envelope<T>;
   }
 
-  async function login(account?: string, sex = false): Promise<string> {
+  const device = randomBytes(32).toString('base64url');
+
+  async function login(account?: string, sex = false, accountKey = device): Promise<string> {
     const auth = await fetch(`${server.url}/sim/wechat/authorize`, {
       method: 'POST',
-      body: JSON.stringify(account === undefined ? { appid: settings.wechatAppId } : { appid: settings.wechatAppId, account }),
+      body: JSON.stringify(account === undefined ? { appid: settings.wechatAppId } : { appid: settings.wechatAppId, account, accountKey }),
     });
     const { code } = (await auth.json()) as { code: string };
     const q = new URLSearchParams({ appid: settings.wechatAppId, secret: settings.wechatAppSecret, code, grant_type: 'authorization_code' });
@@ -73,6 +85,7 @@ export async function startTestServer(
     url: server.url,
     dataDir,
     settings,
+    accountKey: device,
     advance(ms) {
       now += ms;
     },

@@ -1,3 +1,6 @@
+import { randomBytes } from './crypto';
+import { webKeyValueStore, type KeyValueStore } from './key_value_store';
+
 /**
  * A plain-DOM sheet for the simulated account services: it stands for another app's consent
  * screen, so it is drawn apart from the app's own views.
@@ -61,4 +64,23 @@ export async function simulatedCode(url: string, body: Record<string, string>): 
   } catch {
     return undefined;
   }
+}
+
+const accountKeyName = 'simAccountKey';
+
+/**
+ * This device's random key for simulated accounts, made on first use and kept in the device store:
+ * the backend gives a named account only to the device that made it.
+ */
+export function deviceAccountKey(store: KeyValueStore = webKeyValueStore()): () => Promise<string> {
+  let key: Promise<string> | undefined;
+  const loadOrMake = async (): Promise<string> => {
+    const kept = (await store.load()).get(accountKeyName);
+    if (typeof kept === 'string' && /^[A-Za-z0-9_-]{22,128}$/.test(kept)) return kept;
+    const made = [...randomBytes(32)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    // A store that refuses the write still gives a key for this run.
+    await store.set(accountKeyName, made);
+    return made;
+  };
+  return () => (key ??= loadOrMake());
 }

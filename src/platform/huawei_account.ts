@@ -1,4 +1,4 @@
-import { askConsent, simulatedCode } from './consent_sheet';
+import { askConsent, deviceAccountKey, simulatedCode } from './consent_sheet';
 
 export interface HuaweiAccount {
   readonly authorizationCode?: string;
@@ -11,7 +11,7 @@ export interface HuaweiAccountService {
 }
 
 /** Stands in for the account kit in a browser, through the reference backend's simulated service. */
-export function simulatedHuaweiAccount(authorizeUrl: string): HuaweiAccountService {
+export function simulatedHuaweiAccount(authorizeUrl: string, clientId: string, accountKey: () => Promise<string> = deviceAccountKey()): HuaweiAccountService {
   return {
     async signIn() {
       const account = await askConsent({
@@ -22,7 +22,7 @@ export function simulatedHuaweiAccount(authorizeUrl: string): HuaweiAccountServi
         accent: '#cf0a2c',
       });
       if (account === undefined) throw new Error('用户取消登录');
-      const code = await simulatedCode(authorizeUrl, { account });
+      const code = await simulatedCode(authorizeUrl, { client_id: clientId, account, accountKey: await accountKey() });
       if (code === undefined) throw new Error('无法连接华为账号服务');
       return { authorizationCode: code };
     },

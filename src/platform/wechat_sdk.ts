@@ -1,4 +1,4 @@
-import { askConsent, simulatedCode } from './consent_sheet';
+import { askConsent, deviceAccountKey, simulatedCode } from './consent_sheet';
 
 export interface WeChatAuthRequest {
   readonly scope: string;
@@ -30,7 +30,7 @@ const userDenied = -4;
  * Stands in for the SDK in a browser: it says the app is installed, asks for consent on a sheet
  * and gets a one-time code from the reference backend's simulated authorisation service.
  */
-export function simulatedWeChatSdk(authorizeUrl: string): WeChatSdk {
+export function simulatedWeChatSdk(authorizeUrl: string, accountKey: () => Promise<string> = deviceAccountKey()): WeChatSdk {
   const listeners = new Set<(response: WeChatResponse) => void>();
   let appId: string | undefined;
   const emit = (response: WeChatResponse): void => [...listeners].forEach((l) => l(response));
@@ -56,7 +56,7 @@ export function simulatedWeChatSdk(authorizeUrl: string): WeChatSdk {
           emit({ kind: 'auth', errCode: userDenied, state: request.state });
           return;
         }
-        const code = await simulatedCode(authorizeUrl, { appid: id, account });
+        const code = await simulatedCode(authorizeUrl, { appid: id, account, accountKey: await accountKey() });
         emit(code === undefined ? { kind: 'auth', errCode: -1, state: request.state } : { kind: 'auth', errCode: 0, code, state: request.state });
       });
       return true;

@@ -6,6 +6,8 @@ const paths = {
   getWeChatLoginWithOpenId: 'wechatLoginOpenId',
   switches: 'paymentSwitchV2',
   cancelAccount: 'cancelAccount',
+  // The reference backend's own: a signed-out token stops working there too.
+  revokeToken: 'revokeToken',
   feedback: 'userFeedback',
   getQA: 'getTheFAQColumn',
   totalMovement: 'totalMovement',

@@ -10,7 +10,7 @@ import { settings } from '../../settings';
 // Browsers have neither account SDK; the simulated ones talk to the reference backend.
 export const weChatBridge: WeChatBridge = new WeChatBridge(simulatedWeChatSdk(`${settings.simulatedAccountHost}/sim/wechat/authorize`));
 
-export const huaweiAccount: HuaweiAccountService = simulatedHuaweiAccount(`${settings.simulatedAccountHost}/sim/huawei/authorize`);
+export const huaweiAccount: HuaweiAccountService = simulatedHuaweiAccount(`${settings.simulatedAccountHost}/sim/huawei/authorize`, settings.huawei.clientId);
 
 export const weChatSettings = {
   appId: settings.wechat.appId,

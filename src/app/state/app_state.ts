@@ -185,8 +185,11 @@ export class AppState extends ChangeNotifier {
   }
 
   async signOut(): Promise<void> {
+    const token = this.loginToken;
     this.loggedIn = false;
     this.loginToken = undefined;
+    // The backend forgets the token too; the device signs out whether or not that call gets through.
+    if (token !== undefined) void this.client.post(Api.revokeToken, { token }, false);
     // The in-memory sex stays for the rest of the run.
     await this.services.preferences.remove('sex');
     this.notifyListeners();

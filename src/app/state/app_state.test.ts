@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '../../platform/key_value_store';
+import { staticPackageInfo } from '../../platform/package_info';
+import { clientHarness, json, MemoryStore, type Responder } from '../../testing/fakes';
+import { BasePreferences } from '../../toolkit/preferences';
+import { AppState } from './app_state';
+import { CollegeState } from './college_state';
+import { TrainingState } from './training_state';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ok = (data: unknown) => json({ code: 200, msg: '操作成功', data });
+
+/** A logged-in store over a backend whose answer to the token revocation the test chooses. */
+async function loggedIn(revoke: Responder, online = true) {
+  const harness = clientHarness({}, (request) => (request.url === 'revokeToken' ? revoke(request) : ok({ nickName: '用户100001' })));
+  const device = new MemoryStore(new Map<string, StoredValue>([['token', 'T0K'], ['sex', false]]));
+  const preferences = new BasePreferences();
+  await preferences.init(device);
+  const state = new AppState({
+    client: harness.client,
+    preferences,
+    training: new TrainingState(() => undefined, harness.client),
+    college: new CollegeState(harness.client),
+    packageInfo: staticPackageInfo({ appName: 'Pelvora', packageName: 'p', version: '1', buildNumber: '1' }),
+    openLogin: async () => undefined,
+  });
+  state.restoreToken('T0K');
+  await state.getUserInfo(false);
+  if (!online) harness.connectivity.kinds = ['none'];
+  return { state, device, transport: harness.transport };
+}
+
+describe('signing out', () => {
+  it('tells the backend which token ends, in the body rather than as a login header', async () => {
+    const { state, transport } = await loggedIn(() => ok({}));
+    await state.signOut();
+    const revoke = transport.requests.find((r) => r.url === 'revokeToken');
+    expect(JSON.parse(revoke?.body ?? '{}')).toEqual({ token: 'T0K' });
+    expect(revoke?.headers['Authorization']).toBeUndefined();
+  });
+
+  it.each([
+    ['refuses', () => json({ code: 500, msg: '服务器异常', data: null }), true],
+    ['cannot be reached', () => ({ kind: 'failure', reason: 'timeout' }) as const, true],
+    ['never answers', () => new Promise<never>(() => undefined), true],
+    ['is offline', () => ok({}), false],
+  ] as const)('signs out on the device when the backend %s', async (_name, revoke, online) => {
+    const { state, device } = await loggedIn(revoke, online);
+    await state.signOut();
+    expect(state.isLogin).toBe(false);
+    expect(state.token).toBeUndefined();
+    expect(device.values.has('token')).toBe(false);
+  });
+
+  it('sends nothing when nobody is logged in', async () => {
+    const { state, transport } = await loggedIn(() => ok({}));
+    await state.signOut();
+    await state.signOut();
+    expect(transport.requests.filter((r) => r.url === 'revokeToken')).toHaveLength(1);
+  });
+});
