@@ -23,41 +23,27 @@ const SECRET_RE = /^[0-9a-f]{64}$/;
 export type SimFailure = 'bad-request' | 'not-found' | 'method' | 'rate-limited' | 'fault' | 'off';
 
 /** Each failure as the messaging app's API words it. */
-export function wechatFailure(kind: SimFailure): SimReply {
-  switch (kind) {
-    case 'bad-request':
-      return wxError(40001, 'invalid request body');
-    case 'not-found':
-      return wxError(40066, 'invalid url');
-    case 'method':
-      return wxError(43002, 'require POST method');
-    case 'rate-limited':
-      return wxError(45011, 'api minute-quota reach limit');
-    case 'fault':
-      return wxError(-1, 'system error');
-    case 'off':
-      return wxError(48001, 'api unauthorized');
-  }
-}
+const WECHAT_FAILURES: Readonly<Record<SimFailure, SimReply>> = {
+  'bad-request': { errcode: 40001, errmsg: 'invalid request body' },
+  'not-found': { errcode: 40066, errmsg: 'invalid url' },
+  method: { errcode: 43002, errmsg: 'require POST method' },
+  'rate-limited': { errcode: 45011, errmsg: 'api minute-quota reach limit' },
+  fault: { errcode: -1, errmsg: 'system error' },
+  off: { errcode: 48001, errmsg: 'api unauthorized' },
+};
 
 /** Each failure in the account kit's words. */
-export function huaweiFailure(kind: SimFailure): SimReply {
-  const described = (error: string, description: string): SimReply => ({ error, error_description: description });
-  switch (kind) {
-    case 'bad-request':
-      return described('invalid_request', 'invalid request body');
-    case 'not-found':
-      return described('invalid_request', 'no such service');
-    case 'method':
-      return described('invalid_request', 'require POST method');
-    case 'rate-limited':
-      return described('too_many_requests', 'too many requests, try again later');
-    case 'fault':
-      return described('server_error', 'system error');
-    case 'off':
-      return described('unauthorized_client', 'sign-in simulation is off');
-  }
-}
+const HUAWEI_FAILURES: Readonly<Record<SimFailure, SimReply>> = {
+  'bad-request': { error: 'invalid_request', error_description: 'invalid request body' },
+  'not-found': { error: 'invalid_request', error_description: 'no such service' },
+  method: { error: 'invalid_request', error_description: 'require POST method' },
+  'rate-limited': { error: 'too_many_requests', error_description: 'too many requests, try again later' },
+  fault: { error: 'server_error', error_description: 'system error' },
+  off: { error: 'unauthorized_client', error_description: 'sign-in simulation is off' },
+};
+
+export const wechatFailure = (kind: SimFailure): SimReply => WECHAT_FAILURES[kind];
+export const huaweiFailure = (kind: SimFailure): SimReply => HUAWEI_FAILURES[kind];
 
 function wxError(errcode: number, errmsg: string): SimReply {
   return { errcode, errmsg };

@@ -2,18 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { doubleBackHarness } from '../../testing/double_back';
 import type { HuaweiAccount } from '../../platform/huawei_account';
-import { staticPackageInfo } from '../../platform/package_info';
 import type { WeChatResponse, WeChatSdk } from '../../platform/wechat_sdk';
+import { testAppState } from '../../testing/app_state';
 import { clientHarness, json, MemoryStore, type Responder } from '../../testing/fakes';
 import { ToolkitDefaults } from '../../toolkit/defaults';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
-import { BasePreferences } from '../../toolkit/preferences';
 import { WeChatBridge } from '../../toolkit/wechat_bridge';
 import { pageAddresses } from '../const/const';
-import { AppState } from '../state/app_state';
-import { CollegeState } from '../state/college_state';
-import { TrainingState } from '../state/training_state';
 import LoginPage, { type LoginServices } from './login_page';
 
 class FakeWeChatSdk implements WeChatSdk {
@@ -64,16 +60,7 @@ const exitApp = doubleBackHarness();
 async function openLogin(setup: Setup = {}) {
   const { client, transport } = clientHarness({}, backend({ ...defaultRoutes, ...setup.routes }));
   const store = new MemoryStore();
-  const preferences = new BasePreferences();
-  await preferences.init(store);
-  const state = new AppState({
-    client,
-    preferences,
-    training: new TrainingState(() => undefined, client),
-    college: new CollegeState(client),
-    packageInfo: staticPackageInfo({ appName: 'Pelvora', packageName: 'p', version: '1', buildNumber: '1' }),
-    openLogin: async () => undefined,
-  });
+  const state = await testAppState(client, store);
   if (setup.forced === false) await state.getSwitches();
   const sdk = new FakeWeChatSdk();
   if (setup.installed) sdk.installed = setup.installed;

@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { doubleBackHarness } from '../../testing/double_back';
-import { staticPackageInfo } from '../../platform/package_info';
+import { testAppState } from '../../testing/app_state';
 import { clientHarness, json, loadingCount, MemoryStore } from '../../testing/fakes';
 import { ToolkitDefaults } from '../../toolkit/defaults';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
-import { BasePreferences } from '../../toolkit/preferences';
-import { AppState } from '../state/app_state';
-import { CollegeState } from '../state/college_state';
-import { TrainingState } from '../state/training_state';
 import { SelectSexPage } from './select_sex_page';
 
 const exitApp = doubleBackHarness();
@@ -24,16 +20,7 @@ async function openSexPage() {
     return json({ code: 200, msg: 'success', data: { nickname: '用户100001' } });
   });
   const store = new MemoryStore();
-  const preferences = new BasePreferences();
-  await preferences.init(store);
-  const state = new AppState({
-    client: harness.client,
-    preferences,
-    training: new TrainingState(() => undefined, harness.client),
-    college: new CollegeState(harness.client),
-    packageInfo: staticPackageInfo({ appName: 'Pelvora', packageName: 'p', version: '1', buildNumber: '1' }),
-    openLogin: async () => undefined,
-  });
+  const state = await testAppState(harness.client, store);
   state.restoreToken('T0K');
   render(<NavigatorView initialRoute={(nav) => nav.page(() => <SelectSexPage state={state} />, 'sex')} />);
   const navigator = ToolkitDefaults.shared.navigatorKey.current as AppNavigator;

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../../platform/key_value_store';
-import { staticPackageInfo } from '../../platform/package_info';
+import { testAppState } from '../../testing/app_state';
 import { clientHarness, json, MemoryStore, type Responder } from '../../testing/fakes';
-import { BasePreferences } from '../../toolkit/preferences';
-import { AppState } from './app_state';
-import { CollegeState } from './college_state';
-import { TrainingState } from './training_state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,16 +16,7 @@ const ok = (data: unknown) => json({ code: 200, msg: '操作成功', data });
 async function loggedIn(revoke: Responder, online = true) {
   const harness = clientHarness({}, (request) => (request.url === 'revokeToken' ? revoke(request) : ok({ nickName: '用户100001' })));
   const device = new MemoryStore(new Map<string, StoredValue>([['token', 'T0K'], ['sex', false]]));
-  const preferences = new BasePreferences();
-  await preferences.init(device);
-  const state = new AppState({
-    client: harness.client,
-    preferences,
-    training: new TrainingState(() => undefined, harness.client),
-    college: new CollegeState(harness.client),
-    packageInfo: staticPackageInfo({ appName: 'Pelvora', packageName: 'p', version: '1', buildNumber: '1' }),
-    openLogin: async () => undefined,
-  });
+  const state = await testAppState(harness.client, device);
   state.restoreToken('T0K');
   await state.getUserInfo(false);
   if (!online) harness.connectivity.kinds = ['none'];
