@@ -10,7 +10,7 @@ export const SIM_SECRET_FILE = 'sim-sign-in.secret';
 export const BACKUPS_DIR = 'backups';
 
 /** The way out offered by every refusal. */
-export function remedy(dataDir: string): string {
+function remedy(dataDir: string): string {
   return `restore a backup from ${path.join(dataDir, BACKUPS_DIR)} (see server/README.md), or remove ${dataDir} to start fresh`;
 }
 
