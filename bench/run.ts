@@ -3,14 +3,16 @@
  * Not a test: it prints figures for people to read.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { loginOverHttp } from '../e2e/support/accounts';
-import { startBackend } from '../e2e/support/backend';
-import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { startBackend, type Backend } from '../e2e/support/backend';
+import { launchBrowser, phoneContext, type PhoneOptions } from '../e2e/support/browser';
 import { formatStats, slowCpu, startFrameSampling, stopFrameSampling, touchDrag } from './frames';
+import { readLaunchTrace } from './launch_trace';
+import { formatSpread, installLaunchMarks, readLaunchMarks, readSnapshot, spread, type LaunchMarks, type Spread } from './launch_marks';
 
 const root = resolve(import.meta.dirname, '..');
 const cpuSlowdown = 4;
@@ -70,38 +72,130 @@ async function toolkitCase(browser: Browser): Promise<void> {
   }
 }
 
+const launchRuns = 9;
+// The launch page's wait once its requests have answered.
+const launchWaitMs = 800;
+const snapshotFile = 'launch-snapshot.html';
+// The requests the launch makes before its wait, in their order.
+const startupRequests = ['paymentSwitchV2', 'userInfo', 'bannerImageAcquisition'];
+
+async function launchOnce(browser: Browser, url: string, stored: PhoneOptions['stored'], snapshot = false): Promise<{ marks: LaunchMarks; snapshot?: string }> {
+  const context = await phoneContext(browser, { stored });
+  try {
+    const page = await context.newPage();
+    await installLaunchMarks(page, snapshot);
+    if (!snapshot) await slowCpu(page, cpuSlowdown);
+    await page.goto(url);
+    const marks = await readLaunchMarks(page, startupRequests);
+    return snapshot ? { marks, snapshot: await readSnapshot(page) } : { marks };
+  } finally {
+    await context.close();
+  }
+}
+
+interface LaunchVariant {
+  readonly name: string;
+  readonly url: string;
+  readonly dir: string;
+  readonly stored: PhoneOptions['stored'];
+  /** The wait the launch makes before the mark, taken off the app's figures. */
+  readonly waitMs: number;
+  readonly runs: LaunchMarks[];
+}
+
+async function servedApp(name: string, dir: string, backends: Backend[]): Promise<LaunchVariant> {
+  const backend = await startBackend({ APP_DIR: dir });
+  backends.push(backend);
+  const stored = { isPrivacy: true, sex: false, token: await loginOverHttp(backend.url, 'bench') };
+  return { name, url: backend.url, dir, stored, waitMs: launchWaitMs, runs: [] };
+}
+
+/**
+ * The launch as a user sees it, beside a static snapshot of the same first frame served the same
+ * way. BENCH_BASELINE=<folder of an earlier build> measures that build too, interleaved.
+ */
 async function launchCase(browser: Browser): Promise<void> {
+  const dir = join(root, 'dist-bench', 'app');
+  build('production', dir);
+  const backends: Backend[] = [];
+  try {
+    const app = await servedApp('app', dir, backends);
+    const baselineDir = process.env.BENCH_BASELINE;
+    const baseline = baselineDir ? await servedApp('baseline', resolve(baselineDir), backends) : undefined;
+    // The floor: the main frame as first drawn, without any script.
+    const taken = await launchOnce(browser, app.url, app.stored, true);
+    if (!taken.snapshot) throw new Error('no snapshot of the first frame');
+    writeFileSync(join(dir, snapshotFile), taken.snapshot);
+    const floor: LaunchVariant = { ...app, name: 'static snapshot', url: `${app.url}/${snapshotFile}`, waitMs: 0, runs: [] };
+    const variants = [app, ...(baseline ? [baseline] : []), floor];
+    // Interleaved, so a slow spell of the machine falls on every variant.
+    for (let run = 0; run < launchRuns; run++) {
+      for (const v of variants) v.runs.push((await launchOnce(browser, v.url, v.stored)).marks);
+    }
+
+    const of = (v: LaunchVariant, pick: (m: LaunchMarks, v: LaunchVariant) => number | undefined): Spread | undefined => {
+      const values = v.runs.map((m) => pick(m, v)).filter((x): x is number => x !== undefined);
+      return values.length > 0 ? spread(values) : undefined;
+    };
+    const width = 26;
+    const row = (name: string, pick: (m: LaunchMarks, v: LaunchVariant) => number | undefined): string => {
+      const a = of(app, pick);
+      const f = of(floor, pick);
+      const ratio = a && f && f.median > 0 ? `${(a.median / f.median).toFixed(2)}x` : '-';
+      return `${name.padEnd(44)} ${variants.map((v) => formatSpread(of(v, pick)).padEnd(width)).join(' ')} ${ratio}`;
+    };
+    const gzipKb = (v: LaunchVariant): string => {
+      const code = v.runs[v.runs.length - 1]?.code ?? [];
+      const bytes = code.reduce((sum, path) => sum + gzipSync(readFileSync(join(v.dir, path))).length, 0);
+      return `${(bytes / 1024).toFixed(1)} KB gzip in ${code.length} files`;
+    };
+
+    console.log(`launch, 390x844, CPU slowed ${cpuSlowdown}x, consent, sex and token stored: medians of ${launchRuns} runs [min..max]`);
+    console.log(`${''.padEnd(44)} ${variants.map((v) => v.name.padEnd(width)).join(' ')} app / snapshot`);
+    console.log(row("main frame's own mark, less the 800 ms wait", (m, v) => (m.appMark === undefined ? undefined : m.appMark - v.waitMs)));
+    // The snapshot has no wait: the ratio is what the app adds to drawing the frame, beyond its wait.
+    console.log(row('tab bar drawn, less the 800 ms wait', (m, v) => m.tabBarDrawn - v.waitMs));
+    console.log(row('first paint', (m) => m.firstPaint));
+    console.log(row('first contentful paint', (m) => m.firstContentfulPaint));
+    console.log(row('longest task (0: none of 50 ms)', (m) => m.longestTask));
+    for (const v of variants.filter((x) => x !== floor)) {
+      const late = [...new Set(v.runs.flatMap((m) => m.codeAfterRequests))];
+      console.log(`${v.name}: JS and CSS loaded by the mark ${gzipKb(v)}; requested after the start-up requests answered: ${late.length === 0 ? 'none' : late.join(', ')}`);
+    }
+  } finally {
+    await Promise.all(backends.map((b) => b.stop()));
+  }
+}
+
+/** One launch traced: the requests and the main thread's tasks of 10 ms or more, to see where the time goes. */
+async function launchTraceCase(browser: Browser): Promise<void> {
   const dir = join(root, 'dist-bench', 'app');
   build('production', dir);
   const backend = await startBackend({ APP_DIR: dir });
   try {
-    const token = await loginOverHttp(backend.url, 'bench');
-    const runs: number[] = [];
-    let launchJs = 0;
-    for (let run = 0; run < 5; run++) {
-      const context = await phoneContext(browser, { stored: { isPrivacy: true, sex: false, token } });
-      const page = await context.newPage();
-      await slowCpu(page, cpuSlowdown);
-      const scripts = new Set<string>();
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') scripts.add(new URL(response.url()).pathname);
-      });
-      await page.goto(backend.url);
-      const mark = await page.waitForFunction(() => performance.getEntriesByName('main-tab-first-frame')[0]?.startTime, undefined, { timeout: 30_000 });
-      runs.push(((await mark.jsonValue()) as number) - 800);
-      launchJs = [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0);
-      await context.close();
+    const stored = { isPrivacy: true, sex: false, token: await loginOverHttp(backend.url, 'bench') };
+    const context = await phoneContext(browser, { stored });
+    const page = await context.newPage();
+    await installLaunchMarks(page);
+    await slowCpu(page, cpuSlowdown);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] });
+    await page.goto(backend.url);
+    const marks = await readLaunchMarks(page, startupRequests);
+    const trace = readLaunchTrace((await browser.stopTracing()).toString('utf8'), `${backend.url}/`, 10);
+    await context.close();
+    console.log(`one launch traced, CPU slowed ${cpuSlowdown}x; milliseconds from the page's request`);
+    for (const r of trace.requests) console.log(`request ${r.path.padEnd(44)} ${r.startMs.toFixed(0).padStart(5)} .. ${r.endMs?.toFixed(0).padStart(5) ?? '    ?'}`);
+    for (const t of trace.tasks) {
+      const parts = t.parts.filter((p) => p.ms >= 1).slice(0, 4).map((p) => `${p.what} ${p.ms.toFixed(0)}`).join(', ');
+      console.log(`task ${t.startMs.toFixed(0).padStart(5)} +${t.durationMs.toFixed(0).padStart(4)} ms  ${parts}`);
     }
-    runs.sort((a, b) => a - b);
-    console.log(`launch, 390x844, CPU slowed ${cpuSlowdown}x, consent, sex and token stored`);
-    console.log(`navigation to the main frame's first frame, less the 800 ms wait: median ${runs[2]?.toFixed(0)} ms (runs ${runs.map((r) => r.toFixed(0)).join(', ')} ms)`);
-    console.log(`JavaScript the launch loads: ${(launchJs / 1024).toFixed(1)} KB gzip`);
+    console.log(`first paint ${marks.firstPaint?.toFixed(0)}, app mark ${marks.appMark?.toFixed(0)}, tab bar drawn ${marks.tabBarDrawn.toFixed(0)} (page clock)`);
   } finally {
     await backend.stop();
   }
 }
 
-const cases: Record<string, (browser: Browser) => Promise<void>> = { toolkit: toolkitCase, launch: launchCase };
+const cases: Record<string, (browser: Browser) => Promise<void>> = { toolkit: toolkitCase, launch: launchCase, 'launch-trace': launchTraceCase };
 const wanted = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(cases);
 const browser = await launchBrowser();
 try {

@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+
+/** What one launch showed, in milliseconds from navigation start. */
+export interface LaunchMarks {
+  /** The main frame's own first-frame mark, when the page sets one. */
+  readonly appMark: number | undefined;
+  /** The tab bar is in the page and a frame with it has been drawn. */
+  readonly tabBarDrawn: number;
+  readonly firstPaint: number | undefined;
+  readonly firstContentfulPaint: number | undefined;
+  /** The longest task up to the tab bar mark; 0 when none reached the 50 ms the browser reports. */
+  readonly longestTask: number;
+  /** Scripts and style sheets fetched up to the mark, by path. */
+  readonly code: readonly string[];
+  /** Scripts and style sheets requested after the last start-up request answered. */
+  readonly codeAfterRequests: readonly string[];
+}
+
+const tabBarSelector = '[role="tablist"][aria-label="主导航"]';
+
+// Passed as text: the TypeScript loader would otherwise add helpers the page does not have.
+// Knows nothing of the view library: it watches the document for the tab bar, then waits for the
+// frame that draws it (a task posted from that frame's animation callback runs after its paint).
+const marksScript = `(() => {
+  if (window !== window.top) return;
+  const state = { longest: 0, drawn: undefined, snapshot: undefined };
+  window.__launch = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (state.drawn === undefined) state.longest = Math.max(state.longest, entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    state.drawn = performance.now();
+    if (window.__launchSnapshot) state.snapshot = snapshotOf(document.documentElement);
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(tabBarSelector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  // The page as drawn, without its scripts and with route transitions settled.
+  function snapshotOf(root) {
+    const copy = root.cloneNode(true);
+    copy.querySelectorAll('script, link[rel="modulepreload"], .ok-route--exiting').forEach((el) => el.remove());
+    copy.querySelectorAll('.ok-route--entering').forEach((el) => el.classList.replace('ok-route--entering', 'ok-route--shown'));
+    return '<!doctype html>' + copy.outerHTML;
+  }
+})()`;
+
+/** Installs the framework-neutral launch marks in the page; `snapshot` also keeps the page as drawn at the mark. */
+export async function installLaunchMarks(page: Page, snapshot = false): Promise<void> {
+  if (snapshot) await page.addInitScript('window.__launchSnapshot = true');
+  await page.addInitScript(marksScript);
+}
+
+/** Waits for the tab bar mark and reads every figure of the launch. */
+export async function readLaunchMarks(page: Page, startupRequests: readonly string[]): Promise<LaunchMarks> {
+  await page.waitForFunction(() => (window as { __launch?: { drawn?: number } }).__launch?.drawn !== undefined, undefined, { timeout: 30_000 });
+  // The app's own mark comes in the frame after its first effect; give it that frame.
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+  return (await page.evaluate(
+    `((startup) => {
+      const state = window.__launch;
+      const paint = (name) => performance.getEntriesByName(name)[0]?.startTime;
+      const resources = performance.getEntriesByType('resource');
+      const isCode = (r) => /\\.(js|css)$/.test(new URL(r.name).pathname);
+      const answered = Math.max(0, ...resources.filter((r) => startup.some((p) => new URL(r.name).pathname.endsWith('/api/' + p))).map((r) => r.responseEnd));
+      const code = resources.filter((r) => isCode(r) && r.startTime <= state.drawn);
+      return {
+        appMark: performance.getEntriesByName('main-tab-first-frame')[0]?.startTime,
+        tabBarDrawn: state.drawn,
+        firstPaint: paint('first-paint'),
+        firstContentfulPaint: paint('first-contentful-paint'),
+        longestTask: state.longest,
+        code: code.map((r) => new URL(r.name).pathname),
+        codeAfterRequests: answered > 0 ? code.filter((r) => r.startTime > answered).map((r) => new URL(r.name).pathname) : [],
+      };
+    })(${JSON.stringify(startupRequests)})`,
+  )) as LaunchMarks;
+}
+
+/** The page as the tab bar mark saw it, ready to be served as a static file. */
+export async function readSnapshot(page: Page): Promise<string> {
+  return (await page.evaluate('window.__launch.snapshot')) as string;
+}
+
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  const median = sorted.length % 2 === 1 ? (sorted[Math.floor(mid)] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return { median, min: sorted[0] ?? 0, max: sorted[sorted.length - 1] ?? 0 };
+}
+
+export function formatSpread(s: Spread | undefined, unit = 'ms'): string {
+  if (!s) return '-';
+  return `${s.median.toFixed(0)} ${unit} [${s.min.toFixed(0)}..${s.max.toFixed(0)}]`;
+}
