@@ -1,10 +1,12 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstPageSize } from './scripts/first_page_size.ts';
+import { preactAliases } from './scripts/preact_aliases.ts';
 
 // `--mode gallery` adds the development gallery beside the app, into its own folder.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstPageSize()],
+  // JSX needs no plugin: the built-in transform emits react/jsx-runtime calls, which the aliases send to Preact.
+  resolve: { alias: preactAliases },
+  plugins: [firstPageSize()],
   build: {
     target: 'es2022',
     sourcemap: false,

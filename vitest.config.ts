@@ -1,8 +1,8 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { preactAliases } from './scripts/preact_aliases.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: preactAliases },
   test: {
     projects: [
       {

@@ -158,6 +158,13 @@ describe('the PIN field', () => {
     await expect.poll(() => output.textContent()).toBe('输入：a1B');
     expect(await cells()).toEqual(['a■', '1■', 'B■', '□']);
     await screenshot(page, 'toolkit-pin');
+
+    // The caret has no cell to stand in: moved back, it returns to the end, so deleting takes the last character.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => input.evaluate((el) => (el as HTMLInputElement).selectionStart)).toBe(3);
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => output.textContent()).toBe('输入：a1');
     expect(unexpected(errors)).toEqual([]);
     await context.close();
   });

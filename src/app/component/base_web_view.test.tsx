@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ToolkitDefaults } from '../../toolkit/defaults';
@@ -21,7 +21,9 @@ describe('the web page view', () => {
   it('shows a progress bar until the page has loaded', () => {
     render(<BaseWebView address="https://pages.test/a.html" />);
     expect(screen.getByRole('progressbar', { name: '网页加载中' })).toBeTruthy();
-    act(() => screen.getByTitle('网页').dispatchEvent(new Event('load')));
+    act(() => {
+      screen.getByTitle('网页').dispatchEvent(new Event('load'));
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppHost } from '../../platform/app_host';
 import type { HistoryService } from '../../platform/history';
@@ -71,7 +71,7 @@ describe('the app frame', () => {
 
   it('when it goes, stops the connectivity monitor and leaves no host behind', async () => {
     const { monitor, view } = await renderApp();
-    view.unmount();
+    act(() => view.unmount());
     expect(monitor.isSubscribed).toBe(false);
     await expect(NativeTools.exitApp()).resolves.toBe(false);
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { webAppHost, type AppHost } from '../../platform/app_host';
 import { webHistory, type HistoryService } from '../../platform/history';
 import { ToolkitDefaults } from '../../toolkit/defaults';
@@ -62,6 +62,8 @@ export function App({ services = {}, firstPage = () => <LaunchPage /> }: AppProp
 
 function AppTitle() {
   const { appName } = useAppState();
-  // React places the title in the document head.
-  return <title>{appName}</title>;
+  useLayoutEffect(() => {
+    document.title = appName;
+  }, [appName]);
+  return null;
 }

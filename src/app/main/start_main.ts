@@ -40,7 +40,7 @@ export function startupConfig(): OmnikitConfig {
 export async function startMain(): Promise<void> {
   await prepareApp(startupConfig());
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(createElement(App));
+  if (container) createRoot(container).render(createElement(App, null));
 }
 
 export async function prepareApp(config: OmnikitConfig, store: KeyValueStore = webKeyValueStore(), services?: ApiClientServices): Promise<void> {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { FakeConnectivity, MemoryStore } from '../../testing/fakes';
@@ -219,7 +219,8 @@ describe('the adolescent lock at launch', () => {
     expect(openLaunchLock).toHaveBeenCalledTimes(1);
     await wait(5000);
     expect(shown('主页面')).toBe(false);
-    await act(async () => lock.resolve(true));
+    lock.resolve(true);
+    await wait(0);
     expect(shown('主页面')).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { PackageInfo } from '../../platform/package_info';
 import type { UserPrivacyDialogConfig } from '../../toolkit/dialog/user_privacy';
 import { delayed } from '../../toolkit/extensions/timer_extensions';
@@ -12,6 +12,8 @@ import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
 import { isKS, pageAddresses } from '../const/const';
 import { NativeTools } from '../main/native_tools';
 import { appState } from '../state/stores';
+import type { MainTabPageProps } from './main_tab_page';
+import type { SelectSexPageProps } from './select_sex_page';
 import './launch_page.css';
 
 export const launchTexts = {
@@ -51,8 +53,8 @@ export interface LaunchServices {
   readonly registerWeChat: () => Promise<void>;
   /** The adolescent lock above the launch page; yields true once the right password was entered. */
   readonly openLaunchLock: () => Promise<boolean>;
-  readonly loadSelectSexPage: () => Promise<ComponentType>;
-  readonly loadMainTabPage: () => Promise<ComponentType>;
+  readonly loadSelectSexPage: () => Promise<ComponentType<SelectSexPageProps>>;
+  readonly loadMainTabPage: () => Promise<ComponentType<MainTabPageProps>>;
   /** Yields true once the user has agreed, now or on an earlier start. */
   readonly showPrivacyDialog: (config: UserPrivacyDialogConfig) => Promise<boolean>;
   readonly openWebPage: (address: string) => void;
@@ -189,8 +191,8 @@ export class LaunchFlow {
     }
     if (s.isKS()) void s.appState.setSex(false);
     const next = this.nextPage();
-    const page = await next.load().catch(failed('the next page'));
-    if (page === undefined || this.disposed) {
+    const Page = await next.load().catch(failed('the next page'));
+    if (Page === undefined || this.disposed) {
       // A later connection report tries again.
       this.preparing = false;
       return;
@@ -198,12 +200,12 @@ export class LaunchFlow {
     this.finished = true;
     const { navigator } = this.route;
     if (!this.route.isCurrent) navigator.popUntil((route) => route === this.route);
-    void navigator.pushReplacement(navigator.page(() => createElement(page), next.name));
+    void navigator.pushReplacement(navigator.page(() => <Page />, next.name));
     this.preparing = false;
   }
 
   /** Kuaishou builds never ask for the sex; elsewhere a user without one chooses it first. */
-  private nextPage(): { readonly name: string; readonly load: () => Promise<ComponentType> } {
+  private nextPage(): { readonly name: string; readonly load: () => Promise<ComponentType<SelectSexPageProps> | ComponentType<MainTabPageProps>> } {
     const s = this.services;
     if (!s.isKS() && s.appState.sex === undefined) return { name: 'select-sex', load: s.loadSelectSexPage };
     return { name: 'main', load: s.loadMainTabPage };

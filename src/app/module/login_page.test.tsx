@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { doubleBackHarness } from '../../testing/double_back';
 import type { HuaweiAccount } from '../../platform/huawei_account';
@@ -13,10 +13,11 @@ import { pageAddresses } from '../const/const';
 import LoginPage, { type LoginServices } from './login_page';
 
 class FakeWeChatSdk implements WeChatSdk {
-  installed: Promise<boolean> = Promise.resolve(true);
+  /** The answer to each is-installed question, made when the question comes. */
+  installed: () => Promise<boolean> = async () => true;
   private listeners = new Set<(r: WeChatResponse) => void>();
   register = vi.fn(async () => true);
-  isInstalled = (): Promise<boolean> => this.installed;
+  isInstalled = (): Promise<boolean> => this.installed();
   sendAuth = vi.fn(async () => true);
   openWeChatApp = async (): Promise<boolean> => false;
   attemptToResumeMsgFromWx = async (): Promise<void> => undefined;
@@ -52,7 +53,7 @@ interface Setup {
   readonly tokenReply?: string | undefined;
   readonly huaweiBuild?: boolean;
   readonly signIn?: () => Promise<HuaweiAccount>;
-  readonly installed?: Promise<boolean>;
+  readonly installed?: () => Promise<boolean>;
 }
 
 const exitApp = doubleBackHarness();
@@ -97,7 +98,9 @@ const tap = (element: HTMLElement) =>
     fireEvent.click(element);
     await vi.advanceTimersByTimeAsync(0);
   });
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const wait = (ms: number) => act(async () => {
+  await vi.advanceTimersByTimeAsync(ms);
+});
 const loginBody = (transport: { requests: readonly { url: string; body?: string }[] }, path: string): unknown => {
   const request = transport.requests.find((r) => r.url === path);
   return request?.body === undefined ? undefined : JSON.parse(request.body);
@@ -111,7 +114,7 @@ async function tickConsent(): Promise<void> {
 describe('the login buttons', () => {
   it('offer WeChat once the messaging app says it is installed, and the Huawei account in Huawei builds', async () => {
     let answer: (installed: boolean) => void = () => undefined;
-    await openLogin({ installed: new Promise((resolve) => (answer = resolve)) });
+    await openLogin({ installed: () => new Promise((resolve) => (answer = resolve)) });
     expect(screen.queryByRole('button', { name: '微信一键授权登录' })).toBeNull();
     expect(screen.queryByText('请先安装微信')).toBeNull();
     expect(screen.getByRole('button', { name: '华为账号登录' })).toBeTruthy();
@@ -123,7 +126,7 @@ describe('the login buttons', () => {
     ['not installed', () => Promise.resolve(false), '请先安装微信'],
     ['the check failing', () => Promise.reject(new Error('no sdk')), undefined],
   ])('show no WeChat button with the messaging app %s', async (_name, installed, text) => {
-    await openLogin({ installed: installed() });
+    await openLogin({ installed });
     await wait(0);
     expect(screen.queryByRole('button', { name: '微信一键授权登录' })).toBeNull();
     expect(screen.queryByText('请先安装微信') !== null).toBe(text !== undefined);

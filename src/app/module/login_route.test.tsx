@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ToolkitDefaults } from '../../toolkit/defaults';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';

@@ -11,7 +11,7 @@ export function openLoginPage(): Promise<unknown> {
   if (openLogin) return openLogin;
   const navigator = ToolkitDefaults.shared.navigatorKey.current;
   if (!navigator) return Promise.resolve(undefined);
-  const closed = navigator.push(navigator.page(() => createElement(LoginPage), 'login')).finally(() => {
+  const closed = navigator.push(navigator.page(() => createElement(LoginPage, null), 'login')).finally(() => {
     if (openLogin === closed) openLogin = undefined;
   });
   openLogin = closed;

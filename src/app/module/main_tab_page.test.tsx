@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { staticPackageInfo } from '../../platform/package_info';
 import { clientHarness, MemoryStore } from '../../testing/fakes';
@@ -124,7 +124,7 @@ describe('the main frame', () => {
   it('keeps the current tab when it is built again', async () => {
     const { view } = await renderMain({ switchesFetched: true });
     fireEvent.click(tab('课程'));
-    view.unmount();
+    act(() => view.unmount());
     await renderMain({ switchesFetched: true });
     expect(tab('课程').getAttribute('aria-selected')).toBe('true');
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { markNextFrame } from '../../platform/performance';
 import { assetUrl } from '../../toolkit/image/base_image';
 import { useBackHandler, useRoute } from '../../toolkit/navigator/navigator_view';
@@ -18,17 +18,17 @@ export { mainTabController };
 
 interface MainTab {
   readonly label: string;
-  readonly page: ComponentType;
+  readonly page: () => ReactNode;
   readonly activeIcon: string;
   readonly inactiveIcon: string;
 }
 
 /** The four tabs in the order of the bar: label, page and icons. */
 export const mainTabs: readonly MainTab[] = [
-  { label: '训练', page: TrainingTab, activeIcon: 'assets/tab/training_icon.png', inactiveIcon: 'assets/tab/un_training_icon.png' },
-  { label: '课程', page: CollegeTab, activeIcon: 'assets/tab/college_icon.png', inactiveIcon: 'assets/tab/un_college_icon.png' },
-  { label: '文章', page: ArticleTab, activeIcon: 'assets/tab/article_icon.png', inactiveIcon: 'assets/tab/un_article_icon.png' },
-  { label: '我的', page: MineTab, activeIcon: 'assets/tab/mine_icon.png', inactiveIcon: 'assets/tab/un_mine_icon.png' },
+  { label: '训练', page: () => <TrainingTab />, activeIcon: 'assets/tab/training_icon.png', inactiveIcon: 'assets/tab/un_training_icon.png' },
+  { label: '课程', page: () => <CollegeTab />, activeIcon: 'assets/tab/college_icon.png', inactiveIcon: 'assets/tab/un_college_icon.png' },
+  { label: '文章', page: () => <ArticleTab />, activeIcon: 'assets/tab/article_icon.png', inactiveIcon: 'assets/tab/un_article_icon.png' },
+  { label: '我的', page: () => <MineTab />, activeIcon: 'assets/tab/mine_icon.png', inactiveIcon: 'assets/tab/un_mine_icon.png' },
 ];
 
 export const inactiveTabColor = '#989DA9';
@@ -63,7 +63,7 @@ export function MainTabPage({ openLogin = openLoginPage }: MainTabPageProps) {
     }, [route]),
   );
 
-  const pages = useMemo(() => mainTabs.map(({ label, page: Page }) => <Page key={label} />), []);
+  const pages = useMemo(() => mainTabs.map(({ label, page }) => <Fragment key={label}>{page()}</Fragment>), []);
   const onTap = useCallback((index: number) => {
     mainTabController.jumpToPage(index);
     // The frame takes the focus, which closes an open keyboard.

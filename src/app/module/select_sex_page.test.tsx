@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { doubleBackHarness } from '../../testing/double_back';
 import { testAppState } from '../../testing/app_state';
@@ -24,7 +24,9 @@ async function openSexPage() {
   state.restoreToken('T0K');
   render(<NavigatorView initialRoute={(nav) => nav.page(() => <SelectSexPage state={state} />, 'sex')} />);
   const navigator = ToolkitDefaults.shared.navigatorKey.current as AppNavigator;
-  await act(() => vi.advanceTimersByTimeAsync(300));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(300);
+  });
   return { ...harness, state, store, navigator, answerUser };
 }
 
@@ -90,7 +92,9 @@ describe('the sex page', () => {
     const { navigator } = await openSexPage();
     await act(() => navigator.systemBack());
     expect(screen.getByRole('status').textContent).toBe('再次点击返回键退出');
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     await act(() => navigator.systemBack());
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(['sex']);

@@ -28,8 +28,12 @@ const instructions = [
   { asset: 'assets/sex/women_instructions.png', label: '女性盆底肌训练', sex: false },
 ] as const;
 
+export interface SelectSexPageProps {
+  readonly state?: AppState;
+}
+
 /** A new user's sex, asked once before the main frame opens (true man, false woman). */
-export function SelectSexPage({ state = appState }: { readonly state?: AppState }) {
+export function SelectSexPage({ state = appState }: SelectSexPageProps) {
   const route = useRoute();
   const [sex, setSex] = useState<boolean>();
   // One replacement only, however often the button is tapped while the user loads.
@@ -49,7 +53,7 @@ export function SelectSexPage({ state = appState }: { readonly state?: AppState 
       confirming.current = false;
       return;
     }
-    void navigator.pushReplacement(navigator.page(() => createElement(MainTabPage), 'main'));
+    void navigator.pushReplacement(navigator.page(() => createElement(MainTabPage, null), 'main'));
   };
 
   return (

@@ -22,7 +22,7 @@ function ResultPage({ depth }: { readonly depth: number }) {
       <h1 className="gallery__title">第{depth}页</h1>
       <label>
         返回值{' '}
-        <input value={text} onChange={(e) => setText(e.target.value)} aria-label="返回值" />
+        <input value={text} onChange={(e) => setText(e.currentTarget.value)} aria-label="返回值" />
       </label>
       <div className="gallery__row" style={{ marginTop: 12 }}>
         <button type="button" className="gallery__button" onClick={() => nav.pop(text)}>

@@ -44,7 +44,7 @@ function ArticlesExample() {
         </button>
       </div>
       <div className="gallery__row" style={{ marginTop: 12 }}>
-        <input aria-label="登录令牌" value={token} onChange={(e) => setToken(e.target.value)} placeholder="登录令牌" style={{ minHeight: 36, flex: 1 }} />
+        <input aria-label="登录令牌" value={token} onChange={(e) => setToken(e.currentTarget.value)} placeholder="登录令牌" style={{ minHeight: 36, flex: 1 }} />
         <button type="button" className="gallery__button" disabled={token.trim() === ''} onClick={() => void signIn()}>
           用令牌登录
         </button>

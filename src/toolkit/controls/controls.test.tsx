@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -134,14 +134,15 @@ describe('ListEntry', () => {
 
 describe('IconLabel', () => {
   it.each([
-    ['icon and label', { iconData: Icons.check, label: '已完成' }, 2, '8px'],
-    ['only the label', { label: '已完成' }, 1, '0'],
-    ['only the icon', { iconData: Icons.check }, 1, '0'],
+    ['icon and label', { iconData: Icons.check, label: '已完成' }, 2, 8],
+    ['only the label', { label: '已完成' }, 1, 0],
+    ['only the icon', { iconData: Icons.check }, 1, 0],
   ] as const)('with %s shows what is there, spaced only between two', (_name, props, count, gap) => {
     const { container } = render(<IconLabel {...props} space={8} />);
     const box = container.firstElementChild as HTMLElement;
     expect(box.children).toHaveLength(count);
-    expect(box.style.gap).toBe(gap);
+    // The length, however the view library writes a zero.
+    expect(parseFloat(box.style.gap)).toBe(gap);
   });
 
   it('calls its callback when tapped', async () => {
@@ -240,7 +241,7 @@ describe('CustomFutureBuilder', () => {
     const failing = render(<CustomFutureBuilder future={() => Promise.reject(new Error('断网'))} builder={() => <p>不会出现</p>} />);
     await act(async () => undefined);
     expect(failing.container.innerHTML).toBe('');
-    failing.unmount();
+    act(() => failing.unmount());
 
     let n = 0;
     const user = userEvent.setup();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../use_latest';
 
 export const BuilderState = { none: 'none', waiting: 'waiting', done: 'done', error: 'error' } as const;
 export type BuilderState = (typeof BuilderState)[keyof typeof BuilderState];
@@ -19,13 +20,10 @@ type Shown<T> =
  */
 export function CustomFutureBuilder<T>({ future, builder }: CustomFutureBuilderProps<T>) {
   const [shown, setShown] = useState<Shown<T>>({ state: BuilderState.none });
-  const futureRef = useRef(future);
+  const futureRef = useLatest(future);
   const call = useRef(0);
   const started = useRef(false);
   const alive = useRef(true);
-  useEffect(() => {
-    futureRef.current = future;
-  });
 
   const start = useCallback(() => {
     call.current += 1;
@@ -39,7 +37,7 @@ export function CustomFutureBuilder<T>({ future, builder }: CustomFutureBuilderP
         if (alive.current && mine === call.current) setShown({ state: BuilderState.error });
       },
     );
-  }, []);
+  }, [futureRef]);
 
   useEffect(() => {
     alive.current = true;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import type { ValueNotifier } from '../observable';
 import './controls.css';
 
@@ -44,20 +44,39 @@ export function PINTextField({
     return () => controller.removeListener(sync);
   }, [controller]);
 
+  // Focused as it mounts: the autofocus attribute works only while a document first loads.
+  useLayoutEffect(() => {
+    if (autoFocus) inputRef.current?.focus();
+  }, [autoFocus]);
+
+  // The caret stays at the end: there is no cursor to move between cells. Caret moves inside a
+  // text field reach the document as selection changes.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const keepCaretAtEnd = (): void => {
+      if (input.ownerDocument.activeElement !== input) return;
+      const end = input.value.length;
+      if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
+    };
+    const document = input.ownerDocument;
+    document.addEventListener('selectionchange', keepCaretAtEnd);
+    input.addEventListener('select', keepCaretAtEnd);
+    return () => {
+      document.removeEventListener('selectionchange', keepCaretAtEnd);
+      input.removeEventListener('select', keepCaretAtEnd);
+    };
+  }, []);
+
   const onChange = (event: ChangeEvent<HTMLInputElement>): void => {
-    const next = event.target.value.slice(0, cellCount);
+    const input = event.currentTarget;
+    const next = input.value.slice(0, cellCount);
+    // The field shows what it keeps, also when that is what it held before.
+    if (input.value !== next) input.value = next;
     if (next === text) return;
     setText(next);
     if (controller) controller.value = next;
     onChanged?.(next);
-  };
-
-  // The caret stays at the end: there is no cursor to move between cells.
-  const keepCaretAtEnd = (): void => {
-    const input = inputRef.current;
-    if (!input) return;
-    const end = input.value.length;
-    if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
   };
 
   const firstEmpty = text.length;
@@ -72,12 +91,10 @@ export function PINTextField({
         autoComplete="off"
         autoCorrect="off"
         autoCapitalize="off"
-        spellCheck={false}
+        spellcheck={false}
         maxLength={cellCount}
         value={text}
         onChange={onChange}
-        onSelect={keepCaretAtEnd}
-        autoFocus={autoFocus}
         aria-label={label}
       />
       <div className="ok-pin__cells" aria-hidden="true">

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { arcPath, waveArcSweep, waveEdge, waveShapePath, WaveProgressIndicator } from './wave_progress_indicator';
 

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { ToolkitDefaults } from '../defaults';
 import { pageTransitionMs, type AppNavigator } from '../navigator/navigator';

@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   type CSSProperties,
@@ -118,7 +117,7 @@ function usePopupFocus(ref: RefObject<HTMLElement | null>, route: Route, label: 
     heading.id ||= `ok-dialog-title-${route.id}`;
     element.setAttribute('aria-labelledby', heading.id);
   }, [ref, route, label]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     element?.focus({ preventScroll: true });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { ByteOutcome } from '../../platform/byte_fetch';
 import { AnimationController } from './animation_controller';
@@ -59,7 +59,7 @@ describe('Gif', () => {
     const { cache, controller, calls } = setup();
     const first = render(<Gif image="/g.gif" controller={controller} cache={cache} label="动作示范" />);
     await waitFor(() => picture());
-    first.unmount();
+    act(() => first.unmount());
     render(<Gif image="/g.gif" controller={controller} cache={cache} label="动作示范" />);
     await waitFor(() => picture());
     expect(calls).toEqual(['/g.gif']);
@@ -86,7 +86,7 @@ describe('Gif', () => {
     expect(picture().dataset.frame).toBe('5');
     act(() => void (controller.value = 0.1));
     expect(picture().dataset.frame).toBe('5');
-    view.unmount();
+    act(() => view.unmount());
     expect(next.hasListeners).toBe(false);
   });
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLatest } from '../use_latest';
 import type { AnimationController } from './animation_controller';
 import { frameIndexAt, GifCache, type GifFrame, type GifInfo } from './gif_cache';
 import './gif_view.css';
@@ -52,10 +53,7 @@ function paint(canvas: HTMLCanvasElement, frame: GifFrame): void {
 export function Gif({ image, controller, autostart = Autostart.no, width = 200, useCache = true, cache, label, onFrames, style }: GifProps) {
   const [loaded, setLoaded] = useState<{ readonly image: string; readonly info: GifInfo } | undefined>(undefined);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const onFramesRef = useRef(onFrames);
-  useEffect(() => {
-    onFramesRef.current = onFrames;
-  });
+  const onFramesRef = useLatest(onFrames);
 
   useEffect(() => {
     let shown = true;
@@ -69,11 +67,12 @@ export function Gif({ image, controller, autostart = Autostart.no, width = 200, 
     return () => {
       shown = false;
     };
-  }, [image, controller, useCache, cache, autostart]);
+  }, [image, controller, useCache, cache, autostart, onFramesRef]);
 
   const info = loaded?.image === image ? loaded.info : undefined;
 
-  useEffect(() => {
+  // Before the canvas is first drawn, so it never shows empty.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!info || !canvas) return;
     let shownIndex = -1;

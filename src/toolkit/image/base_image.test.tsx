@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogZone } from '../log';
 import { BaseImage } from './base_image';
@@ -16,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const picture = (container: HTMLElement): HTMLImageElement | null => container.querySelector('img');
+const picture = (container: Element): HTMLImageElement | null => container.querySelector('img');
 
 describe('BaseImage from the network', () => {
   it.each([
@@ -68,10 +68,14 @@ describe('BaseImage with either address', () => {
       return undefined;
     };
     render(<BaseImage address="http://cdn.example/preview.png" loader={new ImageLoader(fetchOnce)} width="100%" height={200} />);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(attempts).toHaveLength(1);
     expect(screen.getByRole('progressbar', { name: '图片加载中' })).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
     expect(attempts.map((t) => t - attempts[0]!)).toEqual([0, 100, 200, 300]);
     expect(screen.getByText('预览图片加载失败')).toBeTruthy();
     expect(logged).toEqual(['图片加载失败 http://cdn.example/preview.png']);
@@ -83,12 +87,13 @@ describe('BaseImage with either address', () => {
       budgets.push(maxBytes);
       return `${url}#small`;
     });
+    const shows = async (container: Element): Promise<void> => {
+      await waitFor(() => expect(picture(container)?.getAttribute('src')).toBe('blob:http://localhost/clip#small'));
+    };
     const first = render(<BaseImage address="blob:http://localhost/clip" loader={loader} />);
-    await act(async () => undefined);
-    expect(picture(first.container)?.getAttribute('src')).toBe('blob:http://localhost/clip#small');
-    first.unmount();
-    render(<BaseImage address="blob:http://localhost/clip" loader={loader} />);
-    await act(async () => undefined);
+    await shows(first.container);
+    act(() => first.unmount());
+    await shows(render(<BaseImage address="blob:http://localhost/clip" loader={loader} />).container);
     expect(budgets).toEqual([51200]);
   });
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ToolkitDefaults } from '../defaults';
 import { NavigatorView } from './navigator_view';
@@ -20,7 +20,9 @@ it('keeps the covered page drawn while the new one comes in, then hides it', asy
   });
   expect(root?.hasAttribute('hidden')).toBe(false);
   expect(screen.getByText('详情').closest('[data-route]')?.hasAttribute('hidden')).toBe(false);
-  await act(() => vi.advanceTimersByTimeAsync(300));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(300);
+  });
   expect(root?.hasAttribute('hidden')).toBe(true);
   // The covered page is still mounted, so its state survives.
   expect(screen.getByText('首页')).toBeDefined();

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { HistoryService } from '../../platform/history';
 import { ToolkitDefaults, type NavigatorKey } from '../defaults';
 import { useListenable } from '../observable';
@@ -18,7 +18,8 @@ export function useRoute(): Route {
 /** Registers a back handler on the enclosing route for as long as the view is mounted. */
 export function useBackHandler(handler: BackHandler): void {
   const route = useContext(RouteContext);
-  useEffect(() => route?.addBackHandler(handler), [route, handler]);
+  // Before the page is drawn, so that a back press the moment it shows reaches the handler.
+  useLayoutEffect(() => route?.addBackHandler(handler), [route, handler]);
 }
 
 /** Redraws the caller when the route's phase or top-ness changes. */

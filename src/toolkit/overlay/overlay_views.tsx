@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type AriaRole, type CSSProperties, type ReactNode } from 'react';
 import { mergeOptions, ToolkitDefaults, type LoadingOptions, type ModalBoxOptions, type ToastOptions } from '../defaults';
 import { useKeyboardInset } from '../keyboard_inset';
 import { useListenable } from '../observable';
@@ -13,7 +13,7 @@ export interface ModalBoxProps {
   readonly animationClass?: string;
   readonly onTap?: () => void;
   readonly label?: string;
-  readonly role?: string;
+  readonly role?: AriaRole;
   readonly children: ReactNode;
 }
 

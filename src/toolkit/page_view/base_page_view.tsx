@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useLatest } from '../use_latest';
 import './base_page_view.css';
 
 export interface BasePageViewProps {
@@ -40,10 +41,7 @@ export function BasePageView({ itemBuilder, itemCount, height, label, onPageChan
   const page = useRef(0);
   const drag = useRef<Drag | undefined>(undefined);
   const suppressClick = useRef(false);
-  const onPageChangedRef = useRef(onPageChanged);
-  useEffect(() => {
-    onPageChangedRef.current = onPageChanged;
-  });
+  const onPageChangedRef = useLatest(onPageChanged);
 
   useEffect(() => {
     const scroller = ref.current;
@@ -83,7 +81,7 @@ export function BasePageView({ itemBuilder, itemCount, height, label, onPageChan
       scroller.removeEventListener('scroll', onScroll);
       scroller.removeEventListener('scrollend', settle);
     };
-  }, [itemCount]);
+  }, [itemCount, onPageChangedRef]);
 
   const onPointerDown = (event: PointerEvent<HTMLElement>): void => {
     // Touch is left to the browser's scrolling; only mouse and pen drag by hand.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientHarness, json } from '../../testing/fakes';
 import type { HttpOutcome } from '../../platform/http_transport';
@@ -52,7 +52,9 @@ function pull(distance: number): void {
 const status = (): string | null => screen.getAllByRole('status', { hidden: true })[0]?.textContent ?? null;
 
 async function wait(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 const classic = { triggerOffset: 70, maxOffset: Number.POSITIVE_INFINITY };
@@ -135,7 +137,7 @@ describe('the classic header', () => {
     const registry = new RefreshControllerRegistry();
     const { controller, unmount } = renderList({ registry });
     expect(registry.registered).toEqual([controller]);
-    unmount();
+    act(() => unmount());
     expect(registry.registered).toEqual([]);
   });
 });
@@ -183,7 +185,8 @@ describe('with the HTTP client', () => {
     expect(h.overlay.entries).toHaveLength(0);
     await wait(5000);
     expect(status()).toBe('我在拼命刷新中');
-    await act(async () => answer(json({ code: 200, msg: 'ok', data: {} })));
+    answer(json({ code: 200, msg: 'ok', data: {} }));
+    await wait(0);
     expect(status()).toBe('我已经刷新完成了');
     expect(h.client.pullRefreshing).toBe(false);
     await wait(999);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { doubleBackHarness } from '../../testing/double_back';
 import { ToolkitDefaults } from '../defaults';
@@ -20,7 +20,9 @@ function navigator(): AppNavigator {
 function renderPage(props: BaseScaffoldProps) {
   render(<NavigatorView initialRoute={(nav) => nav.page(() => <BaseScaffold {...props} />, 'first')} />);
   // The first page has come in.
-  act(() => vi.advanceTimersByTime(300));
+  act(() => {
+    vi.advanceTimersByTime(300);
+  });
 }
 
 async function pressBack(): Promise<void> {
@@ -28,7 +30,9 @@ async function pressBack(): Promise<void> {
 }
 
 async function wait(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 const toast = (): HTMLElement | null => screen.queryByText('再次点击返回键退出');

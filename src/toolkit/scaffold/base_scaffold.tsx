@@ -1,5 +1,6 @@
-import { createContext, Fragment, useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Fragment, useCallback, useContext, type CSSProperties, type ReactNode } from 'react';
 import { useBackHandler, useRoute } from '../navigator/navigator_view';
+import { useLatest } from '../use_latest';
 import { isRootPage, scaffoldBackPress, type BackPress, type OnBack } from './back_press';
 import { columnCss, edgeInsetsCss, type CrossAxisAlignment, type EdgeInsets, type MainAxisAlignment } from './layout';
 import './scaffold.css';
@@ -58,13 +59,10 @@ export function BaseScaffold(props: BaseScaffoldProps) {
   const { title, actions, leading, implyLeading = true, elevation = 0, body, scrolling = false, bottomBar } = props;
   const route = useRoute();
   const { rootPage, canPop = true } = props;
-  const onBack = useRef(props.onBack);
-  useEffect(() => {
-    onBack.current = props.onBack;
-  });
+  const onBack = useLatest(props.onBack);
   const back = useCallback<ScaffoldBack>(
     (result) => scaffoldBackPress(route, { rootPage, canPop, onBack: (press) => onBack.current?.(press) }, result),
-    [route, rootPage, canPop],
+    [route, rootPage, canPop, onBack],
   );
   useBackHandler(
     useCallback(async () => {

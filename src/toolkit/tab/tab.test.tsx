@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -92,7 +92,7 @@ describe('TabPage with TabPageBar', () => {
     const controller = new TabPageController();
     const first = render(<Frame controller={controller} />);
     act(() => controller.jumpToPage(1));
-    first.unmount();
+    act(() => first.unmount());
     render(<Frame controller={controller} />);
     expect(screen.getByRole('tab', { name: '[课程]' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '课程 0' })).toBeTruthy();

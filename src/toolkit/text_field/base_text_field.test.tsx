@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseTextField } from './base_text_field';
@@ -33,6 +33,14 @@ describe('the search field', () => {
     await user.type(screen.getByRole('textbox'), '凯格尔');
     await user.click(screen.getByRole('button', { name: '搜索' }));
     expect(onSearch).toHaveBeenCalledWith('凯格尔');
+  });
+
+  it.each([
+    { autoFocus: true, focused: true },
+    { autoFocus: undefined, focused: false },
+  ])('with autoFocus $autoFocus has the focus as it appears: $focused', ({ autoFocus, focused }) => {
+    render(<BaseTextField hintText="搜索课程" autoFocus={autoFocus} />);
+    expect(document.activeElement === screen.getByRole('textbox', { name: '搜索课程' })).toBe(focused);
   });
 });
 

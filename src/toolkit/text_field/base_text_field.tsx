@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { useListenable } from '../observable';
 import { dimensionCss, edgeInsetsCss, type Dimension, type EdgeInsets } from '../scaffold/layout';
+import { useLatest } from '../use_latest';
 import { filterInput, type InputKind } from './input_filter';
 import { FocusNode, TextEditingController } from './text_editing_controller';
 import './text_field.css';
@@ -44,16 +45,18 @@ export function BaseTextField(props: BaseTextFieldProps) {
   const controller = props.controller ?? ownController;
   const focus = props.focusNode ?? ownFocus;
   useListenable(controller);
-  const onChanged = useRef(props.onChanged);
-  useEffect(() => {
-    onChanged.current = props.onChanged;
-  });
+  const onChanged = useLatest(props.onChanged);
   const composing = useRef(false);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useEffect(() => {
     focus.attach(input.current);
     return () => focus.attach(null);
   }, [focus]);
+  // Focused as it mounts: the autofocus attribute works only while a document first loads.
+  const autoFocus = props.autoFocus === true;
+  useLayoutEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
 
   const multiline = minLines > 1 || maxLines > 1;
   const text = controller.text;
@@ -73,10 +76,10 @@ export function BaseTextField(props: BaseTextFieldProps) {
     onChanged.current?.(next);
   };
 
-  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => accept(event.target);
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => accept(event.currentTarget);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing || composing.current) return;
+    if (event.key !== 'Enter' || event.isComposing || composing.current) return;
     if (multiline && event.shiftKey) return;
     // The keyboard's action key is "done": it closes the keyboard.
     event.preventDefault();
@@ -99,7 +102,6 @@ export function BaseTextField(props: BaseTextFieldProps) {
     'aria-label': props.label ?? hintText,
     enterKeyHint: 'done' as const,
     inputMode: inputKind === 'number' ? ('numeric' as const) : ('text' as const),
-    autoFocus: props.autoFocus,
     onChange,
     onKeyDown,
     onCompositionStart: () => {

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { doubleBackHarness } from '../../../testing/double_back';
 import { pressBack, renderNavigator } from '../../../toolkit/dialog/dialog_test_support';

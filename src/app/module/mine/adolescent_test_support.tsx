@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeAll, beforeEach, expect, vi } from 'vitest';
 import { MemoryStore } from '../../../testing/fakes';
 import { basePreferences } from '../../../toolkit/preferences';
@@ -22,7 +22,9 @@ export async function until(check: () => void): Promise<void> {
 
 /** Moves the fake clock. */
 export async function elapse(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 export const pinField = (): HTMLInputElement => screen.getByRole<HTMLInputElement>('textbox', { name: '密码' });
