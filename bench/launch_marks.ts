@@ -14,6 +14,8 @@ export interface LaunchMarks {
   readonly code: readonly string[];
   /** Scripts and style sheets requested after the last start-up request answered. */
   readonly codeAfterRequests: readonly string[];
+  /** The start-up requests in their order: sent and answered. */
+  readonly startup: readonly { readonly start: number; readonly end: number }[];
 }
 
 const tabBarSelector = '[role="tablist"][aria-label="主导航"]';
@@ -24,6 +26,7 @@ const tabBarSelector = '[role="tablist"][aria-label="主导航"]';
 const marksScript = `(() => {
   if (window !== window.top) return;
   const state = { longest: 0, drawn: undefined, snapshot: undefined };
+  state.done = new Promise((resolve) => { state.resolve = resolve; });
   window.__launch = state;
   try {
     new PerformanceObserver((list) => {
@@ -34,6 +37,7 @@ const marksScript = `(() => {
   channel.port1.onmessage = () => {
     state.drawn = performance.now();
     if (window.__launchSnapshot) state.snapshot = snapshotOf(document.documentElement);
+    state.resolve();
   };
   const observer = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(tabBarSelector)})) return;
@@ -56,9 +60,12 @@ export async function installLaunchMarks(page: Page, snapshot = false): Promise<
   await page.addInitScript(marksScript);
 }
 
-/** Waits for the tab bar mark and reads every figure of the launch. */
+/**
+ * Waits for the tab bar mark and reads every figure of the launch. One evaluation that waits in
+ * the page: polling from outside would put the test driver's own scripts into the launch.
+ */
 export async function readLaunchMarks(page: Page, startupRequests: readonly string[]): Promise<LaunchMarks> {
-  await page.waitForFunction(() => (window as { __launch?: { drawn?: number } }).__launch?.drawn !== undefined, undefined, { timeout: 30_000 });
+  await page.evaluate('window.__launch.done');
   // The app's own mark comes in the frame after its first effect; give it that frame.
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   return (await page.evaluate(
@@ -67,7 +74,8 @@ export async function readLaunchMarks(page: Page, startupRequests: readonly stri
       const paint = (name) => performance.getEntriesByName(name)[0]?.startTime;
       const resources = performance.getEntriesByType('resource');
       const isCode = (r) => /\\.(js|css)$/.test(new URL(r.name).pathname);
-      const answered = Math.max(0, ...resources.filter((r) => startup.some((p) => new URL(r.name).pathname.endsWith('/api/' + p))).map((r) => r.responseEnd));
+      const requests = startup.map((p) => resources.find((r) => new URL(r.name).pathname.endsWith('/api/' + p))).filter((r) => r !== undefined);
+      const answered = Math.max(0, ...requests.map((r) => r.responseEnd));
       const code = resources.filter((r) => isCode(r) && r.startTime <= state.drawn);
       return {
         appMark: performance.getEntriesByName('main-tab-first-frame')[0]?.startTime,
@@ -77,6 +85,7 @@ export async function readLaunchMarks(page: Page, startupRequests: readonly stri
         longestTask: state.longest,
         code: code.map((r) => new URL(r.name).pathname),
         codeAfterRequests: answered > 0 ? code.filter((r) => r.startTime > answered).map((r) => new URL(r.name).pathname) : [],
+        startup: requests.map((r) => ({ start: r.startTime, end: r.responseEnd })),
       };
     })(${JSON.stringify(startupRequests)})`,
   )) as LaunchMarks;

@@ -112,7 +112,7 @@ async function servedApp(name: string, dir: string, backends: Backend[]): Promis
 
 /**
  * The launch as a user sees it, beside a static snapshot of the same first frame served the same
- * way. BENCH_BASELINE=<folder of an earlier build> measures that build too, interleaved.
+ * way. BENCH_BASELINE=<folder of an earlier build>[,<another>...] measures those builds too, interleaved.
  */
 async function launchCase(browser: Browser): Promise<void> {
   const dir = join(root, 'dist-bench', 'app');
@@ -120,14 +120,16 @@ async function launchCase(browser: Browser): Promise<void> {
   const backends: Backend[] = [];
   try {
     const app = await servedApp('app', dir, backends);
-    const baselineDir = process.env.BENCH_BASELINE;
-    const baseline = baselineDir ? await servedApp('baseline', resolve(baselineDir), backends) : undefined;
+    const baselines: LaunchVariant[] = [];
+    for (const [i, folder] of (process.env.BENCH_BASELINE ?? '').split(',').filter((f) => f !== '').entries()) {
+      baselines.push(await servedApp(i === 0 ? 'baseline' : `baseline ${i + 1}`, resolve(folder), backends));
+    }
     // The floor: the main frame as first drawn, without any script.
     const taken = await launchOnce(browser, app.url, app.stored, true);
     if (!taken.snapshot) throw new Error('no snapshot of the first frame');
     writeFileSync(join(dir, snapshotFile), taken.snapshot);
     const floor: LaunchVariant = { ...app, name: 'static snapshot', url: `${app.url}/${snapshotFile}`, waitMs: 0, runs: [] };
-    const variants = [app, ...(baseline ? [baseline] : []), floor];
+    const variants = [app, ...baselines, floor];
     // Interleaved, so a slow spell of the machine falls on every variant.
     for (let run = 0; run < launchRuns; run++) {
       for (const v of variants) v.runs.push((await launchOnce(browser, v.url, v.stored)).marks);
@@ -158,6 +160,14 @@ async function launchCase(browser: Browser): Promise<void> {
     console.log(row('first paint', (m) => m.firstPaint));
     console.log(row('first contentful paint', (m) => m.firstContentfulPaint));
     console.log(row('longest task (0: none of 50 ms)', (m) => m.longestTask));
+    // Where the launch goes: our own work before, between and after the start-up requests, and the requests themselves.
+    const at = (m: LaunchMarks, i: number) => m.startup[i];
+    console.log(row('  navigation to the first start-up request', (m) => at(m, 0)?.start));
+    startupRequests.forEach((name, i) => {
+      console.log(row(`  ${name} on its way`, (m) => { const r = at(m, i); return r && r.end - r.start; }));
+      if (i + 1 < startupRequests.length) console.log(row(`  client work before the next request`, (m) => { const r = at(m, i), n = at(m, i + 1); return r && n && n.start - r.end; }));
+    });
+    console.log(row('  after the wait, to the tab bar drawn', (m) => { const r = at(m, startupRequests.length - 1); return r && m.tabBarDrawn - r.end - launchWaitMs; }));
     for (const v of variants.filter((x) => x !== floor)) {
       const late = [...new Set(v.runs.flatMap((m) => m.codeAfterRequests))];
       console.log(`${v.name}: JS and CSS loaded by the mark ${gzipKb(v)}; requested after the start-up requests answered: ${late.length === 0 ? 'none' : late.join(', ')}`);
@@ -181,7 +191,10 @@ async function launchTraceCase(browser: Browser): Promise<void> {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] });
     await page.goto(backend.url);
     const marks = await readLaunchMarks(page, startupRequests);
-    const trace = readLaunchTrace((await browser.stopTracing()).toString('utf8'), `${backend.url}/`, 10);
+    const json = (await browser.stopTracing()).toString('utf8');
+    // BENCH_TRACE=<file> keeps the whole trace, for the browser's performance panel.
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, json);
+    const trace = readLaunchTrace(json, `${backend.url}/`, 10);
     await context.close();
     console.log(`one launch traced, CPU slowed ${cpuSlowdown}x; milliseconds from the page's request`);
     for (const r of trace.requests) console.log(`request ${r.path.padEnd(44)} ${r.startMs.toFixed(0).padStart(5)} .. ${r.endMs?.toFixed(0).padStart(5) ?? '    ?'}`);
@@ -189,7 +202,8 @@ async function launchTraceCase(browser: Browser): Promise<void> {
       const parts = t.parts.filter((p) => p.ms >= 1).slice(0, 4).map((p) => `${p.what} ${p.ms.toFixed(0)}`).join(', ');
       console.log(`task ${t.startMs.toFixed(0).padStart(5)} +${t.durationMs.toFixed(0).padStart(4)} ms  ${parts}`);
     }
-    console.log(`first paint ${marks.firstPaint?.toFixed(0)}, app mark ${marks.appMark?.toFixed(0)}, tab bar drawn ${marks.tabBarDrawn.toFixed(0)} (page clock)`);
+    const requests = marks.startup.map((r, i) => `${startupRequests[i]} ${r.start.toFixed(0)}..${r.end.toFixed(0)}`).join(', ');
+    console.log(`page clock: first paint ${marks.firstPaint?.toFixed(0)}, ${requests}, app mark ${marks.appMark?.toFixed(0)}, tab bar drawn ${marks.tabBarDrawn.toFixed(0)}`);
   } finally {
     await backend.stop();
   }

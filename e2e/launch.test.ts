@@ -153,6 +153,14 @@ describe('after the launch', () => {
 
     // No sex page: the main frame comes straight after the launch picture, on the training tab.
     await mainFrame(page).waitFor();
+    // Its code and pictures came while the launch ran: nothing of the app was fetched after the wait.
+    const fetchedLate = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const banners = entries.find((e) => new URL(e.name).pathname.endsWith('/api/bannerImageAcquisition'));
+      const waitEnds = (banners?.responseEnd ?? 0) + 800;
+      return entries.filter((e) => new URL(e.name).pathname.startsWith('/assets/') && e.startTime > waitEnds).map((e) => new URL(e.name).pathname);
+    });
+    expect(fetchedLate).toEqual([]);
     await expect(sexPage(page).count()).resolves.toBe(0);
     await expect(page.getByRole('tab', { name: '训练' }).getAttribute('aria-selected')).resolves.toBe('true');
 

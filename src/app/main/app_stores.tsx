@@ -20,23 +20,28 @@ export function StoresProvider({ stores, children }: { readonly stores?: AppStor
   return <StoresContext.Provider value={stores ?? appStores}>{children}</StoresContext.Provider>;
 }
 
+/** The three stores, for a screen that reads them without showing them: it never redraws for them. */
+export function useStores(): AppStores {
+  return useContext(StoresContext);
+}
+
 /** The app store; the caller redraws whenever it notifies. */
 export function useAppState(): AppState {
-  const store = useContext(StoresContext).appState;
+  const store = useStores().appState;
   useListenable(store);
   return store;
 }
 
 /** The training store; the caller redraws whenever it notifies. */
 export function useTrainingState(): TrainingState {
-  const store = useContext(StoresContext).trainingState;
+  const store = useStores().trainingState;
   useListenable(store);
   return store;
 }
 
 /** The college store; the caller redraws whenever it notifies. */
 export function useCollegeState(): CollegeState {
-  const store = useContext(StoresContext).collegeState;
+  const store = useStores().collegeState;
   useListenable(store);
   return store;
 }

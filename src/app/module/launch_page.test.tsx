@@ -131,6 +131,25 @@ describe('the launch page', () => {
   });
 
   it.each([
+    ['the sex page', undefined, 'select-sex', 'loadSelectSexPage'],
+    ['the main frame', false, 'main', 'loadMainTabPage'],
+  ] as const)('fetches the code of %s during the last request and runs it only once the banners have answered', async (_case, sex, next, loader) => {
+    const banners = deferred<undefined>();
+    const state = new FakeLaunchState(sex);
+    state.getCollegeBanner.mockReturnValueOnce(banners.promise);
+    const loads = { fetchNextPages: vi.fn(), loadSelectSexPage: vi.fn(async () => SexPage), loadMainTabPage: vi.fn(async () => MainPage) };
+    await launch({ state, services: loads });
+    expect(state.getCollegeBanner).toHaveBeenCalledTimes(1);
+    expect(loads.fetchNextPages.mock.calls).toEqual([[next]]);
+    expect(loads.loadSelectSexPage).not.toHaveBeenCalled();
+    expect(loads.loadMainTabPage).not.toHaveBeenCalled();
+    banners.resolve(undefined);
+    await wait(0);
+    expect(loads[loader]).toHaveBeenCalled();
+    expect(shown(sex === undefined ? '选择性别' : '主页面')).toBe(false);
+  });
+
+  it.each([
     ['no sex is stored', undefined, false, '选择性别', undefined],
     ['a sex is stored', true, false, '主页面', undefined],
     ['a Kuaishou build has no sex stored', undefined, true, '主页面', false],

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import type { PackageInfo } from '../../platform/package_info';
+import { preloadListedCode } from '../../platform/preload';
 import type { UserPrivacyDialogConfig } from '../../toolkit/dialog/user_privacy';
 import { delayed } from '../../toolkit/extensions/timer_extensions';
 import { ConnectivityMonitor, type ConnectivityListener } from '../../toolkit/http/connectivity_monitor';
@@ -53,6 +54,8 @@ export interface LaunchServices {
   readonly registerWeChat: () => Promise<void>;
   /** The adolescent lock above the launch page; yields true once the right password was entered. */
   readonly openLaunchLock: () => Promise<boolean>;
+  /** Starts fetching the code of the page after the launch and of those it leads to, without running it. */
+  readonly fetchNextPages: (next: NextPage) => void;
   readonly loadSelectSexPage: () => Promise<ComponentType<SelectSexPageProps>>;
   readonly loadMainTabPage: () => Promise<ComponentType<MainTabPageProps>>;
   /** Yields true once the user has agreed, now or on an earlier start. */
@@ -60,6 +63,9 @@ export interface LaunchServices {
   readonly openWebPage: (address: string) => void;
   readonly exitApp: () => void;
 }
+
+/** The page the launch page gives way to. */
+export type NextPage = 'select-sex' | 'main';
 
 /** Shows "网路不可用" whenever the network goes; registered once and kept for the whole run. */
 export const networkToastListener: ConnectivityListener = async (available) => {
@@ -80,8 +86,21 @@ export function appLaunchServices(): LaunchServices {
       await weChatBridge.attemptToResumeMsgFromWx();
     },
     openLaunchLock: async () => (await import('./mine/adolescent_password_page')).openLaunchLock(),
-    loadSelectSexPage: async () => (await import('./select_sex_page')).SelectSexPage,
-    loadMainTabPage: async () => (await import('./main_tab_page')).MainTabPage,
+    fetchNextPages: (next) => {
+      // Templates of index.html, written by the build (scripts/launch_preload.ts).
+      preloadListedCode('main-tab-code');
+      if (next === 'select-sex') preloadListedCode('select-sex-code');
+    },
+    loadSelectSexPage: async () => {
+      const page = await import('./select_sex_page');
+      page.preloadSexPagePictures();
+      return page.SelectSexPage;
+    },
+    loadMainTabPage: async () => {
+      const page = await import('./main_tab_page');
+      page.preloadTabIcons();
+      return page.MainTabPage;
+    },
     showPrivacyDialog: async (config) => new (await import('../../toolkit/dialog/user_privacy')).UserPrivacyDialog(config).show(),
     openWebPage: (address) => {
       void import('../component/base_web_view').then(({ showWebPage }) => showWebPage(address), failed('the web page'));
@@ -173,11 +192,14 @@ export class LaunchFlow {
   private async prepare(): Promise<void> {
     const s = this.services;
     void s.registerWeChat().catch(failed('the messaging app registration'));
-    // The next page's code loads while the backend answers.
-    void this.nextPage().load().catch(() => undefined);
     await s.appState.getSwitches();
     await s.appState.getUserInfo(false);
+    // The next page's code comes during the last request and runs while the launch waits, its
+    // pictures coming then: none of it falls between the requests or after the wait.
+    const next = this.nextPage();
+    s.fetchNextPages(next.name);
     await s.appState.getCollegeBanner();
+    const loading = next.load().catch(failed('the next page'));
     await delayed(launchWaitMs);
     if (this.disposed) return;
 
@@ -190,8 +212,7 @@ export class LaunchFlow {
       }
     }
     if (s.isKS()) void s.appState.setSex(false);
-    const next = this.nextPage();
-    const Page = await next.load().catch(failed('the next page'));
+    const Page = await loading;
     if (Page === undefined || this.disposed) {
       // A later connection report tries again.
       this.preparing = false;
@@ -205,7 +226,7 @@ export class LaunchFlow {
   }
 
   /** Kuaishou builds never ask for the sex; elsewhere a user without one chooses it first. */
-  private nextPage(): { readonly name: string; readonly load: () => Promise<ComponentType<SelectSexPageProps> | ComponentType<MainTabPageProps>> } {
+  private nextPage(): { readonly name: NextPage; readonly load: () => Promise<ComponentType<SelectSexPageProps> | ComponentType<MainTabPageProps>> } {
     const s = this.services;
     if (!s.isKS() && s.appState.sex === undefined) return { name: 'select-sex', load: s.loadSelectSexPage };
     return { name: 'main', load: s.loadMainTabPage };

@@ -1,11 +1,12 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { markNextFrame } from '../../platform/performance';
+import { preloadPictures } from '../../platform/preload';
 import { assetUrl } from '../../toolkit/image/base_image';
 import { useBackHandler, useRoute } from '../../toolkit/navigator/navigator_view';
 import { scaffoldBackPress } from '../../toolkit/scaffold/back_press';
 import { TabPage } from '../../toolkit/tab/tab_page';
 import { TabPageBar } from '../../toolkit/tab/tab_page_bar';
-import { useAppState } from '../main/app_stores';
+import { useStores } from '../main/app_stores';
 import { ArticleTab } from './college/article_tab';
 import { CollegeTab } from './college/college_tab';
 import { openLoginPage } from './login_route';
@@ -35,6 +36,11 @@ export const inactiveTabColor = '#989DA9';
 const tabBarLabel = '主导航';
 const labels = mainTabs.map((tab) => tab.label);
 
+/** Fetches both icons of every tab, so that the bar is drawn complete. */
+export function preloadTabIcons(): void {
+  preloadPictures(mainTabs.flatMap((tab) => [assetUrl(tab.activeIcon), assetUrl(tab.inactiveIcon)]));
+}
+
 export interface MainTabPageProps {
   /** Opens the login page; the app's own by default. */
   readonly openLogin?: () => Promise<unknown>;
@@ -43,7 +49,8 @@ export interface MainTabPageProps {
 /** The home of the app: four pages under a bottom tab bar, and the double back to leave. */
 export function MainTabPage({ openLogin = openLoginPage }: MainTabPageProps) {
   const route = useRoute();
-  const state = useAppState();
+  // Read for the login check only: nothing here shows the store, so its changes redraw nothing here.
+  const state = useStores().appState;
   const frame = useRef<HTMLDivElement>(null);
   const askedForLogin = useRef(false);
 

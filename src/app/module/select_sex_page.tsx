@@ -1,5 +1,6 @@
 import { createElement, lazy, useRef, useState, type ReactNode } from 'react';
-import { BaseImage } from '../../toolkit/image/base_image';
+import { preloadPictures } from '../../platform/preload';
+import { assetUrl, BaseImage } from '../../toolkit/image/base_image';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { showToast } from '../../toolkit/overlay/overlay_host';
 import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
@@ -27,6 +28,16 @@ const instructions = [
   { asset: 'assets/sex/man_instructions.png', label: '男性盆底肌训练', sex: true },
   { asset: 'assets/sex/women_instructions.png', label: '女性盆底肌训练', sex: false },
 ] as const;
+
+// Each sex's picture while chosen, then while not.
+const manPictures = ['assets/sex/select_man.png', 'assets/sex/unselect_man.png'] as const;
+const womanPictures = ['assets/sex/select_woman.png', 'assets/sex/unselect_woman.png'] as const;
+const logo = 'assets/logo.png';
+
+/** Fetches every picture of the page, so that it shows complete as it comes in. */
+export function preloadSexPagePictures(): void {
+  preloadPictures([logo, ...manPictures, ...womanPictures, ...instructions.map((i) => i.asset)].map(assetUrl));
+}
 
 export interface SelectSexPageProps {
   readonly state?: AppState;
@@ -64,12 +75,12 @@ export function SelectSexPage({ state = appState }: SelectSexPageProps) {
       body={
         <div className="sex-page__column">
           <div className="sex-page__header">
-            <BaseImage asset="assets/logo.png" width={60} height={60} radius={0} fit="contain" />
+            <BaseImage asset={logo} width={60} height={60} radius={0} fit="contain" />
             <BaseText as="h1" className="sex-page__title" text={sexTexts.title} />
           </div>
           <div className="sex-page__choices" role="radiogroup" aria-label={sexTexts.title}>
-            <SexChoice label={sexTexts.man} chosen={sex === true} pictures={['assets/sex/select_man.png', 'assets/sex/unselect_man.png']} onTap={() => setSex(true)} />
-            <SexChoice label={sexTexts.woman} chosen={sex === false} pictures={['assets/sex/select_woman.png', 'assets/sex/unselect_woman.png']} onTap={() => setSex(false)} />
+            <SexChoice label={sexTexts.man} chosen={sex === true} pictures={manPictures} onTap={() => setSex(true)} />
+            <SexChoice label={sexTexts.woman} chosen={sex === false} pictures={womanPictures} onTap={() => setSex(false)} />
           </div>
           <span className="sex-page__instructions">
             {instructions.map((picture) => (
