@@ -7,7 +7,7 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly url?: string; readonly requestId?: string; readonly functionName?: string } };
+  readonly args?: { readonly name?: string; readonly data?: { readonly url?: string; readonly requestId?: string } };
 }
 
 export interface TaskLine {
@@ -26,7 +26,6 @@ export interface RequestLine {
 export interface LaunchTrace {
   readonly tasks: readonly TaskLine[];
   readonly requests: readonly RequestLine[];
-  readonly marks: readonly { readonly name: string; readonly atMs: number }[];
 }
 
 const kinds: Record<string, string> = {
@@ -36,7 +35,7 @@ const kinds: Record<string, string> = {
   PrePaint: 'paint',
   Paint: 'paint',
   Layerize: 'paint',
-  'Commit': 'paint',
+  Commit: 'paint',
   ParseHTML: 'parse HTML',
   ParseAuthorStyleSheet: 'parse CSS',
   MinorGC: 'GC',
@@ -58,7 +57,7 @@ const file = (url: string | undefined): string => {
   }
 };
 
-/** Main-thread tasks of at least `minTaskMs`, every request, and the user-timing marks, from the page's first request. */
+/** Main-thread tasks of at least `minTaskMs` and every request, from the page's first request. */
 export function readLaunchTrace(json: string, pageUrl: string, minTaskMs: number): LaunchTrace {
   const events = (JSON.parse(json) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
@@ -118,8 +117,5 @@ export function readLaunchTrace(json: string, pageUrl: string, minTaskMs: number
       if (line) started.set(id, { ...line, endMs: ms(e.ts) });
     }
   }
-  const marks = events
-    .filter((e) => (e.ph === 'R' || e.ph === 'I' || e.ph === 'n') && e.pid === pid && (e.name === 'main-tab-first-frame' || e.name === 'firstPaint' || e.name === 'firstContentfulPaint'))
-    .map((e) => ({ name: e.name, atMs: ms(e.ts) }));
-  return { tasks, requests: [...started.values()].sort((a, b) => a.startMs - b.startMs), marks };
+  return { tasks, requests: [...started.values()].sort((a, b) => a.startMs - b.startMs) };
 }
