@@ -281,6 +281,28 @@ describe('college and articles', () => {
     const stranger = await server.login();
     expect((await api(`courseIDToGetCourseDetails/${course.programId}`, {}, stranger)).data.doICollect).toBe(false);
     expect((await api('getAListOfMyFavoriteCourses', {}, stranger)).data).toEqual([]);
+    // A stranger's removal of a course they never favoured changes nobody's count.
+    await api('favoriteCourses', { programId: course.programId, collect: false }, stranger);
+    expect((await api('facultyCourseListV2')).data[2].pbuyers).toBe(201);
+  });
+
+  it('"collect": false removes the favourite from the details, the favourites list and the follower count', async () => {
+    const token = await server.login();
+    const [first, second] = (await api('facultyCourseListV2')).data;
+    await api('favoriteCourses', { programId: first.programId }, token);
+    await api('favoriteCourses', { programId: second.programId, collect: true }, token);
+    const removed = await api('favoriteCourses', { programId: first.programId, collect: false }, token);
+    expect(removed).toEqual({ code: 200, msg: '已取消收藏', data: { programId: first.programId, doICollect: false } });
+    // Removing it again is harmless.
+    await api('favoriteCourses', { programId: first.programId, collect: false }, token);
+    const details = await api(`courseIDToGetCourseDetails/${first.programId}`, {}, token);
+    expect(details.data).toMatchObject({ doICollect: false, pbuyers: first.pbuyers });
+    const listed = (await api('facultyCourseListV2')).data;
+    expect([listed[0].pbuyers, listed[1].pbuyers]).toEqual([first.pbuyers, second.pbuyers + 1]);
+    expect((await api('getAListOfMyFavoriteCourses', {}, token)).data.map((c: any) => c.programId)).toEqual([second.programId]);
+    // Favoured again, it is back.
+    await api('favoriteCourses', { programId: first.programId }, token);
+    expect((await api(`courseIDToGetCourseDetails/${first.programId}`, {}, token)).data).toMatchObject({ doICollect: true, pbuyers: first.pbuyers + 1 });
   });
 
   it('reviews come by course id, and the bare path has none', async () => {

@@ -14,7 +14,8 @@ function course(ctx: Ctx, id: number): ItemRow | undefined {
 }
 
 const Search = z.object({ seachName: text(0, 100) });
-const Favourite = z.object({ programId: z.number().int().positive().max(Number.MAX_SAFE_INTEGER) });
+// "collect": false takes the course out of the favourites; absent or true adds it.
+const Favourite = z.object({ programId: z.number().int().positive().max(Number.MAX_SAFE_INTEGER), collect: z.boolean().optional() });
 
 export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
   bannerImageAcquisition: endpoint('public', NoFields, (ctx) =>
@@ -61,6 +62,10 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
   favoriteCourses: endpoint('user', Favourite, (ctx, body) => {
     const item = course(ctx, body.programId);
     if (!item) return failure(404, '课程不存在');
+    if (body.collect === false) {
+      ctx.store.removeFavourite(me(ctx), item.id);
+      return done({ programId: item.id, doICollect: false }, '已取消收藏');
+    }
     ctx.store.addFavourite(me(ctx), item.id, ctx.now);
     return done({ programId: item.id, doICollect: true }, '收藏成功');
   }),

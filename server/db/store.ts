@@ -129,6 +129,7 @@ export class Store {
       allVideos: p('SELECT * FROM videos ORDER BY item_id, position'),
       isFavourite: p('SELECT 1 FROM favourites WHERE user_id = ? AND item_id = ?'),
       insertFavourite: p('INSERT OR IGNORE INTO favourites (user_id, item_id, created_at) VALUES (?, ?, ?)'),
+      deleteFavourite: p('DELETE FROM favourites WHERE user_id = ? AND item_id = ?'),
       countFavourite: p('UPDATE items SET favourites = favourites + ? WHERE id = ?'),
       reviewsOfItem: p('SELECT * FROM reviews WHERE item_id = ? ORDER BY id'),
       banners: p('SELECT id, bpic, item_id, sex FROM banners ORDER BY position'),
@@ -377,6 +378,16 @@ export class Store {
       return true;
     });
     if (added) this.count(itemId, 'favourites', 1);
+  }
+
+  /** Takes the course out of the user's favourites; removing one that is not there is harmless. */
+  removeFavourite(userId: number, itemId: number): void {
+    const removed = this.transaction(() => {
+      if (this.st('deleteFavourite').run(userId, itemId).changes === 0) return false;
+      this.st('countFavourite').run(-1, itemId);
+      return true;
+    });
+    if (removed) this.count(itemId, 'favourites', -1);
   }
 
   // Training
