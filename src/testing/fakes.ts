@@ -116,3 +116,26 @@ export function loadingCount(overlay: OverlayModel): number {
 export async function flushMicrotasks(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** A backend envelope as the transport delivers it. */
+export const envelope = (data: unknown, code = 200, msg = 'success'): HttpOutcome => json({ code, msg, data });
+
+/** A transport that answers by the end of the request's path; unknown paths get the backend's 404 envelope. */
+export function routedTransport(routes: Readonly<Record<string, Responder>>): FakeTransport {
+  return new FakeTransport((request: HttpRequest) => {
+    for (const [path, answer] of Object.entries(routes)) if (request.url.endsWith(path)) return answer(request);
+    return envelope(null, 404, `接口不存在：${request.url}`);
+  });
+}
+
+/** The JSON bodies sent to paths ending in `path`, in order. */
+export function bodiesTo(transport: FakeTransport, path: string): unknown[] {
+  return transport.requests.filter((r) => r.url.endsWith(path)).map((r) => (r.body === undefined ? undefined : JSON.parse(r.body)));
+}
+
+/** A client over `transport` whose toasts and loading box go to the app-wide overlay host. */
+export function clientOver(transport: FakeTransport): ApiClient {
+  const client = new ApiClient();
+  client.initialize([], defaultApiClientOptions, { transport, connectivity: new ConnectivityMonitor(new FakeConnectivity()) });
+  return client;
+}

@@ -1,17 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { staticPackageInfo } from '../../platform/package_info';
-import { clientHarness, MemoryStore } from '../../testing/fakes';
+import { clientHarness } from '../../testing/fakes';
+import { testStores } from '../../testing/stores';
 import { ToolkitDefaults } from '../../toolkit/defaults';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
 import { OverlayHost } from '../../toolkit/overlay/overlay_host';
-import { BasePreferences } from '../../toolkit/preferences';
 import { DoubleBackExit } from '../../toolkit/scaffold/back_press';
 import { StoresProvider } from '../main/app_stores';
-import { AppState } from '../state/app_state';
-import { CollegeState } from '../state/college_state';
-import { TrainingState } from '../state/training_state';
 import { inactiveTabColor, MainTabPage, mainTabController } from './main_tab_page';
 
 const exitApp = vi.fn();
@@ -38,24 +34,14 @@ async function wait(ms: number): Promise<void> {
 /** Stores over a scripted backend that answers every call with an empty success. */
 async function stores({ switchesFetched = false, loggedIn = false } = {}) {
   const { client } = clientHarness();
-  const preferences = new BasePreferences();
-  await preferences.init(new MemoryStore());
-  const trainingState = new TrainingState(() => undefined, client);
-  const collegeState = new CollegeState(client);
-  const appState = new AppState({
-    client,
-    preferences,
-    training: trainingState,
-    college: collegeState,
-    packageInfo: staticPackageInfo({ appName: 'PelvoraPC运动', packageName: 'p', version: '1', buildNumber: '1' }),
-    openLogin: async () => undefined,
-  });
+  const offered = await testStores(client);
+  const { appState } = offered;
   if (switchesFetched) await appState.getSwitches();
   if (loggedIn) {
     appState.restoreToken('t');
     await appState.getUserInfo(false);
   }
-  return { appState, trainingState, collegeState };
+  return offered;
 }
 
 async function renderMain(options: { switchesFetched?: boolean; loggedIn?: boolean } = {}) {

@@ -88,8 +88,9 @@ export function BaseTextField(props: BaseTextFieldProps) {
 
   const clear = (): void => {
     controller.text = '';
-    onChanged.current?.('');
+    // The field keeps the focus unless the change callback moves it.
     focus.requestFocus();
+    onChanged.current?.('');
   };
 
   const fieldCss: CSSProperties = { margin: edgeInsetsCss(props.margin), width: dimensionCss(props.width) };

@@ -2,11 +2,8 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeConnectivity, FakeTransport, json, type Responder } from '../../../testing/fakes';
-import type { HttpRequest } from '../../../platform/http_transport';
+import { clientOver, envelope, routedTransport as backend, type FakeTransport } from '../../../testing/fakes';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
-import { ApiClient, defaultApiClientOptions } from '../../../toolkit/http/api_client';
-import { ConnectivityMonitor } from '../../../toolkit/http/connectivity_monitor';
 import { NavigatorView } from '../../../toolkit/navigator/navigator_view';
 import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
 import { ArticleTab, type ArticleTabProps } from './article_tab';
@@ -17,21 +14,6 @@ const listed = [
   { bannerId: 2, title: '活动说明（已结束）', bpic: 'http://backend.test/media/b.svg', browse: 3021, show: 1 },
   { bannerId: 3, title: '久坐一族，如何照顾好盆底？', show: 0 },
 ];
-
-const envelope = (data: unknown, code = 200, msg = 'success') => json({ code, msg, data });
-
-function backend(routes: Readonly<Record<string, Responder>>): FakeTransport {
-  return new FakeTransport((request: HttpRequest) => {
-    for (const [path, answer] of Object.entries(routes)) if (request.url.endsWith(path)) return answer(request);
-    return envelope(null, 404, `接口不存在：${request.url}`);
-  });
-}
-
-function clientOver(transport: FakeTransport): ApiClient {
-  const client = new ApiClient();
-  client.initialize([], defaultApiClientOptions, { transport, connectivity: new ConnectivityMonitor(new FakeConnectivity()) });
-  return client;
-}
 
 function renderTab(transport: FakeTransport, props: Omit<ArticleTabProps, 'client'> = {}) {
   const client = clientOver(transport);
