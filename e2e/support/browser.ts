@@ -44,14 +44,16 @@ export function findChromium(): ChromiumBinary {
   throw new Error("Chromium not found: install Debian's chromium, set CHROMIUM_PATH, or run npm install for the bundled one");
 }
 
-export function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Media may start playing without a tap, as a video page does once the user has tapped their way there. */
+  readonly autoplay?: boolean;
+}
+
+export function launchBrowser({ autoplay = false }: LaunchOptions = {}): Promise<Browser> {
   const { executablePath, env } = findChromium();
-  return chromium.launch({
-    executablePath,
-    ...(env ? { env: { ...process.env, ...env } } : {}),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+  if (autoplay) args.push('--autoplay-policy=no-user-gesture-required');
+  return chromium.launch({ executablePath, ...(env ? { env: { ...process.env, ...env } } : {}), headless: true, args });
 }
 
 export interface PhoneOptions {
@@ -93,4 +95,20 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
 /** A screenshot for people to look at, under test-results/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join('test-results', 'screenshots', `${name}.png`) });
+}
+
+/** A screenshot once the pictures in view are in and every finite animation has ended. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images]
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          // Pictures beyond the screen (further down, or on the next page of a pager) load when they come in.
+          return img.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        })
+        .every((img) => img.complete) &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await screenshot(page, name);
 }

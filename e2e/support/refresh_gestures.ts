@@ -28,9 +28,16 @@ export async function release(page: Page, at: { x: number; y: number }): Promise
   await touch(page, 'touchEnd', at.x, at.y);
 }
 
+/** Waits until what the page last drew is on screen, so a touch meets the layout the user sees. */
+export function nextPaint(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** Puts a finger on the list near its top, pulls it `distance` down and lets go. */
 export async function pullToRefresh(page: Page, list: Locator, distance = 220): Promise<void> {
   await list.scrollIntoViewIfNeeded();
+  // A list that has just changed hands the browser its new touch regions with the next frame.
+  await nextPaint(page);
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not on screen');
   const from = { x: box.x + box.width / 2, y: box.y + 30 };

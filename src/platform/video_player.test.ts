@@ -39,6 +39,27 @@ describe('the browser video player', () => {
     expect(changes).toHaveBeenCalled();
   });
 
+  it('the app pausing its own play before the browser has announced it is still no tap', async () => {
+    const { player, video, taps } = setUp();
+    // As in a browser, the events of play() and pause() come a task later.
+    let paused = true;
+    Object.defineProperty(video, 'paused', { get: () => paused });
+    const later = (type: string) => setTimeout(() => video.dispatchEvent(new Event(type)), 0);
+    video.play = async () => {
+      paused = false;
+      later('play');
+    };
+    video.pause = () => {
+      paused = true;
+      later('pause');
+    };
+    await player.play();
+    await player.pause();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(taps).not.toHaveBeenCalled();
+    expect(player.playing).toBe(false);
+  });
+
   it('with auto play it starts once the first frame can be shown', () => {
     const { player, video, taps } = setUp(undefined, true);
     expect(player.playing).toBe(false);

@@ -47,8 +47,8 @@ class WebVideoPlayer implements VideoPlayer {
   private readonly listeners = new Set<() => void>();
   private readonly tapListeners = new Set<() => void>();
   private disposed = false;
-  // The app's own play or pause on its way, so that its event is not taken for a tap.
-  private expected: 'play' | 'pause' | undefined;
+  // Events of the app's own plays and pauses still to come, so that they are not taken for taps.
+  private readonly expected = { play: 0, pause: 0 };
   private readonly removeEvents: () => void;
 
   constructor(
@@ -72,7 +72,7 @@ class WebVideoPlayer implements VideoPlayer {
     const onState = (event: Event): void => {
       if (event.type === 'loadeddata' && this.options.autoPlay) void this.play();
       if (event.type === 'play' || event.type === 'pause') {
-        if (this.expected === event.type) this.expected = undefined;
+        if (this.expected[event.type] > 0) this.expected[event.type] -= 1;
         else this.tapListeners.forEach((listener) => listener());
       }
       notify();
@@ -119,19 +119,21 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   async play(): Promise<void> {
-    if (this.disposed) return;
-    if (this.video.paused) this.expected = 'play';
+    if (this.disposed || !this.video.paused) return;
+    this.expected.play += 1;
     try {
       await this.video.play();
-    } catch {
-      // Refused (no gesture yet) or interrupted by a pause: the controls stay for the user.
-      if (this.expected === 'play') this.expected = undefined;
+    } catch (error) {
+      // Refused (no gesture yet): no play event comes. Interrupted by a pause: it came already.
+      // Either way the controls stay for the user.
+      if (error instanceof DOMException && error.name === 'NotAllowedError') this.expected.play = Math.max(0, this.expected.play - 1);
     }
   }
 
   async pause(): Promise<void> {
     if (this.disposed) throw new Error('the video player has been disposed');
-    if (!this.video.paused) this.expected = 'pause';
+    if (this.video.paused) return;
+    this.expected.pause += 1;
     this.video.pause();
   }
 

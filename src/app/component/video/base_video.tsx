@@ -102,13 +102,13 @@ export function BaseVideo({ url, previewUrl, label = '视频', services = {} }: 
       {player ? (
         <PlayerView player={player} loading={!initialized} previewUrl={previewUrl} />
       ) : (
-        <>
+        <div className="base-video__preview">
           <VideoPreviewImage url={previewUrl} />
           <button type="button" className="base-video__play" onClick={retry}>
             <PlayCircleIcon />
             <span>点击播放</span>
           </button>
-        </>
+        </div>
       )}
     </div>
   );

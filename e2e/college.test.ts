@@ -1,0 +1,230 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { loginOverHttp } from './support/accounts';
+import { startBackend, type Backend } from './support/backend';
+import { phoneContext, settledScreenshot, type PhoneOptions } from './support/browser';
+import { recordWakeLocks, setPageHidden, untilPaused, untilPlaying, videoState, wakeLockHeld } from './support/media';
+import { pullToRefresh } from './support/refresh_gestures';
+import { onSuite } from './support/suite';
+import { toastShown } from './support/toasts';
+
+let backend: Backend;
+let browser: Browser;
+
+// A loaded machine may take a while to answer, load or play.
+const patient = { timeout: 20_000 };
+
+onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]), { autoplay: true });
+
+interface Course {
+  readonly programId: number;
+  readonly ptitle: string;
+  readonly solutionVideo: readonly { readonly ctitle: string; readonly cvideoPath: string }[];
+}
+
+/** What the backend itself answers, to compare the screens with. */
+async function api<T>(path: string, body: object = {}): Promise<T> {
+  const response = await fetch(`${backend.url}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** Opens the app on a phone that has agreed to the privacy terms and chosen a sex, counting the requests to each API path. */
+async function openApp(options: PhoneOptions = {}) {
+  const context = await phoneContext(browser, { ...options, stored: { isPrivacy: true, sex: false, ...options.stored } });
+  await recordWakeLocks(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const asked = new Map<string, number>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) asked.set(path.slice(5), (asked.get(path.slice(5)) ?? 0) + 1);
+  });
+  await page.goto(backend.url);
+  await page.getByRole('tablist', { name: '主导航' }).waitFor();
+  return { context, page, errors, requests: (path: string) => asked.get(path) ?? 0 };
+}
+
+const courseList = (page: Page) => page.getByRole('list', { name: '精选课程' });
+const rowTitles = async (page: Page) =>
+  (await courseList(page).getByRole('button').allTextContents()).map((text) => text.replace(/关注量:\d+$/, ''));
+const searchField = (page: Page) => page.getByRole('textbox', { name: '搜索课程' });
+const detailPage = (page: Page) => page.getByRole('main', { name: '课程详情' });
+const favouriteStar = (page: Page) => page.getByRole('button', { name: '收藏', exact: true });
+const backFrom = (page: Page, name: string) => page.getByRole('main', { name }).locator('..').getByRole('banner').getByRole('button', { name: '返回' });
+
+async function openCollegeTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '课程' }).click();
+  await courseList(page).waitFor();
+}
+
+async function openCourse(page: Page, title: string): Promise<void> {
+  await courseList(page).getByRole('button', { name: new RegExp(`^${title.replace(/[“”]/g, '.')}`) }).click();
+  await detailPage(page).getByRole('heading', { name: title }).waitFor();
+}
+
+async function leave(page: Page, name: string): Promise<void> {
+  await backFrom(page, name).click();
+  await page.getByRole('main', { name }).waitFor({ state: 'detached' });
+}
+
+it.each(['light', 'dark'] as const)('a signed-out user lists, searches and refreshes the courses, and the star asks for sign-in first (%s)', async (colorScheme) => {
+  const { context, page, errors, requests } = await openApp({ colorScheme });
+  const seeded = await api<Course[]>('facultyCourseListV2');
+
+  // The tab lists every seeded course under the banners, which page by swiping.
+  await openCollegeTab(page);
+  await expect.poll(() => rowTitles(page), patient).toEqual(seeded.map((c) => c.ptitle));
+  await page.getByRole('region', { name: '课程横幅' }).waitFor();
+  expect(requests('facultyCourseListV2')).toBe(1);
+  await settledScreenshot(page, `college-tab-${colorScheme}`);
+
+  // "搜索" asks the backend; what it found replaces the list.
+  const found = await api<Course[]>('searchForCourses', { seachName: '产后' });
+  await searchField(page).fill('产后');
+  expect(requests('searchForCourses')).toBe(0);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect.poll(() => rowTitles(page), patient).toEqual(found.map((c) => c.ptitle));
+  expect(found.length).toBeLessThan(seeded.length);
+  await settledScreenshot(page, `college-search-${colorScheme}`);
+
+  // The clear icon shows every course again at once, without asking anyone.
+  await page.getByRole('button', { name: '清除' }).click();
+  expect(await rowTitles(page)).toEqual(seeded.map((c) => c.ptitle));
+  expect(requests('searchForCourses')).toBe(1);
+  expect(requests('facultyCourseListV2')).toBe(1);
+
+  // After another search, a pull reloads the full list.
+  await searchField(page).fill('男士');
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect.poll(async () => (await rowTitles(page)).length, patient).toBeLessThan(seeded.length);
+  await pullToRefresh(page, page.getByRole('region', { name: '课程列表' }));
+  await expect.poll(() => rowTitles(page), patient).toEqual(seeded.map((c) => c.ptitle));
+  expect(requests('facultyCourseListV2')).toBe(2);
+
+  // Markup and an overlong text are searched for as plain text, cut at 100 characters: nothing matches.
+  await searchField(page).fill(`<img src=x onerror="window.__xss = 1">${'盆'.repeat(500)}`);
+  expect((await searchField(page).inputValue()).length).toBe(100);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByText('什么也没有哎~').waitFor();
+  expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+
+  // Signed out, the star opens the login page; going back opens nothing.
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  const login = page.getByRole('main', { name: '登录' });
+  await login.waitFor();
+  await page.goBack();
+  await login.waitFor({ state: 'detached' });
+  expect(await page.getByRole('main', { name: '我的收藏' }).count()).toBe(0);
+  expect(requests('getAListOfMyFavoriteCourses')).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it.each(['light', 'dark'] as const)('a user favours a course, finds it in "我的收藏", reads its three tabs and un-favours it for good (%s)', async (colorScheme) => {
+  const token = await loginOverHttp(backend.url, `collector-${colorScheme}`);
+  const { context, page, errors } = await openApp({ colorScheme, stored: { token } });
+  const [, course] = await api<Course[]>('facultyCourseListV2');
+  if (!course) throw new Error('the seed has fewer than two courses');
+
+  // The course opens on its reviews, with a grey star.
+  await openCollegeTab(page);
+  await openCourse(page, course.ptitle);
+  const detail = detailPage(page);
+  await detail.getByRole('list', { name: '课程评价' }).getByRole('listitem').first().waitFor();
+  expect(await favouriteStar(page).getAttribute('aria-pressed')).toBe('false');
+  await settledScreenshot(page, `college-detail-reviews-${colorScheme}`);
+
+  // The introduction and the catalogue, in which nothing plays yet.
+  await detail.getByRole('tab', { name: '详情介绍' }).click();
+  await detail.getByRole('tabpanel', { name: '详情介绍' }).getByRole('heading').first().waitFor();
+  await settledScreenshot(page, `college-detail-introduction-${colorScheme}`);
+  await detail.getByRole('tab', { name: '课程目录' }).click();
+  const rows = detail.getByRole('list', { name: '课程目录' }).getByRole('listitem');
+  await expect.poll(() => rows.count(), patient).toBe(course.solutionVideo.length);
+  expect(await detail.getByText('正在播放').count()).toBe(0);
+  await settledScreenshot(page, `college-detail-catalogue-${colorScheme}`);
+
+  // The star turns yellow and the backend says it is kept.
+  await favouriteStar(page).click();
+  await toastShown(page, '收藏成功');
+  expect(await favouriteStar(page).getAttribute('aria-pressed')).toBe('true');
+
+  // Reopened, the course is still a favourite, and "我的收藏" lists it.
+  await leave(page, '课程详情');
+  await openCourse(page, course.ptitle);
+  expect(await favouriteStar(page).getAttribute('aria-pressed')).toBe('true');
+  await leave(page, '课程详情');
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  const favourites = page.getByRole('main', { name: '我的收藏' });
+  await favourites.getByRole('button', { name: new RegExp(`^${course.ptitle}`) }).waitFor();
+  await settledScreenshot(page, `college-favourites-${colorScheme}`);
+
+  // From the favourites, the star turns the favourite off, and the backend removes it.
+  await favourites.getByRole('button', { name: new RegExp(`^${course.ptitle}`) }).click();
+  await detailPage(page).getByRole('heading', { name: course.ptitle }).waitFor();
+  await favouriteStar(page).click();
+  await toastShown(page, '已取消收藏');
+  expect(await favouriteStar(page).getAttribute('aria-pressed')).toBe('false');
+  await leave(page, '课程详情');
+  await leave(page, '我的收藏');
+
+  // Reopened, it is grey, and "我的收藏" is empty.
+  await openCourse(page, course.ptitle);
+  expect(await favouriteStar(page).getAttribute('aria-pressed')).toBe('false');
+  await leave(page, '课程详情');
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await page.getByRole('main', { name: '我的收藏' }).getByText('什么也没有哎~').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it.each(['light', 'dark'] as const)('a user watches a course: playback starts by itself, switches in place, keeps the screen on and pauses when the page is hidden (%s)', async (colorScheme) => {
+  const token = await loginOverHttp(backend.url, `viewer-${colorScheme}`);
+  const { context, page, errors } = await openApp({ colorScheme, stored: { token } });
+  const [course] = await api<Course[]>('facultyCourseListV2');
+  const [first, second] = course?.solutionVideo ?? [];
+  if (!course || !first || !second) throw new Error('the first seeded course has fewer than two videos');
+
+  // "立即观看" on the first video opens the playback page, which starts by itself.
+  await openCollegeTab(page);
+  await openCourse(page, course.ptitle);
+  await detailPage(page).getByRole('tab', { name: '课程目录' }).click();
+  await detailPage(page).getByRole('button', { name: `立即观看 ${first.ctitle}` }).click();
+  const playback = page.getByRole('main', { name: '课程播放' });
+  await playback.getByRole('heading', { name: `${course.ptitle} - ${first.ctitle}` }).waitFor();
+  const video = playback.locator('video');
+  await untilPlaying(video);
+  expect((await videoState(video)).src).toBe(first.cvideoPath);
+  await playback.getByRole('button', { name: `正在播放 ${first.ctitle}` }).waitFor();
+
+  // While it plays the page holds a screen wake lock.
+  expect(await wakeLockHeld(page)).toBe(true);
+  await settledScreenshot(page, `college-playback-${colorScheme}`);
+
+  // Another row switches the player in place and starts the new video.
+  await playback.getByRole('button', { name: `立即观看 ${second.ctitle}` }).click();
+  await playback.getByRole('heading', { name: `${course.ptitle} - ${second.ctitle}` }).waitFor();
+  await expect.poll(async () => (await videoState(video)).src, patient).toBe(second.cvideoPath);
+  await untilPlaying(video);
+  await playback.getByRole('button', { name: `正在播放 ${second.ctitle}` }).waitFor();
+  expect(await page.getByRole('main', { name: '课程播放' }).count()).toBe(1);
+  expect(await playback.locator('video').count()).toBe(1);
+
+  // Hidden (another app in front), the video pauses; shown again, it stays paused.
+  await setPageHidden(page, true);
+  await untilPaused(video);
+  await setPageHidden(page, false);
+  const at = (await videoState(video)).time;
+  await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await videoState(video)).toMatchObject({ paused: true, time: at });
+
+  // Leaving the page takes the video away once the page has slid out.
+  await leave(page, '课程播放');
+  await page.locator('video').waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+  await context.close();
+});
