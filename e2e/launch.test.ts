@@ -174,7 +174,7 @@ describe('after the launch', () => {
     for (const [tab, title, name] of tabs) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).resolves.toBe('true');
-      await page.getByRole('tabpanel', { name: tab }).getByRole('heading', { name: title }).waitFor();
+      await page.getByRole('tabpanel', { name: tab }).getByRole('heading', { name: title, exact: true }).waitFor();
       await screenshot(page, `main-${name}-${colorScheme}`);
     }
 

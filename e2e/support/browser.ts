@@ -97,8 +97,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join('test-results', 'screenshots', `${name}.png`) });
 }
 
-/** A screenshot once the pictures in view are in and every finite animation has ended. */
+/** A screenshot once no loading box is up, the pictures in view are in and every finite animation has ended. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
   await page.waitForFunction(
     () =>
       [...document.images]

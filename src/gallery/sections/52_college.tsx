@@ -28,8 +28,8 @@ function CollegeExample() {
           <BaseBanner label={`${count} 个横幅`} itemCount={count} itemBuilder={(index) => <Slide index={index} />} />
         </div>
       ))}
-      <TextSmall text="课程条目（无封面、无关注量）" />
-      <CourseEntry course={{ ptitle: '一门没有封面的课程，标题很长很长，最多显示三行，超出的部分以省略号结束，这样列表不会被撑开' }} />
+      <TextSmall text="课程条目（无关注量，标题过长）" />
+      <CourseEntry course={{ ptitle: '一门标题很长很长的课程，最多显示三行，超出的部分以省略号结束，这样列表不会被撑开，后面的文字都看不见了', ppic: '/media/course/pelvic-basics.svg' }} />
       <TextSmall text="两个视频：一个开始播放，另一个就会暂停" />
       {[1, 2].map((n) => (
         <div key={n} className="gallery-college__video">

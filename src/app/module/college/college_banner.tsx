@@ -27,36 +27,47 @@ function BannerPicture({ picture, left, right, fill, label, onTap }: BannerPictu
   );
 }
 
-/** The college banners of `AppState.collegeBanners`; each opens the course it points at. */
-export function CollegeBanner() {
-  const banners = useValue(useStores().appState.collegeBanners);
-  const open = useOpenCourse();
-  const single = banners.length === 1;
+interface BannerEntry {
+  readonly picture: string | undefined;
+  /** The course the picture opens; none, a tap does nothing. */
+  readonly programId: number | undefined;
+  readonly label: string;
+}
+
+/** A banner strip of pictures that open courses; `sides` gives the space beside each picture for a count. */
+interface PictureBannerProps {
+  readonly label: string;
+  readonly entries: readonly BannerEntry[];
+  readonly sides: (count: number) => readonly [left: number, right: number];
+  readonly client?: ApiClient;
+}
+
+function PictureBanner({ label, entries, sides, client }: PictureBannerProps) {
+  const open = useOpenCourse(client);
+  const [left, right] = sides(entries.length);
   return (
     <BaseBanner
-      label="课程横幅"
-      itemCount={banners.length}
+      label={label}
+      itemCount={entries.length}
       itemBuilder={(index) => {
-        const banner = banners[index];
-        return (
-          <BannerPicture
-            picture={banner?.bpic}
-            left={single ? 10 : 0}
-            right={10}
-            fill={!single}
-            label={`横幅 ${index + 1}`}
-            onTap={() => open(banner?.href)}
-          />
-        );
+        const entry = entries[index];
+        return <BannerPicture picture={entry?.picture} left={left} right={right} fill={entries.length > 1} label={entry?.label ?? ''} onTap={() => open(entry?.programId)} />;
       }}
     />
   );
 }
 
+/** The college banners of `AppState.collegeBanners`; each opens the course it points at. */
+export function CollegeBanner() {
+  const banners = useValue(useStores().appState.collegeBanners);
+  const entries = banners.map((banner, index) => ({ picture: banner.bpic, programId: banner.href, label: `横幅 ${index + 1}` }));
+  // Alone, a banner has 10 of space on both sides.
+  return <PictureBanner label="课程横幅" entries={entries} sides={(count) => (count === 1 ? [10, 10] : [0, 10])} />;
+}
+
 /** The pelvic floor courses, loaded once per creation; each cover opens its course. */
 export function PelvicFloorMusclesBanner({ client = ApiClient.shared }: { readonly client?: ApiClient }) {
   const [courses, setCourses] = useState<readonly TrainingModel[]>([]);
-  const open = useOpenCourse(client);
   useEffect(() => {
     let live = true;
     void client.post(Api.pelvicFloorMuscleTrainingCourse).then((model) => {
@@ -68,24 +79,7 @@ export function PelvicFloorMusclesBanner({ client = ApiClient.shared }: { readon
       live = false;
     };
   }, [client]);
-  const single = courses.length === 1;
-  return (
-    <BaseBanner
-      label="盆底肌专项训练课"
-      itemCount={courses.length}
-      itemBuilder={(index) => {
-        const course = courses[index];
-        return (
-          <BannerPicture
-            picture={course?.ppic}
-            left={0}
-            right={single ? 0 : 10}
-            fill={!single}
-            label={course?.ptitle ?? `课程 ${index + 1}`}
-            onTap={() => open(course?.programId)}
-          />
-        );
-      }}
-    />
-  );
+  const entries = courses.map((course, index) => ({ picture: course.ppic, programId: course.programId, label: course.ptitle ?? `课程 ${index + 1}` }));
+  // Alone, a cover has no space at its sides.
+  return <PictureBanner label="盆底肌专项训练课" entries={entries} sides={(count) => (count === 1 ? [0, 0] : [0, 10])} client={client} />;
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../../toolkit/http/api_client';
-import { BaseList, BasePlaceholder } from '../../../toolkit/list/base_list';
 import { useRoute } from '../../../toolkit/navigator/navigator_view';
 import { RefreshScrollView } from '../../../toolkit/refresh/refresh_view';
 import { BaseScaffold } from '../../../toolkit/scaffold/base_scaffold';
@@ -10,7 +9,7 @@ import { FocusNode, TextEditingController } from '../../../toolkit/text_field/te
 import { useCollegeState, useStores } from '../../main/app_stores';
 import { CollegeBanner } from './college_banner';
 import { CourseCollectionPage } from './course_collection_page';
-import { CourseEntry } from './course_entry';
+import { CourseList } from './course_entry';
 import { StarIcon } from './star_icon';
 import './college_tab.css';
 
@@ -75,13 +74,12 @@ export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
     }
   };
 
-  const courses = college.courses;
   return (
     <BaseScaffold
       title="课程"
       className="college-tab"
       actions={
-        <button type="button" className="college-tab__favourites" aria-label="我的收藏" onClick={() => void openFavourites()}>
+        <button type="button" className="ok-title-bar__back college-tab__favourites" aria-label="我的收藏" onClick={() => void openFavourites()}>
           <StarIcon filled={false} size={22} />
         </button>
       }
@@ -104,18 +102,12 @@ export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
           <RefreshScrollView label="课程列表" config={{ onRefresh }} className="college-tab__list">
             <CollegeBanner />
             <TextLarge as="h2" text="精选课程" fontWeight={600} className="college-tab__heading" />
-            <BaseList
-              scrollable={false}
-              padding={{ horizontal: 16, bottom: 16 }}
+            <CourseList
+              courses={college.courses}
               label="精选课程"
-              itemCount={courses.length}
-              itemKey={(index) => courses[index]?.programId ?? `index-${index}`}
-              itemBuilder={(index) => {
-                const course = courses[index];
-                return course ? <CourseEntry course={course} /> : null;
-              }}
-              separatorBuilder={() => <div className="college-tab__gap" />}
-              placeholder={<BasePlaceholder />}
+              padding={{ horizontal: 16, bottom: 16 }}
+              separator={<div className="college-tab__gap" />}
+              scrollable={false}
             />
           </RefreshScrollView>
         </div>
