@@ -50,7 +50,8 @@ async function settle(page: Page): Promise<void> {
 
 describe('switching adolescent mode on and off', () => {
   it.each(['light', 'dark'] as const)('a guardian turns the mode on with a password and off again with it (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, gallery.url, { colorScheme });
+    // Only its own section: the gallery's videos stall a second full gallery in the same browser.
+    const { context, page, errors } = await openGallery(browser, gallery.url, { colorScheme }, 'Adolescent');
     const stored = page.getByRole('status', { name: '青少年模式密码' });
     await page.getByRole('heading', { name: 'Adolescent', exact: true }).scrollIntoViewIfNeeded();
     await expect.poll(() => stored.textContent()).toBe('未开启');
