@@ -33,6 +33,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/support/global_setup.ts'],
+          setupFiles: ['e2e/support/setup.ts'],
           // A journey is a long run of steps; on a loaded machine each takes several times longer.
           testTimeout: 180_000,
           hookTimeout: 120_000,

@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { bundledChromium } from './bundled_chromium';
+import { watchPages } from './failure_report';
 import { recordToasts } from './toasts';
 
 export interface ChromiumBinary {
@@ -88,6 +89,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     }, entries);
   }
   await recordToasts(context);
+  watchPages(context);
   if (options.offline) await context.setOffline(true);
   return context;
 }
