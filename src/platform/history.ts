@@ -10,14 +10,20 @@ export interface HistoryService {
   onBack(callback: () => void): () => void;
 }
 
-// A popstate that never comes (history already at its start) must not stall the queue.
-const settleMs = 400;
+/** The parts of `window` the service uses. */
+export type HistoryWindow = Pick<Window, 'history' | 'addEventListener'>;
 
-export function webHistory(win: Window = window): HistoryService {
+// A traversal the browser never reports (the page is going away) must not stall the queue for
+// long; one that is only slow is still recognised when its popstate comes.
+const settleMs = 3_000;
+
+export function webHistory(win: HistoryWindow = window): HistoryService {
   const listeners = new Set<() => void>();
   let queue: Promise<void> = Promise.resolve();
-  let expected: (() => void) | undefined;
   let depth = 0;
+  // The depth our own traversal goes to, until its popstate has come.
+  let target: number | undefined;
+  let arrived: (() => void) | undefined;
 
   win.history.replaceState({ pelvoraDepth: 0 }, '');
   win.addEventListener('popstate', (event: PopStateEvent) => {
@@ -26,15 +32,18 @@ export function webHistory(win: Window = window): HistoryService {
       typeof state === 'object' && state !== null && 'pelvoraDepth' in state && typeof state.pelvoraDepth === 'number'
         ? state.pelvoraDepth
         : 0;
-    if (expected) {
+    if (target !== undefined && next === target) {
+      // Our own traversal, however late: never a back press of the user's.
+      target = undefined;
       depth = next;
-      expected();
+      arrived?.();
       return;
     }
     if (next > depth) {
       // Forward navigation has no meaning in the app: undo it.
       const steps = next - depth;
-      enqueue(() => go(-steps));
+      depth = next;
+      void enqueue(() => go(steps));
       return;
     }
     depth = next;
@@ -46,29 +55,36 @@ export function webHistory(win: Window = window): HistoryService {
     return queue;
   }
 
-  function go(delta: number): Promise<void> {
+  /** Goes back `count` entries of ours, never past the first. */
+  function go(count: number): Promise<void> {
+    const steps = Math.min(count, depth);
+    if (steps <= 0) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const done = (): void => {
         clearTimeout(timer);
-        expected = undefined;
+        arrived = undefined;
         resolve();
       };
       const timer = setTimeout(done, settleMs);
-      expected = done;
-      win.history.go(delta);
+      target = depth - steps;
+      arrived = done;
+      win.history.go(-steps);
     });
   }
 
   return {
     push() {
       void enqueue(() => {
+        // A traversal still under way would land on the wrong entry after this push.
+        if (target !== undefined) depth = target;
+        target = undefined;
         depth += 1;
         win.history.pushState({ pelvoraDepth: depth }, '');
       });
     },
     back(count) {
       if (count <= 0) return queue;
-      return enqueue(() => go(-count));
+      return enqueue(() => go(count));
     },
     onBack(callback) {
       listeners.add(callback);
