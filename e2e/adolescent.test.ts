@@ -27,6 +27,7 @@ async function typePin(page: Page, text: string): Promise<void> {
   const length = (await field.inputValue()).length;
   for (let i = 0; i < length; i++) await field.press('Backspace');
   await field.pressSequentially(text);
+  await expect.poll(() => field.inputValue()).toBe(text);
 }
 
 /** The gallery's stand-in for the settings row "青少年模式". */

@@ -63,6 +63,17 @@ describe('PINTextField', () => {
     expect(cells()).toEqual(['■', '1■', '□', '□']);
   });
 
+  it('puts the caret at the end the moment it takes focus and before each key, not only when the selection change arrives', () => {
+    render(<PINTextField controller={new ValueNotifier('ab13')} autoFocus={false} />);
+    const input = screen.getByLabelText<HTMLInputElement>('密码');
+    input.setSelectionRange(0, 0);
+    input.focus();
+    expect([input.selectionStart, input.selectionEnd]).toEqual([4, 4]);
+    input.setSelectionRange(1, 1);
+    fireEvent.keyDown(input, { key: 'Backspace' });
+    expect([input.selectionStart, input.selectionEnd]).toEqual([4, 4]);
+  });
+
   it('writes the text to its controller and shows text set on the controller', async () => {
     const user = userEvent.setup();
     const controller = new ValueNotifier('');

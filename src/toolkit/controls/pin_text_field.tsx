@@ -49,8 +49,9 @@ export function PINTextField({
     if (autoFocus) inputRef.current?.focus();
   }, [autoFocus]);
 
-  // The caret stays at the end: there is no cursor to move between cells. Caret moves inside a
-  // text field reach the document as selection changes.
+  // The caret stays at the end: there is no cursor to move between cells. Moves by touch or mouse
+  // reach the document as selection changes, which come late; so the caret is also put back as the
+  // field takes focus and before each key, or a quick Backspace after a tap deletes nothing.
   useEffect(() => {
     const input = inputRef.current;
     if (!input) return;
@@ -61,10 +62,10 @@ export function PINTextField({
     };
     const document = input.ownerDocument;
     document.addEventListener('selectionchange', keepCaretAtEnd);
-    input.addEventListener('select', keepCaretAtEnd);
+    for (const type of ['select', 'focus', 'keydown'] as const) input.addEventListener(type, keepCaretAtEnd);
     return () => {
       document.removeEventListener('selectionchange', keepCaretAtEnd);
-      input.removeEventListener('select', keepCaretAtEnd);
+      for (const type of ['select', 'focus', 'keydown'] as const) input.removeEventListener(type, keepCaretAtEnd);
     };
   }, []);
 
