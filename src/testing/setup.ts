@@ -1,5 +1,12 @@
 import { act, cleanup } from '@testing-library/preact';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 
 // Effect clean-ups of an unmounted view wait for a paint; act runs them before the next test starts.
 afterEach(() => act(() => cleanup()));
+
+// Preact waits for a paint with a frame request and a 35 ms timer; the timer must not fire after the
+// file's DOM globals are gone, where it would throw for want of cancelAnimationFrame.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+});

@@ -13,8 +13,10 @@ import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
 import { isKS, pageAddresses } from '../const/const';
 import { NativeTools } from '../main/native_tools';
 import { appState } from '../state/stores';
+import { preloadTabIcons } from './main_tab_icons';
 import type { MainTabPageProps } from './main_tab_page';
 import type { SelectSexPageProps } from './select_sex_page';
+import { preloadSexPagePictures } from './select_sex_pictures';
 import './launch_page.css';
 
 export const launchTexts = {
@@ -88,17 +90,20 @@ export function appLaunchServices(): LaunchServices {
     openLaunchLock: async () => (await import('./mine/adolescent_password_page')).openLaunchLock(),
     fetchNextPages: (next) => {
       // Templates of index.html, written by the build (scripts/launch_preload.ts).
+      // The pictures too: requested from here, they never wait for the code that draws them.
       preloadListedCode('main-tab-code');
-      if (next === 'select-sex') preloadListedCode('select-sex-code');
+      preloadTabIcons();
+      if (next === 'select-sex') {
+        preloadListedCode('select-sex-code');
+        preloadSexPagePictures();
+      }
     },
     loadSelectSexPage: async () => {
       const page = await import('./select_sex_page');
-      page.preloadSexPagePictures();
       return page.SelectSexPage;
     },
     loadMainTabPage: async () => {
       const page = await import('./main_tab_page');
-      page.preloadTabIcons();
       return page.MainTabPage;
     },
     showPrivacyDialog: async (config) => new (await import('../../toolkit/dialog/user_privacy')).UserPrivacyDialog(config).show(),

@@ -1,6 +1,5 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { markNextFrame } from '../../platform/performance';
-import { preloadPictures } from '../../platform/preload';
 import { assetUrl } from '../../toolkit/image/base_image';
 import { useBackHandler, useRoute } from '../../toolkit/navigator/navigator_view';
 import { scaffoldBackPress } from '../../toolkit/scaffold/back_press';
@@ -11,6 +10,7 @@ import { ArticleTab } from './college/article_tab';
 import { CollegeTab } from './college/college_tab';
 import { openLoginPage } from './login_route';
 import { mainTabController } from './main_tab_controller';
+import { mainTabIcons } from './main_tab_icons';
 import { MineTab } from './mine/mine_tab';
 import { TrainingTab } from './training/training_tab';
 import './main_tab_page.css';
@@ -26,20 +26,15 @@ interface MainTab {
 
 /** The four tabs in the order of the bar: label, page and icons. */
 export const mainTabs: readonly MainTab[] = [
-  { label: '训练', page: () => <TrainingTab />, activeIcon: 'assets/tab/training_icon.png', inactiveIcon: 'assets/tab/un_training_icon.png' },
-  { label: '课程', page: () => <CollegeTab />, activeIcon: 'assets/tab/college_icon.png', inactiveIcon: 'assets/tab/un_college_icon.png' },
-  { label: '文章', page: () => <ArticleTab />, activeIcon: 'assets/tab/article_icon.png', inactiveIcon: 'assets/tab/un_article_icon.png' },
-  { label: '我的', page: () => <MineTab />, activeIcon: 'assets/tab/mine_icon.png', inactiveIcon: 'assets/tab/un_mine_icon.png' },
+  { label: '训练', page: () => <TrainingTab />, ...mainTabIcons[0] },
+  { label: '课程', page: () => <CollegeTab />, ...mainTabIcons[1] },
+  { label: '文章', page: () => <ArticleTab />, ...mainTabIcons[2] },
+  { label: '我的', page: () => <MineTab />, ...mainTabIcons[3] },
 ];
 
 export const inactiveTabColor = '#989DA9';
 const tabBarLabel = '主导航';
 const labels = mainTabs.map((tab) => tab.label);
-
-/** Fetches both icons of every tab, so that the bar is drawn complete. */
-export function preloadTabIcons(): void {
-  preloadPictures(mainTabs.flatMap((tab) => [assetUrl(tab.activeIcon), assetUrl(tab.inactiveIcon)]));
-}
 
 export interface MainTabPageProps {
   /** Opens the login page; the app's own by default. */

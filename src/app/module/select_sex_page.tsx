@@ -1,6 +1,5 @@
 import { createElement, lazy, useRef, useState, type ReactNode } from 'react';
-import { preloadPictures } from '../../platform/preload';
-import { assetUrl, BaseImage } from '../../toolkit/image/base_image';
+import { BaseImage } from '../../toolkit/image/base_image';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { showToast } from '../../toolkit/overlay/overlay_host';
 import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
@@ -9,6 +8,7 @@ import { Button } from '../const/theme';
 import type { AppState } from '../state/app_state';
 import { appState } from '../state/stores';
 import './select_sex_page.css';
+import { manPictures, sexPageLogo as logo, sexInstructions as instructions, womanPictures } from './select_sex_pictures';
 
 const MainTabPage = lazy(() => import('./main_tab_page').then((m) => ({ default: m.MainTabPage })));
 
@@ -22,22 +22,6 @@ export const sexTexts = {
 
 /** The confirm button's fill until a sex is chosen. */
 export const unchosenFill = '#DBDBDB';
-
-const instructions = [
-  { asset: 'assets/sex/un_instructions.png', label: '请先选择您的性别', sex: undefined },
-  { asset: 'assets/sex/man_instructions.png', label: '男性盆底肌训练', sex: true },
-  { asset: 'assets/sex/women_instructions.png', label: '女性盆底肌训练', sex: false },
-] as const;
-
-// Each sex's picture while chosen, then while not.
-const manPictures = ['assets/sex/select_man.png', 'assets/sex/unselect_man.png'] as const;
-const womanPictures = ['assets/sex/select_woman.png', 'assets/sex/unselect_woman.png'] as const;
-const logo = 'assets/logo.png';
-
-/** Fetches every picture of the page, so that it shows complete as it comes in. */
-export function preloadSexPagePictures(): void {
-  preloadPictures([logo, ...manPictures, ...womanPictures, ...instructions.map((i) => i.asset)].map(assetUrl));
-}
 
 export interface SelectSexPageProps {
   readonly state?: AppState;

@@ -2,8 +2,11 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { logLine } from '../log';
 import { dimensionCss, type Dimension } from '../scaffold/layout';
 import { BaseLoading } from '../spinner';
+import { assetUrl } from './asset_url';
 import { ImageLoader, type PictureResult } from './image_loader';
 import './image.css';
+
+export { assetUrl } from './asset_url';
 
 /** Where the picture comes from: the network, the app's assets, or either, decided by the address. */
 export type BaseImageSource =
@@ -70,11 +73,6 @@ export function BaseImage(props: BaseImageProps) {
   );
 }
 
-/** An app asset's address: a bare path is taken from the app's base. */
-export function assetUrl(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return path;
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
