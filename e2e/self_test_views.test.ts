@@ -89,3 +89,35 @@ describe('the ruler', () => {
     await context.close();
   });
 });
+
+describe('the countdown', () => {
+  it.each(['light', 'dark'] as const)('rises with "预备" and "开始", runs its dial and hands over the seconds held when ended early (%s)', async (colorScheme) => {
+    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+    await page.goto(`${backend.url}/gallery.html?only=Timer`);
+    await page.getByRole('heading', { name: '组件库' }).waitFor();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.getByRole('button', { name: '40 秒最大力' }).click();
+    // The pop-up rises and the countdown starts from its first frame.
+    await page.clock.runFor(100);
+    const sheet = page.getByRole('dialog', { name: '计时' });
+    await sheet.getByText('预备', { exact: true }).waitFor();
+    await page.clock.runFor(1000);
+    await sheet.getByText('开始', { exact: true }).waitFor();
+    await screenshot(page, `timer-${colorScheme}-start`);
+    // The dial shows at 2 s; the ticks start a second later.
+    await page.clock.runFor(1000 + 1000 + 12_000);
+    const dial = sheet.getByRole('progressbar', { name: '计时' });
+    await expect.poll(() => dial.textContent()).toBe('12s');
+    // The bar's move is a short transition in real time.
+    await page.waitForTimeout(600);
+    await screenshot(page, `timer-${colorScheme}-dial`);
+    await sheet.getByRole('button', { name: '坚持不住了，点击结束' }).click();
+    await page.clock.runFor(500);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByRole('status', { name: '计时结果' }).textContent()).toBe('结果：坚持 12 秒');
+    await screenshot(page, `timer-${colorScheme}-views`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
