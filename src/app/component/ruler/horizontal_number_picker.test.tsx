@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wait } from '../../../testing/timers';
 import { ManualFrames } from '../../../toolkit/gif/manual_frames';
 import { HorizontalNumberPicker, rulerGlideMs, rulerRestMs } from './horizontal_number_picker';
 import { rangeErrorMessage } from './ruler_geometry';
@@ -38,12 +39,6 @@ function scrollTo(ruler: HTMLElement, left: number): void {
 /** Runs the glide's frames for `ms`, 10 ms apart. */
 function runFrames(frames: ManualFrames, ms: number): void {
   for (let t = 0; t < ms; t += 10) frames.step(10);
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 describe('HorizontalNumberPicker', () => {
@@ -139,24 +134,23 @@ describe('HorizontalNumberPicker', () => {
     expect(ruler.scrollLeft).toBe(848);
   });
 
-  it('steps by one per arrow key, from where a running glide is going', () => {
+  it('steps by one per arrow key, from where a running glide is going, and stops at the ends', () => {
     const { ruler, frames } = renderRuler();
-    fireEvent.keyDown(ruler, { key: 'ArrowRight' });
-    fireEvent.keyDown(ruler, { key: 'ArrowRight' });
-    runFrames(frames, 300);
-    expect(ruler.scrollLeft).toBe(816);
-    fireEvent.keyDown(ruler, { key: 'ArrowLeft' });
-    runFrames(frames, 300);
-    expect(ruler.scrollLeft).toBe(808);
-    fireEvent.keyDown(ruler, { key: 'Home' });
-    runFrames(frames, 300);
-    expect(ruler.scrollLeft).toBe(0);
-    fireEvent.keyDown(ruler, { key: 'ArrowLeft' });
-    runFrames(frames, 300);
-    expect(ruler.scrollLeft).toBe(0);
-    fireEvent.keyDown(ruler, { key: 'End' });
-    runFrames(frames, 300);
-    expect(ruler.scrollLeft).toBe(1520);
+    const settled = [
+      [['ArrowRight', 'ArrowRight'], 816],
+      [['ArrowLeft'], 808],
+      [['ArrowDown', 'ArrowUp', 'ArrowUp'], 816],
+      [['PageDown'], 736],
+      [['Home'], 0],
+      [['ArrowLeft'], 0],
+      [['End'], 1520],
+      [['ArrowRight'], 1520],
+    ] as const;
+    for (const [keys, offset] of settled) {
+      for (const key of keys) fireEvent.keyDown(ruler, { key });
+      runFrames(frames, 300);
+      expect([keys, ruler.scrollLeft]).toEqual([keys, offset]);
+    }
   });
 
   it('refuses a range that does not fill whole grids when it is first shown', () => {
