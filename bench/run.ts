@@ -21,7 +21,7 @@ function build(mode: 'production' | 'gallery', outDir: string): void {
   execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
 }
 
-async function centerOf(page: Page, label: string, role: 'progressbar' | 'spinbutton' | 'region' | 'group'): Promise<{ x: number; y: number; width: number; height: number }> {
+async function centerOf(page: Page, label: string, role: 'progressbar' | 'spinbutton' | 'region' | 'group' | 'slider'): Promise<{ x: number; y: number; width: number; height: number }> {
   const element = page.getByRole(role, { name: label, exact: true }).first();
   await element.scrollIntoViewIfNeeded();
   const box = await element.boundingBox();
@@ -66,6 +66,15 @@ async function toolkitCase(browser: Browser): Promise<void> {
       await page.waitForTimeout(400);
     }
     console.log(formatStats('pager swipe', await stopFrameSampling(page)));
+
+    await open('HorizontalNumberPicker');
+    const ruler = await centerOf(page, '身高', 'slider');
+    await startFrameSampling(page);
+    for (const direction of [1, -1]) {
+      await touchDrag(session, { x: ruler.x + direction * 80, y: ruler.y }, { x: ruler.x - direction * 80, y: ruler.y }, 40);
+      await page.waitForTimeout(600);
+    }
+    console.log(formatStats('height ruler drag', await stopFrameSampling(page)));
     await context.close();
   } finally {
     await backend.stop();
