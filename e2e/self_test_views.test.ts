@@ -45,6 +45,7 @@ describe('the ruler', () => {
     await page.clock.runFor(100);
     const halfway = await rulerOffset(page, '身高');
     expect(halfway).not.toBe(offset);
+    expect(halfway).not.toBe(settled);
     expect(Math.abs(halfway - settled)).toBeLessThan(Math.abs(offset - settled));
     await page.clock.runFor(120);
     await expect.poll(() => rulerOffset(page, '身高')).toBe(settled);
