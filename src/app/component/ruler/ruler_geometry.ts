@@ -40,8 +40,8 @@ export function roundHalfAwayFromZero(x: number): number {
 }
 
 /** Derives the items of a ruler; throws the range error when the graduations do not fill whole grids. */
-export function rulerLayout(spec: RulerSpec): RulerLayout {
-  const { minValue, maxValue, step, subGridCountPerGrid, subGridWidth, pickerWidth } = spec;
+export function rulerLayout(scale: RulerSpec): RulerLayout {
+  const { minValue, maxValue, step, subGridCountPerGrid, subGridWidth, pickerWidth } = scale;
   const graduations = Math.trunc((maxValue - minValue) / step);
   if (graduations % subGridCountPerGrid !== 0) throw new Error(rangeErrorMessage);
   const gridCount = Math.trunc(graduations / subGridCountPerGrid) + 1;
@@ -55,7 +55,7 @@ export function rulerLayout(spec: RulerSpec): RulerLayout {
     return { value, label: scaleTransformer(value), kind };
   });
   return {
-    ...spec,
+    ...scale,
     gridCount,
     listViewItemCount,
     itemWidth,
