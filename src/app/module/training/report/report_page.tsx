@@ -33,6 +33,7 @@ export function ReportPage() {
   const { trainingState } = useStores();
   const { navigator } = useRoute();
   const [report] = useState(() => trainingState.latestReport.value);
+  const [coursePage, setCoursePage] = useState(0);
   const f = reportFigures(report);
   const courses = f.recommendedCourses;
   const bars = [
@@ -130,7 +131,15 @@ export function ReportPage() {
                   </div>
                 ) : null;
               }}
+              onPageChanged={setCoursePage}
             />
+            {courses.length > 1 && (
+              <span className="report-courses__dots" aria-hidden="true">
+                {courses.map((course, index) => (
+                  <span key={course.programId ?? index} className={index === coursePage ? 'report-courses__dot report-courses__dot--on' : 'report-courses__dot'} />
+                ))}
+              </span>
+            )}
           </section>
         </div>
       }
