@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { envelope, routedTransport, type FakeTransport, type Responder } from '../../../../testing/fakes';
+import { envelope, flushMicrotasks, routedTransport, type FakeTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { wait } from '../../../../testing/timers';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
@@ -136,6 +136,8 @@ describe('the self-test card', () => {
     stores.trainingState.latestReport.value = undefined;
     renderRoute(() => <PelvicFloorMuscleTest />, stores);
     fireEvent.click(screen.getByRole('button', { name: '盆底肌自测 去测试' }));
+    if (setup.signedIn === false) await waitFor(() => expect(openLogin).toHaveBeenCalledOnce());
+    await flushMicrotasks();
     await waitFor(() => expect(topRoute()).toBe(opened));
     expect(openLogin).toHaveBeenCalledTimes(setup.signedIn === false ? 1 : 0);
     expect(requestsTo(transport, 'getMyLatestReport/') - before).toBe(asked);
