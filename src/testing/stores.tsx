@@ -15,7 +15,8 @@ import { FakeConnectivity, MemoryStore, type FakeTransport } from './fakes';
 export async function testStores(client: ApiClient, openLogin: (appState: AppState) => Promise<unknown> = async () => undefined): Promise<AppStores> {
   const preferences = new BasePreferences();
   await preferences.init(new MemoryStore());
-  const trainingState = new TrainingState(() => undefined, client);
+  // The training store asks for the report of the sex the app store holds, as in the app.
+  const trainingState: TrainingState = new TrainingState(() => appState.sex, client);
   const collegeState = new CollegeState(client);
   const appState: AppState = new AppState({
     client,

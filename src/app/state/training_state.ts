@@ -9,6 +9,8 @@ export class TrainingState extends ChangeNotifier {
   private modeList: readonly TrainingSchemeModel[] = [];
   private scheme: TrainingSchemeModel | undefined;
   readonly latestReport = new ValueNotifier<ReportModel | undefined>(undefined);
+  // Bumped on sign-out, so that an answer still on its way for the last user is dropped.
+  private reportGeneration = 0;
 
   constructor(
     private readonly sex: () => boolean | undefined,
@@ -39,19 +41,24 @@ export class TrainingState extends ChangeNotifier {
     return this.modeList;
   }
 
-  /** Yields whether a report is held afterwards; without a chosen sex nothing is asked. */
+  /**
+   * Yields whether a report is held afterwards; without a chosen sex nothing is asked. A failure or
+   * an empty answer keeps the report held before; a field of the wrong kind shows as missing.
+   */
   async getMyLatestReport(): Promise<boolean> {
     const sex = this.sex();
     if (sex === undefined) return false;
+    const generation = this.reportGeneration;
     const model = await this.client.post(sex ? Api.getMyLatestReportMan : Api.getMyLatestReport);
-    if (resultSuccessFail(model, true) && model.data !== undefined && model.data !== null) {
-      const report = ReportModel.fromJson(model.data);
+    if (generation === this.reportGeneration && resultSuccessFail(model, true, this.client)) {
+      const report = ReportModel.fromJsonLenient(model.data);
       if (report.ok) this.latestReport.value = report.value;
     }
     return this.latestReport.value !== undefined;
   }
 
   clearLatestReport(): void {
+    this.reportGeneration += 1;
     this.latestReport.value = undefined;
   }
 }

@@ -82,8 +82,16 @@ describe('records by field table', () => {
     expect(Pair.toJson({ name: undefined, leaf: {} })).toStrictEqual({ leaf: {} });
   });
 
-  it.each([[null], [[]], ['{}'], [7]])('fails for %j, which is not an object', (json) => {
+  it.each([[null], [[]], ['{}'], [7]])('fails for %j, which is not an object, leniently too', (json) => {
     expect(Pair.fromJson(json)).toEqual(decodedFail('expected an object'));
+    expect(Pair.fromJsonLenient(json)).toEqual(decodedFail('expected an object'));
+  });
+
+  it('read leniently, a field of the wrong kind is left out and the others are kept', () => {
+    const json = { name: 5, leaf: { id: 4 } };
+    expect(Pair.fromJson(json)).toEqual(decodedFail('name: expected a string'));
+    expect(Pair.fromJsonLenient(json)).toStrictEqual(decodedOk({ leaf: { id: 4 } }));
+    expect(Pair.fromJsonLenient({ name: 'a', leaf: { id: 'x' } })).toStrictEqual(decodedOk({ name: 'a' }));
   });
 
   it('a list builder fails for a non-list and names the bad element', () => {

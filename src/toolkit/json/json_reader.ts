@@ -88,6 +88,8 @@ export interface JsonRecord<T> {
   readonly fields: JsonFields<T>;
   /** Never throws; `json` must be an object. Unknown keys are ignored. */
   fromJson(json: unknown): Decoded<T>;
+  /** As `fromJson`, but a field of the wrong kind is left out instead of failing the record; `json` must still be an object. */
+  fromJsonLenient(json: unknown): Decoded<T>;
   /** The same keys as read; fields that are `undefined` are left out. */
   toJson(model: T): JsonObject;
 }
@@ -120,18 +122,23 @@ export const field = {
 /** A record read and written by its field table. */
 export function jsonRecord<T extends object>(fields: JsonFields<T>): JsonRecord<T> {
   const entries: readonly (readonly [string, JsonField<unknown>])[] = Object.entries(fields);
+  const decode = (json: unknown, lenient: boolean): Decoded<T> => {
+    if (!isJsonObject(json)) return decodedFail('expected an object');
+    const model: Record<string, unknown> = {};
+    for (const [key, codec] of entries) {
+      const read = codec.read(json, key);
+      if (!read.ok) {
+        if (lenient) continue;
+        return read;
+      }
+      if (read.value !== undefined) model[key] = read.value;
+    }
+    return decodedOk(model as T);
+  };
   return {
     fields,
-    fromJson(json) {
-      if (!isJsonObject(json)) return decodedFail('expected an object');
-      const model: Record<string, unknown> = {};
-      for (const [key, codec] of entries) {
-        const read = codec.read(json, key);
-        if (!read.ok) return read;
-        if (read.value !== undefined) model[key] = read.value;
-      }
-      return decodedOk(model as T);
-    },
+    fromJson: (json) => decode(json, false),
+    fromJsonLenient: (json) => decode(json, true),
     toJson(model) {
       const json: Record<string, JsonValue> = {};
       const values = model as Readonly<Record<string, unknown>>;
