@@ -12,7 +12,7 @@ import { CollegeTab } from './college/college_tab';
 import { openLoginPage } from './login_route';
 import { mainTabController } from './main_tab_controller';
 import { MineTab } from './mine/mine_tab';
-import { TrainingTab } from './training/training_tab';
+import { TrainingTab, trainingTabPictures } from './training/training_tab';
 import './main_tab_page.css';
 
 export { mainTabController };
@@ -36,9 +36,9 @@ export const inactiveTabColor = '#989DA9';
 const tabBarLabel = '主导航';
 const labels = mainTabs.map((tab) => tab.label);
 
-/** Fetches both icons of every tab, so that the bar is drawn complete. */
+/** Fetches both icons of every tab and the pictures of the first tab, so that the frame is drawn complete. */
 export function preloadTabIcons(): void {
-  preloadPictures(mainTabs.flatMap((tab) => [assetUrl(tab.activeIcon), assetUrl(tab.inactiveIcon)]));
+  preloadPictures([...mainTabs.flatMap((tab) => [tab.activeIcon, tab.inactiveIcon]), ...trainingTabPictures].map(assetUrl));
 }
 
 export interface MainTabPageProps {
