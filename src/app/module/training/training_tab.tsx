@@ -101,7 +101,7 @@ export function TrainingTab({ client = ApiClient.shared, now = () => new Date() 
       className="training-tab"
       body={
         <div className="training-tab__body">
-          <WeekStrip today={now()} />
+          <WeekStrip now={now} />
           <RefreshScrollView label="训练首页" config={{ onRefresh }} className="training-tab__list">
             <img className="training-tab__top" src={assetUrl(trainingTopPicture)} alt="" width={390} height={160} draggable={false} />
             <SummaryCard notices={notices} />
@@ -115,7 +115,20 @@ export function TrainingTab({ client = ApiClient.shared, now = () => new Date() 
   );
 }
 
-function WeekStrip({ today }: { readonly today: Date }) {
+/** Redraws the caller at the next local midnight, so that a tab left open moves its "今日" mark. */
+function useMidnightRedraw(now: () => Date): void {
+  const [, setDay] = useState(0);
+  const today = now();
+  const untilMidnight = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime() - today.getTime();
+  useEffect(() => {
+    const timer = setTimeout(() => setDay((n) => n + 1), untilMidnight + 1000);
+    return () => clearTimeout(timer);
+  });
+}
+
+function WeekStrip({ now }: { readonly now: () => Date }) {
+  useMidnightRedraw(now);
+  const today = now();
   return (
     <ol className="training-week" aria-label="本周">
       {weekDays(today).map(({ date, label, isToday }) => (
