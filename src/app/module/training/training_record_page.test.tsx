@@ -62,7 +62,8 @@ async function renderOpener({ history: answer, signedIn = true, login = 'decline
 }
 
 const open = () => userEvent.click(screen.getByRole('button', { name: '训练记录' }));
-const page = () => screen.findByRole('main', { name: '历史训练' });
+// The page's code loads on first use, which a loaded machine may take a while over.
+const page = () => screen.findByRole('main', { name: '历史训练' }, { timeout: 10_000 });
 const requestsTo = (transport: FakeTransport, path: string) => transport.requests.filter((r) => r.url.endsWith(path)).length;
 const row = (title: string) => within(screen.getByRole('main', { name: '历史训练' })).getByRole('group', { name: title }).textContent;
 

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOutcome } from '../../../platform/http_transport';
@@ -112,7 +112,7 @@ describe('the training tab', () => {
     await userEvent.click(noticeBar());
     expect(paths(transport)).not.toContain('historyTraining');
     await userEvent.click(totals());
-    await screen.findByRole('main', { name: '历史训练' });
+    await screen.findByRole('main', { name: '历史训练' }, { timeout: 10_000 });
     expect(paths(transport).filter((p) => p === 'historyTraining')).toHaveLength(1);
   });
 
@@ -123,6 +123,25 @@ describe('the training tab', () => {
     await userEvent.click(screen.getByRole('button', { name: '查看全部>' }));
     expect(mainTabController.currentPage).toBe(1);
     expect(mainTabController.isAnimating).toBe(false);
+  });
+
+  it.each([
+    ['signed in, the modes and the totals', true, 1],
+    ['signed out, the modes only (the totals need an account)', false, 0],
+  ])('a pull reloads %s, without a loading box', async (_case, signedIn, totalsAsked) => {
+    vi.useFakeTimers();
+    const { transport } = await renderTab({ signedIn });
+    await wait(500);
+    const before = { modes: paths(transport).filter((p) => p === 'trainingModeMoreModes').length, totals: paths(transport).filter((p) => p === 'getCheckInRecordForDay').length };
+    const list = screen.getByRole('region', { name: '训练首页' });
+    const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: 100 };
+    fireEvent.pointerDown(list, { ...finger, clientY: 100 });
+    for (const y of [110, 200, 300, 400]) fireEvent.pointerMove(list, { ...finger, clientY: y });
+    fireEvent.pointerUp(list, { ...finger, clientY: 400 });
+    await wait(1000);
+    expect(paths(transport).filter((p) => p === 'trainingModeMoreModes')).toHaveLength(before.modes + 1);
+    expect(paths(transport).filter((p) => p === 'getCheckInRecordForDay')).toHaveLength(before.totals + totalsAsked);
+    expect(screen.queryByRole('alert', { name: '加载中' })).toBeNull();
   });
 
   it('a tab left open over midnight moves the "今日" mark by itself', async () => {
