@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ApiClient } from '../../../toolkit/http/api_client';
 import { assetUrl } from '../../../toolkit/image/base_image';
 import { useValue } from '../../../toolkit/observable';
@@ -150,7 +150,7 @@ function SummaryCard({ notices }: { readonly notices: readonly NoticeModel[] }) 
   const openRecords = (): void => {
     void getTrainingRecord({ checkLogin: () => appState.checkLogin(), trainingState });
   };
-  const onNoticeBar = (event: MouseEvent | KeyboardEvent): void => {
+  const onNoticeBar = (event: MouseEvent): void => {
     // The bar is on the card, whose own tap opens the records.
     event.stopPropagation();
     openMustSee();
@@ -170,18 +170,12 @@ function SummaryCard({ notices }: { readonly notices: readonly NoticeModel[] }) 
           <span className="training-summary__value">{time}</span>
         </span>
       </button>
-      <div
-        className="training-notices"
-        role="button"
-        tabIndex={0}
-        aria-label="新手必看"
-        onClick={onNoticeBar}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') onNoticeBar(event);
-        }}
-      >
-        <img src={assetUrl(beginnersPicture)} alt="" width={25} height={25} draggable={false} />
-        <BellIcon />
+      {/* The whole bar opens the guide; its button is the way in for keyboards and screen readers, and the notices stay readable beside it. */}
+      <div className="training-notices" onClick={onNoticeBar}>
+        <button type="button" className="training-notices__guide" aria-label="新手必看">
+          <img src={assetUrl(beginnersPicture)} alt="" width={25} height={25} draggable={false} />
+          <BellIcon />
+        </button>
         <div className="training-notices__pager">
           {notices.length > 0 && (
             <BasePageView
