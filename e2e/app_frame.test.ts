@@ -76,7 +76,12 @@ it('the app frame is titled with the app name, speaks Chinese and follows the sy
 
   // The system turns dark: the app follows without a reload, fading over 200 ms.
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(13, 13, 13)' && document.getAnimations().length === 0);
+  // The fade is over once no finite animation runs; a picture's loading spinner further down the tab runs until it is scrolled to.
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.body).backgroundColor === 'rgb(13, 13, 13)' &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   expect(await drawnTheme(page)).toEqual({
     page: 'rgb(13, 13, 13)',
     text: 'rgb(244, 244, 244)',

@@ -50,7 +50,8 @@ const untilSettled = (page: Page) =>
       [...document.images]
         .filter((img) => {
           const box = img.getBoundingClientRect();
-          return img.checkVisibility() && box.bottom > 0 && box.top < innerHeight;
+          // Pictures beside the screen (another tab, the next page of a pager) load when they come in.
+          return img.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
         })
         .every((img) => img.complete) &&
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),

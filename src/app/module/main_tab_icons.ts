@@ -9,7 +9,11 @@ export const mainTabIcons = [
   { activeIcon: 'assets/tab/mine_icon.png', inactiveIcon: 'assets/tab/un_mine_icon.png' },
 ] as const;
 
-/** Fetches both icons of every tab, so that the bar is drawn complete. */
+// The first tab's own pictures, drawn as soon as the frame shows.
+export const trainingTopPicture = 'assets/training/training_top_bg.png';
+export const beginnersPicture = 'assets/training/beginners_will_see.png';
+
+/** Fetches both icons of every tab and the first tab's pictures, so that the frame is drawn complete. */
 export function preloadTabIcons(): void {
-  preloadPictures(mainTabIcons.flatMap((tab) => [assetUrl(tab.activeIcon), assetUrl(tab.inactiveIcon)]));
+  preloadPictures([...mainTabIcons.flatMap((tab) => [tab.activeIcon, tab.inactiveIcon]), trainingTopPicture, beginnersPicture].map(assetUrl));
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientHarness } from '../../testing/fakes';
-import { testStores } from '../../testing/stores';
+import { sharedClientOver, testStores } from '../../testing/stores';
 import { ToolkitDefaults } from '../../toolkit/defaults';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
@@ -31,9 +31,10 @@ async function wait(ms: number): Promise<void> {
   });
 }
 
-/** Stores over a scripted backend that answers every call with an empty success. */
+/** Stores over a scripted backend that answers every call with an empty success; the tabs' own calls reach it too. */
 async function stores({ switchesFetched = false, loggedIn = false } = {}) {
-  const { client } = clientHarness();
+  const { client, transport } = clientHarness();
+  sharedClientOver(transport);
   const offered = await testStores(client);
   const { appState } = offered;
   if (switchesFetched) await appState.getSwitches();

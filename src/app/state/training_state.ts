@@ -1,8 +1,19 @@
+import { yearDay } from '../../toolkit/extensions/date_format';
 import { ApiClient, resultSuccessFail } from '../../toolkit/http/api_client';
+import { serverErrorMsg } from '../../toolkit/http/base_model';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/observable';
+import { showToast } from '../../toolkit/overlay/overlay_host';
 import { Api } from '../const/api';
 import { ReportModel } from '../model/report_model';
-import { getTrainingSchemeModelList, type TrainingSchemeModel } from '../model/training_model';
+import {
+  getNoticeModelList,
+  getSignModelList,
+  getTrainingSchemeModelList,
+  TrainingRecordModel,
+  type NoticeModel,
+  type SignModel,
+  type TrainingSchemeModel,
+} from '../model/training_model';
 
 /** Training modes with their schemes, and the latest self-test report. */
 export class TrainingState extends ChangeNotifier {
@@ -60,5 +71,34 @@ export class TrainingState extends ChangeNotifier {
   clearLatestReport(): void {
     this.reportGeneration += 1;
     this.latestReport.value = undefined;
+  }
+
+  // The training tab, its records page and the check-in calendar: each yields what it read (the
+  // screen keeps it), or undefined after a failure, which changes nothing.
+
+  /** Other users' latest workouts; never a loading box, the notices are not worth waiting for. */
+  async getScrollNotifications(): Promise<readonly NoticeModel[] | undefined> {
+    const model = await this.client.post(Api.scrollNotifications, undefined, false);
+    if (!resultSuccessFail(model, false, this.client)) return undefined;
+    const list = getNoticeModelList(model.data);
+    return list.ok ? list.value : undefined;
+  }
+
+  /** The signed-in user's runs of days, ranking and last programme. */
+  async getHistoryTraining(): Promise<TrainingRecordModel | undefined> {
+    const model = await this.client.post(Api.historyTraining);
+    if (!resultSuccessFail(model, false, this.client)) return undefined;
+    const record = TrainingRecordModel.fromJson(model.data);
+    // The page cannot open on a record it cannot read, and the user should know why nothing opened.
+    if (!record.ok) void showToast(serverErrorMsg);
+    return record.ok ? record.value : undefined;
+  }
+
+  /** One check-in summary per day from `start` to `end`, both included. */
+  async getCheckInRecordForPeriod(start: Date, end: Date): Promise<readonly SignModel[] | undefined> {
+    const model = await this.client.post(Api.checkInRecordForPeriod, { startTime: yearDay(start), endTime: yearDay(end) });
+    if (!resultSuccessFail(model, false, this.client)) return undefined;
+    const list = getSignModelList(model.data);
+    return list.ok ? list.value : undefined;
   }
 }
