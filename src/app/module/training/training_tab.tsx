@@ -11,6 +11,7 @@ import type { NoticeModel, TrainingSchemeModel } from '../../model/training_mode
 import { CollegeBanner, PelvicFloorMusclesBanner } from '../college/college_banner';
 import { mainTabController } from '../main_tab_controller';
 import { beginnersPicture, trainingTopPicture } from '../main_tab_icons';
+import { PelvicFloorMuscleTest } from './report/pelvic_floor_muscle_test';
 import { getTrainingRecord } from './training_record';
 import './training_tab.css';
 
@@ -38,11 +39,6 @@ export function weekDays(now: Date): readonly WeekDay[] {
 /** "A 刚刚完成 B训练". */
 export function noticeText(notice: NoticeModel): string {
   return `${notice.nickname ?? ''} 刚刚完成 ${notice.course ?? ''}训练`;
-}
-
-// The self-test card is built on its own branch; it takes this place.
-function SelfTestCardSlot() {
-  return null;
 }
 
 // The free scheme with its "查看更多>" link and programme cards is built on its own branch; it takes this place.
@@ -202,7 +198,7 @@ function BellIcon() {
 function SelfTestSection() {
   // Redraws when the account changes, as the card shows the user's own report.
   useAppState();
-  return <SelfTestCardSlot />;
+  return <PelvicFloorMuscleTest />;
 }
 
 function FreeSchemeSection() {
