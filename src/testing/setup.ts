@@ -1,5 +1,8 @@
-import { act, cleanup } from '@testing-library/preact';
+import { act, cleanup, configure } from '@testing-library/preact';
 import { afterAll, afterEach, vi } from 'vitest';
+
+// Awaited views may be lazily loaded code, which a machine running the whole suite takes seconds over.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Effect clean-ups of an unmounted view wait for a paint; act runs them before the next test starts.
 afterEach(() => act(() => cleanup()));

@@ -92,7 +92,7 @@ export function appLaunchServices(): LaunchServices {
       // Templates of index.html, written by the build (scripts/launch_preload.ts).
       // The pictures too: requested from here, they never wait for the code that draws them.
       preloadListedCode('main-tab-code');
-      preloadTabIcons();
+      preloadTabIcons(appState.sex);
       if (next === 'select-sex') {
         preloadListedCode('select-sex-code');
         preloadSexPagePictures();

@@ -13,7 +13,12 @@ export const mainTabIcons = [
 export const trainingTopPicture = 'assets/training/training_top_bg.png';
 export const beginnersPicture = 'assets/training/beginners_will_see.png';
 
+/** The self-test card's banner: the man's also while no sex is chosen. */
+export const selfTestBanner = (sex: boolean | undefined): string => (sex === false ? 'assets/training/test_bg_woman.png' : 'assets/training/test_bg_man.png');
+export const selfTestButton = 'assets/training/test_bt.png';
+
 /** Fetches both icons of every tab and the first tab's pictures, so that the frame is drawn complete. */
-export function preloadTabIcons(): void {
-  preloadPictures([...mainTabIcons.flatMap((tab) => [tab.activeIcon, tab.inactiveIcon]), trainingTopPicture, beginnersPicture].map(assetUrl));
+export function preloadTabIcons(sex: boolean | undefined): void {
+  const firstTab = [trainingTopPicture, beginnersPicture, selfTestBanner(sex), selfTestButton];
+  preloadPictures([...mainTabIcons.flatMap((tab) => [tab.activeIcon, tab.inactiveIcon]), ...firstTab].map(assetUrl));
 }

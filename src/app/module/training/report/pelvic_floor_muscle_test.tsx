@@ -3,6 +3,7 @@ import { BaseImage } from '../../../../toolkit/image/base_image';
 import { useValue } from '../../../../toolkit/observable';
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { useAppState, useStores } from '../../../main/app_stores';
+import { selfTestBanner, selfTestButton } from '../../main_tab_icons';
 import { ReportEntry } from './report_entry';
 import { openCheckReportPage, openMuscleTestPage } from './report_routes';
 import './pelvic_floor_muscle_test.css';
@@ -31,12 +32,12 @@ function TestBanner() {
       busy.current = false;
     }
   };
-  const picture = appState.sex === false ? 'assets/training/test_bg_woman.png' : 'assets/training/test_bg_man.png';
+  const picture = selfTestBanner(appState.sex);
   return (
     <button type="button" className="test-banner" aria-label="盆底肌自测 去测试" onClick={() => void start()}>
       <BaseImage asset={picture} width="100%" radius={10} fit="cover" className="test-banner__picture" />
       <span className="test-banner__go">
-        <BaseImage asset="assets/training/test_bt.png" width={50} height={50} radius={0} fit="contain" />
+        <BaseImage asset={selfTestButton} width={50} height={50} radius={0} fit="contain" />
       </span>
     </button>
   );
