@@ -8,7 +8,6 @@ import { RefreshScrollView } from '../../../toolkit/refresh/refresh_view';
 import { BaseScaffold } from '../../../toolkit/scaffold/base_scaffold';
 import { useAppState, useCollegeState } from '../../main/app_stores';
 import { openCourseCollection } from '../college/course_collection_page';
-import { openLoginPage } from '../login_route';
 import { FeedBackPage } from './feed_back_page';
 import { giveStart } from './give_start';
 import { openTrainingRecords } from './open_training_records';
@@ -104,7 +103,7 @@ function MineHeader({ onSettings }: { readonly onSettings: () => void }) {
     name = <h2 className="mine-tab__name">{nickName === undefined || nickName === '' ? '用户' : nickName}</h2>;
   } else {
     name = (
-      <button type="button" className="mine-tab__name mine-tab__login" onClick={() => void openLoginPage()}>
+      <button type="button" className="mine-tab__name mine-tab__login" onClick={() => void appState.checkLogin()}>
         登录/注册
       </button>
     );

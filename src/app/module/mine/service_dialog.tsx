@@ -1,5 +1,5 @@
 import { fetchBytes, type ByteFetcher } from '../../../platform/byte_fetch';
-import { pictureSaver, type PictureSaver } from '../../../platform/save_picture';
+import { pictureSaver, type PictureSaver, type SaveOutcome } from '../../../platform/save_picture';
 import { popupGeneralDialog, usePopupClose } from '../../../toolkit/dialog/popup';
 import { assetUrl, BaseImage } from '../../../toolkit/image/base_image';
 import { showToast } from '../../../toolkit/overlay/overlay_host';
@@ -27,13 +27,17 @@ export async function saveServicePicture({ saver, fetch, now }: ServiceDevices =
   const loaded = await fetch(assetUrl(servicePicture));
   const bytes = loaded.kind === 'answer' && loaded.status === 200 ? loaded.bytes : new ArrayBuffer(0);
   const outcome = await saver.save(bytes, `kf_${now()}.png`, 'image/png');
+  void showToast(outcomeText(outcome));
+}
+
+function outcomeText(outcome: SaveOutcome): string {
   switch (outcome.kind) {
     case 'saved':
-      return showToast('保存成功');
+      return '保存成功';
     case 'cancelled':
-      return showToast('已取消保存');
+      return '已取消保存';
     case 'failed':
-      return showToast('保存失败，请截图后在微信中扫码');
+      return '保存失败，请截图后在微信中扫码';
     default: {
       const never: never = outcome;
       return never;
