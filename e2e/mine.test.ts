@@ -137,7 +137,7 @@ describe('the mine tab of a visitor', () => {
     await dialog.getByRole('button', { name: /^保存到相册/ }).click();
     const saved = await download;
     expect(saved.suggestedFilename()).toMatch(/^kf_\d{13}\.png$/);
-    await toastShown(page, '保存成功');
+    await seeToast(page, '保存成功');
     await dialog.waitFor({ state: 'detached' });
     const kept = await saved.path();
     const picture = await (await fetch(`${backend.url}/assets/mine/kf.png`)).arrayBuffer();
@@ -323,7 +323,7 @@ describe('the mine tab of a user', () => {
     const { context, page, errors } = await openMineTab({
       stored: { token },
       // Without the switches login stays forced.
-      before: forced ? (p) => p.route('**/api/paymentSwitchV2', (route) => route.abort()) : undefined,
+      before: forced ? async (p) => void (await p.route('**/api/paymentSwitchV2', (route) => route.abort())) : undefined,
     });
     await mineTab(page).getByRole('heading', { level: 2 }).waitFor();
     await openSettings(page);

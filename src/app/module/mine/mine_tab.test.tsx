@@ -129,14 +129,14 @@ describe('the mine tab', () => {
       routes: { totalMovement: noting('totalMovement', signInRoutes.totalMovement!), userInfo: noting('userInfo', signInRoutes.userInfo!) },
     });
     pull();
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
     expect(requestsTo(transport, 'totalMovement') + requestsTo(transport, 'userInfo')).toBe(0);
 
     await act(() => signIn(stores.appState));
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
     sent.length = 0;
     pull();
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
     // The pull's own two go out without the box (the reloads a loaded user sets off come after).
     expect(sent.slice(0, 2)).toEqual([
       ['totalMovement', false],
