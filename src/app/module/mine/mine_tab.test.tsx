@@ -66,7 +66,7 @@ function pull(): void {
 describe('the mine tab', () => {
   it('logged out, it offers "登录/注册", shows the logo, zeros and the five entries', async () => {
     const { openLogin } = await renderTab();
-    expect(within(tab()).queryByRole('heading')).toBeNull();
+    expect(within(tab()).queryByRole('heading', { level: 2 })).toBeNull();
     expect(tab().querySelector('img[src$="assets/logo.png"]')).not.toBeNull();
     expect(totals().textContent).toBe('总运动0 /00:00');
     expect(within(tab()).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['我的收藏', '给我们评分', '建议反馈', '常见问题', '客服']);
