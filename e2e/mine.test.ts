@@ -203,7 +203,9 @@ describe('the mine tab of a visitor', () => {
     await page.getByRole('button', { name: '关于我们' }).click();
     const version = onPage(page, '关于我们').getByRole('button', { name: '版本 v1.0.0' });
     await version.waitFor();
+    // The page's time stands still between the steps below, however slowly the machine taps.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
 
     // 400 ms apart: two single taps.
     await version.tap();
