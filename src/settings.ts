@@ -33,6 +33,10 @@ export const settings = {
   accountSdk: text(env.VITE_ACCOUNT_SDK, 'simulated'),
   /** Where the simulated account services answer. */
   simulatedAccountHost: text(env.VITE_SIM_ACCOUNT_HOST, origin),
+  /** The channel's store page, opened by "给我们评分" in a browser; empty: the entry does nothing. */
+  storePage: typeof env.VITE_STORE_PAGE === 'string' ? env.VITE_STORE_PAGE.trim() : '',
+  /** The web site of the lists of personal information collected and shared. */
+  listHost: text(env.VITE_LIST_HOST, text(env.VITE_WEB_HOST, origin)),
   packageInfo: {
     appName: 'PelvoraPC运动',
     packageName: text(env.VITE_PACKAGE_NAME, 'com.pelvora.pc'),

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_HUAWEI_CLIENT_ID?: string;
   readonly VITE_ACCOUNT_SDK?: string;
   readonly VITE_SIM_ACCOUNT_HOST?: string;
+  readonly VITE_STORE_PAGE?: string;
+  readonly VITE_LIST_HOST?: string;
   readonly VITE_PACKAGE_NAME?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;

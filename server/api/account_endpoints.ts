@@ -35,9 +35,11 @@ const RevokeToken = z.object({
   token: text(1, 512),
 });
 
+// The app takes 200 and 30 visible characters; one of them (a family emoji with skin tones) may
+// take up to 19 UTF-16 units, so the stored bound is in units and leaves room for that.
 const Feedback = z.object({
-  content: text(1, 2000),
-  provide: text(0, 200).optional(),
+  content: text(1, 4000),
+  provide: text(0, 600).optional(),
 });
 
 export const accountEndpoints: Readonly<Record<string, Endpoint>> = {

@@ -358,6 +358,19 @@ describe('feedback and account cancellation', () => {
     expect(r).toMatchObject({ code: 200, msg: '操作成功', data: { id: expect.any(Number) } });
   });
 
+  it('the longest feedback the app lets through is kept: 200 family emoji and 30 in the contact', async () => {
+    const token = await server.login();
+    const family = '👩🏽‍👩🏽‍👧🏽‍👦🏽';
+    const r = await api('userFeedback', { content: family.repeat(200), provide: family.repeat(30) }, token);
+    expect(r.code).toBe(200);
+    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT content, provide FROM feedback WHERE id = ?').get(r.data.id)).toEqual({ content: family.repeat(200), provide: family.repeat(30) });
+    } finally {
+      db.close();
+    }
+  });
+
   it('cancelling the account removes the user, their data and their tokens', async () => {
     const token = await server.login('leaving');
     const bid = (await api('userInfo', {}, token)).data.bid;
@@ -373,7 +386,7 @@ describe('feedback and account cancellation', () => {
 
     const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
     try {
-      for (const table of ['users', 'tokens', 'workouts', 'item_stats', 'favourites', 'feedback', 'self_tests', 'reports']) {
+      for (const table of ['users', 'tokens', 'workouts', 'item_stats', 'favourites', 'feedback', 'self_tests', 'reports', 'user_days']) {
         const col = table === 'users' ? 'id' : 'user_id';
         expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = ?`).get(bid)).toEqual({ n: 0 });
       }

@@ -179,9 +179,10 @@ export class AppState extends ChangeNotifier {
     return true;
   }
 
-  /** The outcome is not looked at: the page signs out either way. */
-  async cancellation(): Promise<void> {
-    await this.client.post(Api.cancelAccount);
+  /** Yields whether the backend confirmed it; only then is the account gone, so only then may the device sign out. */
+  async cancellation(): Promise<boolean> {
+    const model = await this.client.post(Api.cancelAccount);
+    return resultSuccessFail(model, true);
   }
 
   async signOut(): Promise<void> {

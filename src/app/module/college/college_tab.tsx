@@ -8,7 +8,7 @@ import { BaseTextField } from '../../../toolkit/text_field/base_text_field';
 import { FocusNode, TextEditingController } from '../../../toolkit/text_field/text_editing_controller';
 import { useCollegeState, useStores } from '../../main/app_stores';
 import { CollegeBanner } from './college_banner';
-import { CourseCollectionPage } from './course_collection_page';
+import { openCourseCollection } from './course_collection_page';
 import { CourseList } from './course_entry';
 import { StarIcon } from './star_icon';
 import './college_tab.css';
@@ -64,11 +64,7 @@ export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
     if (openingFavourites.current) return;
     openingFavourites.current = true;
     try {
-      if (!(await appState.checkLogin()) || !alive.current) return;
-      await college.getCollectionCourse();
-      if (!alive.current) return;
-      const courses = college.collectionCourses;
-      void navigator.push(navigator.page(() => <CourseCollectionPage courses={courses} />, 'course-collection'));
+      await openCourseCollection(appState, college, navigator, () => alive.current);
     } finally {
       openingFavourites.current = false;
     }
