@@ -23,6 +23,8 @@ const signInRoutes: Record<string, Responder> = {
   facultyCourseListV2: () => envelope([]),
   getAListOfMyFavoriteCourses: () => envelope([{ programId: 7, ptitle: '产后修复课' }]),
   getTheFAQColumn: () => envelope([{ problemId: 1, problem: '每天练多久？', content: '十分钟即可。' }]),
+  historyTraining: () => envelope({ fitnessRanking: 4, theCurrentNumberOfConsecutiveTrainingDays: 1, totalConsecutiveTrainingDays: 3 }),
+  getCheckInRecordForPeriod: () => envelope([]),
 };
 
 /** Logs in as the login page does: the user is loaded, then everyone is told. */

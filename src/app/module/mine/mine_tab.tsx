@@ -6,11 +6,11 @@ import { useRoute } from '../../../toolkit/navigator/navigator_view';
 import { useValue } from '../../../toolkit/observable';
 import { RefreshScrollView } from '../../../toolkit/refresh/refresh_view';
 import { BaseScaffold } from '../../../toolkit/scaffold/base_scaffold';
-import { useAppState, useCollegeState } from '../../main/app_stores';
+import { useAppState, useCollegeState, useTrainingState } from '../../main/app_stores';
 import { openCourseCollection } from '../college/course_collection_page';
+import { getTrainingRecord } from '../training/training_record';
 import { FeedBackPage } from './feed_back_page';
 import { giveStart } from './give_start';
-import { openTrainingRecords } from './open_training_records';
 import { getQA } from './q_a_page';
 import { useOneAtATime } from './one_at_a_time';
 import { openService } from './service_dialog';
@@ -32,6 +32,7 @@ interface Entry {
 export function MineTab({ client = ApiClient.shared }: MineTabProps) {
   const appState = useAppState();
   const college = useCollegeState();
+  const training = useTrainingState();
   const navigator = useRoute().navigator;
   // One entry at a time: a second tap while the first still waits (login, a request) does nothing.
   const once = useOneAtATime();
@@ -60,7 +61,7 @@ export function MineTab({ client = ApiClient.shared }: MineTabProps) {
       {/* The picture header stands in for a title bar; screen readers still get the tab's title. */}
       <h1 className="mine-tab__title">我的</h1>
       <MineHeader onSettings={() => void navigator.push(navigator.page(() => <SettingPage />, 'settings'))} />
-      <TotalsCard onTap={once(() => openTrainingRecords(appState))} />
+      <TotalsCard onTap={once(() => getTrainingRecord({ checkLogin: () => appState.checkLogin(), trainingState: training }))} />
       <ul className="mine-tab__entries" aria-label="我的功能">
         {entries.map((entry) => (
           <li key={entry.text}>
