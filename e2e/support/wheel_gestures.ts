@@ -64,6 +64,7 @@ export async function spinWheel(page: Page, label: string, rows: number): Promis
   while (left !== 0) {
     const room = left > 0 ? startUp - 20 : screen.height - 20 - startDown;
     const n = Math.sign(left) * Math.min(Math.abs(left), Math.floor((room - touchSlop) / rowHeight));
+    if (n === 0) throw new Error(`wheel ${label} has no room on screen to be dragged`);
     const distance = n * rowHeight + Math.sign(n) * touchSlop;
     const x = box.x + box.width / 2;
     const y = n > 0 ? startUp : startDown;
@@ -101,6 +102,8 @@ export async function spinWheelTo(page: Page, label: string, text: string, toNum
 export async function pickDate(page: Page, date: string): Promise<void> {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!match) throw new Error(`not a date: ${date}`);
+  // A sheet still rising has its wheels low on the screen, with no room to drag them.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const [, year = '', month = '', day = ''] = match;
   await spinWheelTo(page, '年', year);
   await spinWheelTo(page, '月', month);

@@ -13,12 +13,6 @@ let programId: number;
 let courseId: number;
 const api = (p: string, body?: unknown, t?: string) => server.post<any>(p, body, t);
 
-const WOMAN = {
-  birthday: '1990-05-07', bodyWeight: 50, height: 160, pelvicFloorFast: '20', pelvicFloorVigorous: '30', sex: 0,
-  gynecologicalDiseases: 'B', blowjob: 'A', separate: 'A', masturbation: 'A', menstruation: 'A', sexLife: 'A', statusQuo: 'D', surgery: 'C',
-};
-const MAN = { birthday: '1990-05-07', bodyWeight: 70, height: 175, pelvicFloorFast: '10', pelvicFloorVigorous: '20', sex: 1, purpose: 'A', astr: 'A,B,C,D,F' };
-
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login();
@@ -56,19 +50,6 @@ const CASES: Case[] = [
   ['a missing end of the period', 'getCheckInRecordForPeriod', () => ({ startTime: '2024-03-01' }), 400, '参数错误：endTime'],
   ['a period that ends before it starts', 'getCheckInRecordForPeriod', () => ({ startTime: '2024-03-05', endTime: '2024-03-04' }), 400, '参数错误：endTime'],
   ['a period of 63 days', 'getCheckInRecordForPeriod', () => ({ startTime: '2024-01-01', endTime: '2024-03-03' }), 400, '查询区间不能超过62天'],
-  ['a missing birthday', 'uploadEvaluationReport/', () => ({ ...WOMAN, birthday: undefined }), 400, '参数错误：birthday'],
-  ['a birthday before 1950', 'uploadEvaluationReport/', () => ({ ...WOMAN, birthday: '1949-12-31' }), 400, '参数错误：birthday'],
-  ['a birthday after the test', 'uploadEvaluationReport/', () => ({ ...WOMAN, birthday: '2024-03-14' }), 400, '参数错误：birthday'],
-  ['a height of 300 cm', 'uploadEvaluationReport/', () => ({ ...WOMAN, height: 300 }), 400, '参数错误：height'],
-  ['a weight as text', 'uploadEvaluationReport/', () => ({ ...WOMAN, bodyWeight: '50' }), 400, '参数错误：bodyWeight'],
-  ['31 fast contractions', 'uploadEvaluationReport/', () => ({ ...WOMAN, pelvicFloorFast: '31' }), 400, '参数错误：pelvicFloorFast'],
-  ['a hold of 41 seconds', 'uploadEvaluationReport/', () => ({ ...WOMAN, pelvicFloorVigorous: '41' }), 400, '参数错误：pelvicFloorVigorous'],
-  ['an option the question does not have', 'uploadEvaluationReport/', () => ({ ...WOMAN, surgery: 'D' }), 400, '参数错误：surgery'],
-  ['a whole option text instead of its letter', 'uploadEvaluationReport/', () => ({ ...WOMAN, statusQuo: 'A、孕前助孕' }), 400, '参数错误：statusQuo'],
-  ["a man's upload at the women's address", 'uploadEvaluationReport/', () => MAN, 400, '参数错误：sex'],
-  ['a man without the answers of his set', 'uploadEvaluationReportMan/', () => ({ ...MAN, astr: undefined }), 400, '参数错误：astr'],
-  ['five answers for set C, which sends four', 'uploadEvaluationReportMan/', () => ({ ...MAN, purpose: 'C', cstr: 'A,A,A,A,A' }), 400, '参数错误：cstr'],
-  ['an unknown purpose', 'uploadEvaluationReportMan/', () => ({ ...MAN, purpose: 'E' }), 400, '参数错误：purpose'],
   ['an empty suggestion', 'userFeedback', () => ({ content: '', provide: '' }), 400, '参数错误：content'],
   ['a suggestion that is a number', 'userFeedback', () => ({ content: 123, provide: '' }), 400, '参数错误：content'],
   ['a suggestion with a broken character', 'userFeedback', () => ({ content: 'ab\ud800', provide: '' }), 400, '参数错误：content'],

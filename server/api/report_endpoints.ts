@@ -8,7 +8,10 @@ import {
 import { itemRecord, reportRecord, type JsonObject } from './records';
 import { NoFields } from './text';
 
-const EARLIEST_BIRTHDAY = '1950-01-01';
+const EARLIEST_BIRTHDAY = '1900-01-01';
+// A phone ahead of the server's time zone may already be on the next day: "today" is the latest
+// date anywhere on earth.
+const EARLIEST_ZONE = 'Etc/GMT-14';
 
 function letter(count: number) {
   return z.string().refine((s) => isOption(s, count));
@@ -80,8 +83,8 @@ function reportAnswer(ctx: Ctx, row: ReportRow): JsonObject {
 
 /** Evaluates and keeps the upload and its report together; answers with the new report. */
 function keepReport(ctx: Ctx, sex: 0 | 1, upload: Readonly<Record<string, unknown>>, body: BodyData, answers: Answers): Envelope {
+  if (body.birthday > localDate(ctx.now, EARLIEST_ZONE)) return badParam('birthday');
   const today = localDate(ctx.now, ctx.settings.timeZone);
-  if (body.birthday > today) return badParam('birthday');
   const e = evaluate(body, answers, today);
   const userId = me(ctx);
   const creatTime = localDateTime(ctx.now, ctx.settings.timeZone);

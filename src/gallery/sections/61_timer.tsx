@@ -1,28 +1,9 @@
 import { useState } from 'react';
 import { DigitalProgress } from '../../app/module/training/muscle_test_page/digital_progress';
-import { Timer } from '../../app/module/training/muscle_test_page/timer';
+import { showTimer } from '../../app/module/training/muscle_test_page/timer';
 import { SliderCustomPainter } from '../../app/module/training/slider_custom_painter';
-import { popupGeneralDialog, PopupFromStyle, usePopupClose } from '../../toolkit/dialog/popup';
 import type { GallerySection } from '../gallery_section';
 import './60_self_test.css';
-
-/** The countdown as the test opens it: rising from the bottom, closed by its end callback. */
-function TimerSheet({ max, hasEndButton }: { readonly max: number; readonly hasEndButton: boolean }) {
-  const close = usePopupClose<number>();
-  return (
-    <div className="self-test__sheet">
-      <Timer max={max} hasEndButton={hasEndButton} onEnd={(left) => close(max - left)} />
-    </div>
-  );
-}
-
-function openTimer(max: number, hasEndButton: boolean): Promise<number | undefined> {
-  return popupGeneralDialog<number>(<TimerSheet max={max} hasEndButton={hasEndButton} />, {
-    fromStyle: PopupFromStyle.fromBottom,
-    barrierDismissible: false,
-    label: '计时',
-  });
-}
 
 const scores = [0, 57, 120];
 
@@ -31,7 +12,7 @@ function TimerExample() {
   const [run, setRun] = useState(0);
   const [done, setDone] = useState(0);
   const show = (max: number, hasEndButton: boolean) =>
-    void openTimer(max, hasEndButton).then((held) => setResult(held === undefined ? '已关闭' : `坚持 ${held} 秒`));
+    void showTimer((left) => max - left, max, hasEndButton).then((held) => setResult(held === undefined ? '已关闭' : `坚持 ${held} 秒`));
   return (
     <div className="self-test">
       <div className="gallery__row">

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Button } from '../../../const/theme';
+import { popupGeneralDialog, PopupFromStyle, usePopupClose } from '../../../../toolkit/dialog/popup';
 import { assetUrl } from '../../../../toolkit/image/base_image';
 import { timerPeriodic, type PeriodicTimer } from '../../../../toolkit/extensions/timer_extensions';
 import { ChangeNotifier, useListenable } from '../../../../toolkit/observable';
@@ -154,4 +155,29 @@ export function Timer({ max, onEnd, hasEndButton = false }: TimerProps) {
       </div>
     </div>
   );
+}
+
+/** Accessible name of the countdown's pop-up. */
+export const timerSheetLabel = '计时';
+
+function TimerSheet<T>({ max, hasEndButton, onEnd }: { readonly max: number; readonly hasEndButton: boolean; readonly onEnd: (secondsLeft: number) => T }) {
+  const close = usePopupClose<T>();
+  return (
+    <div className="app-timer-sheet">
+      <Timer max={max} hasEndButton={hasEndButton} onEnd={(left) => close(onEnd(left))} />
+    </div>
+  );
+}
+
+/**
+ * The countdown rising from the bottom over a dimmed background that a tap does not close. When
+ * it ends, the pop-up closes with what `onEnd` makes of the seconds left; the back action closes
+ * it with nothing.
+ */
+export function showTimer<T>(onEnd: (secondsLeft: number) => T, max = 15, hasEndButton = false): Promise<T | undefined> {
+  return popupGeneralDialog<T>(<TimerSheet max={max} hasEndButton={hasEndButton} onEnd={onEnd} />, {
+    fromStyle: PopupFromStyle.fromBottom,
+    barrierDismissible: false,
+    label: timerSheetLabel,
+  });
 }
