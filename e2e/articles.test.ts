@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, screenshot, type PhoneOptions } from './support/browser';
+import { phoneContext, screenshot, untilSettled, type PhoneOptions } from './support/browser';
 import { onSuite } from './support/suite';
 
 let backend: Backend;
@@ -42,20 +42,6 @@ async function openArticleTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '文章' }).click();
   await card(page, visibleTitles[0]!).waitFor();
 }
-
-/** Waits until every picture in view has come in and every finite animation has ended. */
-const untilSettled = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      [...document.images]
-        .filter((img) => {
-          const box = img.getBoundingClientRect();
-          // Pictures beside the screen (another tab, the next page of a pager) load when they come in.
-          return img.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-        })
-        .every((img) => img.complete) &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 
 it.each(['light', 'dark'] as const)('a signed-out reader finds the articles, signs in with WeChat and reads one (%s)', async (colorScheme) => {
   const { context, page, errors } = await openApp({ colorScheme });

@@ -99,19 +99,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join('test-results', 'screenshots', `${name}.png`) });
 }
 
-/** A screenshot once no loading box is up, the pictures in view are in and every finite animation has ended. */
-export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
-  await page.waitForFunction(
+/** Waits until every picture in view has come in and every finite animation has ended. */
+export function untilSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(
     () =>
       [...document.images]
         .filter((img) => {
           const box = img.getBoundingClientRect();
-          // Pictures beyond the screen (further down, or on the next page of a pager) load when they come in.
-          return img.checkVisibility() && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          // Pictures beside the screen (another tab, further down, the next page of a pager) load when they come in.
+          return img.checkVisibility({ visibilityProperty: true }) && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
         })
         .every((img) => img.complete) &&
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** A screenshot once no loading box is up, the pictures in view are in and every finite animation has ended. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
+  await untilSettled(page);
   await screenshot(page, name);
 }
