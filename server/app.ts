@@ -35,6 +35,8 @@ const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const HASHED_ASSET_RE = /-[A-Za-z0-9_-]{8}\.(?:js|css|mjs|woff2?|png|jpe?g|svg|gif|webp|wasm)$/;
 const PAGE_RE = /^\/([a-z0-9_-]+\.html)$/;
+// The service worker and what names the build: always asked again, so a new build is seen on the next start.
+const UNHASHED_BUILD_RE = /^\/(?:sw\.js|registerSW\.js|manifest\.webmanifest)$/;
 // With the simulated services, the paths a sign-up flood goes through.
 const SIGN_IN_ENDPOINTS = new Set(['wechatLoginOpenId', 'huaweiLogin']);
 
@@ -225,7 +227,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     if (page?.[1] && (await serveInside(pagesDir, path.join(pagesDir, page[1]), 'public, max-age=3600'))) return;
 
     if (p !== '/' && p !== '/index.html') {
-      const cache = HASHED_ASSET_RE.test(p) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+      const cache = HASHED_ASSET_RE.test(p) ? 'public, max-age=31536000, immutable' : UNHASHED_BUILD_RE.test(p) ? 'no-cache' : 'public, max-age=3600';
       if (await serveInside(settings.appDir, resolveInside(settings.appDir, p), cache, built)) return;
     }
     // Paths that name a file (with an extension) and were not found stay 404; the rest are app routes.
