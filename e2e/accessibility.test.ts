@@ -14,6 +14,8 @@ onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 /** The screen once it has settled: no serious or critical finding, and a picture of it to look at. */
 async function audited(page: Page, name: string): Promise<void> {
   await settledScreenshot(page, `a11y-${name}`);
+  // With no toast up, the overlay layer takes no space, so it covers nothing the audit looks at.
+  if ((await page.getByRole('status').count()) === 0) expect(await page.locator('.ok-overlay').boundingBox()).toBeNull();
   expect({ screen: name, problems: await accessibilityProblems(page) }).toEqual({ screen: name, problems: [] });
 }
 

@@ -173,8 +173,9 @@ async function compressedCopy(req: IncomingMessage, file: string, original: fs.S
   }
   const coding = chooseCoding(req.headers['accept-encoding'], [...copies.keys()]);
   for (const [other, copy] of copies) if (other !== coding) await copy.handle.close();
-  const chosen = coding === 'identity' ? undefined : copies.get(coding);
-  return chosen && coding !== 'identity' ? { ...chosen, coding } : null;
+  if (coding === 'identity') return null;
+  const chosen = copies.get(coding);
+  return chosen ? { ...chosen, coding } : null;
 }
 
 export interface SendOptions {
