@@ -32,7 +32,7 @@ it.each(['light', 'dark'] as const)('every screen there is passes the accessibil
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('main', { name: '选择性别' }).waitFor();
   await audited(page, `sex-${colorScheme}`);
-  // The grey 确定 is said to be unavailable, and still explains itself when tapped.
+  // The grey 确定 is said to be unavailable (a tap still explains why, see the login journey).
   expect(await page.getByRole('button', { name: '确定' }).getAttribute('aria-disabled')).toBe('true');
   await context.close();
 
