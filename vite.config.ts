@@ -1,14 +1,23 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compressedCopies } from './scripts/compressed_copies.ts';
 import { firstPageSize } from './scripts/first_page_size.ts';
 import { launchPreload } from './scripts/launch_preload.ts';
 import { preactAliases } from './scripts/preact_aliases.ts';
+import { offlineShell } from './scripts/offline_shell.ts';
 
 // `--mode gallery` adds the development gallery beside the app, into its own folder.
 export default defineConfig(({ mode }) => ({
   // JSX needs no plugin: the built-in transform emits react/jsx-runtime calls, which the aliases send to Preact.
   resolve: { alias: preactAliases },
   // The launch page fetches the code of the page after it while its requests run (see appLaunchServices).
-  plugins: [firstPageSize(), launchPreload({ 'main-tab-code': 'src/app/module/main_tab_page.tsx', 'select-sex-code': 'src/app/module/select_sex_page.tsx' })],
+  plugins: [
+    firstPageSize(),
+    launchPreload({ 'main-tab-code': 'src/app/module/main_tab_page.tsx', 'select-sex-code': 'src/app/module/select_sex_page.tsx' }),
+    // The development gallery is never installed.
+    VitePWA({ ...offlineShell, disable: mode === 'gallery' }),
+    compressedCopies(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

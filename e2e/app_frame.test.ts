@@ -65,13 +65,13 @@ it('the app frame is titled with the app name, speaks Chinese and follows the sy
     page: 'rgb(249, 249, 249)',
     text: 'rgb(51, 51, 51)',
     textSize: '14px',
-    // #4D4D4D at alpha 0x80.
-    small: 'rgba(77, 77, 77, 0.5)',
+    // #4D4D4D at alpha 0xC7; the primary and the grey darkened for 4.5:1 on white.
+    small: 'rgba(77, 77, 77, 0.78)',
     surface: 'rgb(255, 255, 255)',
     title: ['rgb(51, 51, 51)', '700', '16px', 'center'],
     titleBar: ['rgba(0, 0, 0, 0)', 'none'],
-    selectedTab: ['rgb(128, 111, 249)', '12px'],
-    otherTab: 'rgb(152, 157, 169)',
+    selectedTab: ['rgb(108, 88, 248)', '12px'],
+    otherTab: 'rgb(112, 118, 134)',
   });
 
   // The system turns dark: the app follows without a reload, fading over 200 ms.

@@ -72,7 +72,8 @@ describe('login', () => {
     await shot(page, `sex-page-none-${colorScheme}`);
     // The failed switch request said so in a toast; one toast shows at a time.
     await toast(page, '无法连接服务器').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '确定' }).click();
+    // The grey button is marked unavailable, which Playwright will not tap unforced; a finger still can, and is told why.
+    await page.getByRole('button', { name: '确定' }).click({ force: true });
     await toastShown(page, '请选择你的性别');
     await toast(page, '请选择你的性别').waitFor({ state: 'detached' });
 

@@ -9,8 +9,9 @@ import { refusalToSeed } from './db/data_folder';
 import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
 import { Store } from './db/store';
+import { codingOf, EncodedBody } from './http/encoding';
 import { clientAddress, TokenBuckets } from './http/rate_limit';
-import { realFileInside, resolveInside, sendFile } from './http/static_files';
+import { realFileInside, resolveInside, sendFile, type SendOptions } from './http/static_files';
 import { writeLegalPages } from './seed/pages';
 import type { SeedContent } from './seed/content_types';
 import type { Settings } from './settings';
@@ -34,6 +35,8 @@ const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const HASHED_ASSET_RE = /-[A-Za-z0-9_-]{8}\.(?:js|css|mjs|woff2?|png|jpe?g|svg|gif|webp|wasm)$/;
 const PAGE_RE = /^\/([a-z0-9_-]+\.html)$/;
+// The service worker and what names the build: always asked again, so a new build is seen on the next start.
+const UNHASHED_BUILD_RE = /^\/(?:sw\.js|registerSW\.js|manifest\.webmanifest)$/;
 // With the simulated services, the paths a sign-up flood goes through.
 const SIGN_IN_ENDPOINTS = new Set(['wechatLoginOpenId', 'huaweiLogin']);
 
@@ -95,13 +98,16 @@ function readBody(req: IncomingMessage): Promise<Body> {
   });
 }
 
-function sendJson(res: ServerResponse, value: Answer | SimReply): void {
-  const body = 'serialized' in value && Buffer.isBuffer(value.serialized) ? value.serialized : Buffer.from(JSON.stringify(value), 'utf8');
+function sendJson(req: IncomingMessage, res: ServerResponse, value: Answer | SimReply): void {
+  const encoded = 'serialized' in value && value.serialized instanceof EncodedBody ? value.serialized : new EncodedBody(Buffer.from(JSON.stringify(value), 'utf8'));
+  const { coding, bytes } = encoded.in(codingOf(req));
   res.statusCode = 200;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Length', body.length);
-  res.end(body);
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (coding !== 'identity') res.setHeader('Content-Encoding', coding);
+  res.setHeader('Content-Length', bytes.length);
+  res.end(bytes);
 }
 
 function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
@@ -166,24 +172,24 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
 
     if (isSignInPath(p) && !signInBuckets.take(clientAddress(req, settings.trustedProxy))) {
       req.resume();
-      sendJson(res, isSimPath(p) ? simFailure(p, 'rate-limited') : failure(429, '请求过于频繁，请稍后再试'));
+      sendJson(req, res, isSimPath(p) ? simFailure(p, 'rate-limited') : failure(429, '请求过于频繁，请稍后再试'));
       return;
     }
 
     if (p.startsWith('/api/')) {
       if (method !== 'POST') {
         req.resume();
-        sendJson(res, failure(405, '请使用POST请求'));
+        sendJson(req, res, failure(405, '请使用POST请求'));
         return;
       }
       const body = await readBody(req);
       if (body.kind === 'aborted') return;
       if (body.kind === 'too-large') {
-        sendJson(res, failure(413, '请求体过大（不能超过1MB）'));
+        sendJson(req, res, failure(413, '请求体过大（不能超过1MB）'));
         return;
       }
       const auth = req.headers.authorization;
-      sendJson(res, dispatch(store, settings, cache, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
+      sendJson(req, res, dispatch(store, settings, cache, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
       return;
     }
 
@@ -193,7 +199,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
         return body.kind === 'aborted' ? null : body;
       });
       req.resume();
-      if (reply) sendJson(res, reply);
+      if (reply) sendJson(req, res, reply);
       return;
     }
 
@@ -205,10 +211,12 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     }
 
     // Only files whose real place is inside the folder, whatever links lie on the way.
-    const serveInside = async (root: string, file: string | null, cacheControl: string): Promise<boolean> => {
+    const serveInside = async (root: string, file: string | null, cacheControl: string, options?: SendOptions): Promise<boolean> => {
       const real = file === null ? null : await realFileInside(root, file);
-      return real !== null && (await sendFile(req, res, real, cacheControl));
+      return real !== null && (await sendFile(req, res, real, cacheControl, options));
     };
+    // The build writes compressed copies of the app's files beside them.
+    const built = { precompressed: true };
 
     if (p.startsWith('/media/')) {
       if (!(await serveInside(mediaDir, resolveInside(mediaDir, p.slice('/media'.length)), 'public, max-age=86400'))) sendText(res, 404, 'Not Found');
@@ -219,15 +227,15 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     if (page?.[1] && (await serveInside(pagesDir, path.join(pagesDir, page[1]), 'public, max-age=3600'))) return;
 
     if (p !== '/' && p !== '/index.html') {
-      const cache = HASHED_ASSET_RE.test(p) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
-      if (await serveInside(settings.appDir, resolveInside(settings.appDir, p), cache)) return;
+      const cache = HASHED_ASSET_RE.test(p) ? 'public, max-age=31536000, immutable' : UNHASHED_BUILD_RE.test(p) ? 'no-cache' : 'public, max-age=3600';
+      if (await serveInside(settings.appDir, resolveInside(settings.appDir, p), cache, built)) return;
     }
     // Paths that name a file (with an extension) and were not found stay 404; the rest are app routes.
     if (/\.[A-Za-z0-9]+$/.test(p) && p !== '/index.html') {
       sendText(res, 404, 'Not Found');
       return;
     }
-    if (!(await serveInside(settings.appDir, appIndex, 'no-cache'))) sendText(res, 200, NO_BUILD_PAGE, 'text/html; charset=utf-8');
+    if (!(await serveInside(settings.appDir, appIndex, 'no-cache', built))) sendText(res, 200, NO_BUILD_PAGE, 'text/html; charset=utf-8');
   }
 
   const server = http.createServer({ requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 }, (req, res) => {
@@ -237,9 +245,9 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
       if (res.headersSent) {
         res.destroy();
       } else if (p.startsWith('/api/')) {
-        sendJson(res, failure(500, '服务器异常，请稍后重试'));
+        sendJson(req, res, failure(500, '服务器异常，请稍后重试'));
       } else if (isSimPath(p)) {
-        sendJson(res, simFailure(p, 'fault'));
+        sendJson(req, res, simFailure(p, 'fault'));
       } else {
         sendText(res, 500, 'Internal Server Error');
       }

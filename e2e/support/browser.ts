@@ -62,6 +62,8 @@ export interface PhoneOptions {
   /** Values put into the device store before the app starts. */
   readonly stored?: Readonly<Record<string, string | boolean>>;
   readonly offline?: boolean;
+  /** The app's service worker runs only where a journey asks for it, so that routed requests stay routed. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized, touch-enabled, Chinese-language browser context. */
@@ -74,6 +76,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });

@@ -1,7 +1,11 @@
 /** One picture: where it goes, its size in CSS pixels and its SVG source. */
 export interface AssetSpec {
-  /** Path under public/, as the screens name it ("assets/tab/mine_icon.png"). */
+  /** Path under its folder, as the screens name it ("assets/tab/mine_icon.png"). */
   readonly path: string;
+  /** The folder of the project it goes in: public/ unless the build is to name it by its content. */
+  readonly folder?: string;
+  /** WebP at this quality (0 … 100) instead of PNG. */
+  readonly webp?: number;
   readonly width: number;
   readonly height: number;
   readonly svg: string;

@@ -29,7 +29,7 @@ function logo(): AssetSpec {
 }
 
 /** The launch picture: the tile and name above calm waves; translucent layers take on either page colour. */
-function launch(): AssetSpec {
+function launchSvg(): string {
   const w = 390;
   const h = 340;
   const tile = logoTile(w / 2 - 34, 26, 68);
@@ -50,9 +50,49 @@ function launch(): AssetSpec {
     wave(w, 262, 12, h, 2.4, 'url(#mid)', 0.9),
     wave(w, 290, 9, h, 4.2, 'url(#front)', 1.2),
   ].join('');
-  return { path: 'assets/launch.png', width: w, height: h, svg: svg(w, h, body, defs), dither: 0.5 };
+  return svg(w, h, body, defs);
+}
+
+/**
+ * The launch picture at the sizes a phone draws it (full width, 1x to 3x), as WebP with one PNG for
+ * browsers without it. They sit with the code, so the build names them by their content.
+ */
+function launchPictures(): AssetSpec[] {
+  const picture = launchSvg();
+  const at = (scale: number, webp: boolean): AssetSpec => ({
+    path: `launch-${390 * scale}.${webp ? 'webp' : 'png'}`,
+    folder: 'src/app/assets',
+    width: 390,
+    height: 340,
+    scale,
+    svg: picture,
+    dither: 0.5,
+    ...(webp ? { webp: 82 } : {}),
+  });
+  return [at(1, true), at(2, true), at(3, true), at(3, false)];
+}
+
+/** The home-screen and browser icons: the tile on its own, and full-bleed for masks and iOS, which round it themselves. */
+function appIcons(): AssetSpec[] {
+  const rounded = (path: string, size: number): AssetSpec => {
+    const tile = logoTile(0, 0, size);
+    return { path, width: size, height: size, scale: 1, svg: svg(size, size, tile.body, tile.defs) };
+  };
+  // A mask may cut down to the central circle of 80 %: the mark stays well inside it.
+  const fullBleed = (path: string, size: number, mark: number): AssetSpec => {
+    const defs = linear('bleed', [[0, '#A193FF'], [0.55, colours.primary], [1, '#5F4AEC']], 0, 0, 1, 1);
+    const body = `<rect width="${size}" height="${size}" fill="url(#bleed)"/>` + logoMark(size * (1 - mark) / 2, size * (1 - mark) / 2, size * mark, '#FFFFFF');
+    return { path, width: size, height: size, scale: 1, svg: svg(size, size, body, defs) };
+  };
+  return [
+    rounded('icons/icon-192.png', 192),
+    rounded('icons/icon-512.png', 512),
+    rounded('icons/favicon-32.png', 32),
+    fullBleed('icons/maskable-512.png', 512, 0.56),
+    fullBleed('icons/apple-touch-icon.png', 180, 0.68),
+  ];
 }
 
 export function brandAssets(): AssetSpec[] {
-  return [logo(), launch()];
+  return [logo(), ...launchPictures(), ...appIcons()];
 }

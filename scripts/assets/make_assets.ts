@@ -17,7 +17,8 @@ import { Renderer } from './render.ts';
 import { contactSheet, sheetWidth, type SheetEntry } from './sheet.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const publicDir = join(root, 'public');
+const fileOf = (picture: AssetSpec): string => join(root, picture.folder ?? 'public', picture.path);
+const shownPath = (picture: AssetSpec): string => `${picture.folder ?? 'public'}/${picture.path}`;
 
 // Above this error a palette shows as banding or fringes, so the picture stays true colour.
 const maxPaletteError = Number(process.env.ASSETS_MAX_ERROR ?? 3.2);
@@ -49,19 +50,36 @@ function pngSize(file: Buffer): { width: number; height: number } | null {
   return { width: file.readUInt32BE(16), height: file.readUInt32BE(20) };
 }
 
+/** The size in a WebP's first chunk: extended, lossy or lossless. */
+function webpSize(file: Buffer): { width: number; height: number } | null {
+  if (file.length < 30 || file.toString('ascii', 0, 4) !== 'RIFF' || file.toString('ascii', 8, 12) !== 'WEBP') return null;
+  switch (file.toString('ascii', 12, 16)) {
+    case 'VP8X':
+      return { width: file.readUIntLE(24, 3) + 1, height: file.readUIntLE(27, 3) + 1 };
+    case 'VP8 ':
+      return { width: file.readUInt16LE(26) & 0x3fff, height: file.readUInt16LE(28) & 0x3fff };
+    case 'VP8L': {
+      const bits = file.readUInt32LE(21);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+    }
+    default:
+      return null;
+  }
+}
+
 function check(pictures: readonly AssetSpec[]): number {
   const problems: string[] = [];
   for (const picture of pictures) {
-    const file = join(publicDir, picture.path);
+    const file = fileOf(picture);
     if (!existsSync(file)) {
-      problems.push(`missing: public/${picture.path}`);
+      problems.push(`missing: ${shownPath(picture)}`);
       continue;
     }
-    const size = pngSize(readFileSync(file));
+    const size = (picture.webp === undefined ? pngSize : webpSize)(readFileSync(file));
     const want = pixelSize(picture);
-    if (!size) problems.push(`not a PNG: public/${picture.path}`);
+    if (!size) problems.push(`not a ${picture.webp === undefined ? 'PNG' : 'WebP'}: ${shownPath(picture)}`);
     else if (size.width !== want.width || size.height !== want.height) {
-      problems.push(`public/${picture.path} is ${size.width}x${size.height}, expected ${want.width}x${want.height}`);
+      problems.push(`${shownPath(picture)} is ${size.width}x${size.height}, expected ${want.width}x${want.height}`);
     }
   }
   problems.forEach((p) => console.error(p));
@@ -76,19 +94,20 @@ async function make(pictures: readonly AssetSpec[], sheetPath: string | null): P
   let failures = 0;
   let total = 0;
   for (const picture of pictures) {
-    const made = encode(await renderer.render(picture), picture);
+    const shot = await renderer.render(picture);
+    const made = picture.webp === undefined ? encode(shot, picture) : { bytes: await renderer.webp(shot, picture.webp), kind: `WebP at ${picture.webp}` };
     if (typeof made === 'string') {
       console.error(made);
       failures++;
       continue;
     }
-    const file = join(publicDir, picture.path);
+    const file = fileOf(picture);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, made.bytes);
     const { width, height } = pixelSize(picture);
     total += made.bytes.length;
     entries.push({ picture, bytes: made.bytes, width, height });
-    console.log(`${picture.path.padEnd(42)} ${`${width}x${height}`.padStart(10)} ${String(made.bytes.length).padStart(8)} B  ${made.kind}`);
+    console.log(`${shownPath(picture).padEnd(42)} ${`${width}x${height}`.padStart(10)} ${String(made.bytes.length).padStart(8)} B  ${made.kind}`);
   }
   console.log(`${pictures.length - failures} pictures, ${total} bytes`);
   if (sheetPath) {

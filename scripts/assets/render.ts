@@ -30,6 +30,23 @@ export class Renderer {
     return shot;
   }
 
+  /** A rendered picture as lossy WebP, encoded by the browser. */
+  async webp(png: Buffer, quality: number): Promise<Buffer> {
+    const context = await this.browser.newContext();
+    const tab = await context.newPage();
+    const encoded = await tab.evaluate(async ([source, q]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${source}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/webp', quality: q / 100 })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    }, [png.toString('base64'), quality] as const);
+    await context.close();
+    return Buffer.from(encoded, 'base64');
+  }
+
   /** A screenshot of a whole HTML page, for the contact sheet. */
   async screenshotHtml(html: string, width: number, scale: number): Promise<Buffer> {
     const context = await this.browser.newContext({ deviceScaleFactor: scale, viewport: { width, height: 800 } });

@@ -22,7 +22,8 @@ const dark: Theme = { name: 'dark', page: '#0D0D0D', text: '#F4F4F4', card: '#1C
 export const sheetWidth = 2560;
 
 function dataUrl(bytes: Buffer): string {
-  return `data:image/png;base64,${bytes.toString('base64')}`;
+  const type = bytes.toString('ascii', 8, 12) === 'WEBP' ? 'webp' : 'png';
+  return `data:image/${type};base64,${bytes.toString('base64')}`;
 }
 
 /** One picture on both page colours, with its name, sizes and bytes. */
@@ -80,7 +81,7 @@ function mocks(t: Theme, p: Pictures): string {
     + `<div style="display:flex;justify-content:space-evenly">${img(p('assets/sex/unselect_man.png'), 'width:60px')}${img(p('assets/sex/select_woman.png'), 'width:60px')}</div>`
     + img(p('assets/sex/women_instructions.png'), 'width:350px;height:130px') + button('确定') + '</div>');
 
-  const launch = phone('启动', img(p('assets/launch.png'), 'position:absolute;bottom:0;width:390px'));
+  const launch = phone('启动', img(p('launch-1170.png'), 'position:absolute;bottom:0;width:390px'));
 
   const workout = phone('训练中', '<div style="height:200px;background:linear-gradient(135deg,#b9a9ff,#6a57f2)"></div>'
     + `<div style="position:relative;height:400px;display:flex;align-items:center;justify-content:center">${img(p('assets/training/play_bg.png'), 'width:310px')}`

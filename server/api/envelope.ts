@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { Store } from '../db/store';
 import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
+import { EncodedBody } from '../http/encoding';
 import type { AnswerCache } from './answer_cache';
 import type { Addresses, Json } from './records';
 
@@ -12,9 +13,9 @@ export interface Envelope {
   readonly data: Json;
 }
 
-/** An envelope already written as UTF-8 JSON. */
+/** An envelope already written as UTF-8 JSON (and compressed, once asked for). */
 export interface SerializedAnswer {
-  readonly serialized: Buffer;
+  readonly serialized: EncodedBody;
 }
 
 export type Answer = Envelope | SerializedAnswer;
@@ -90,7 +91,8 @@ export function cached(ctx: Ctx, name: string, perUser: boolean, build: () => En
   const version = `${ctx.store.catalogueVersion}|${who === 0 ? 0 : ctx.store.userVersion(who)}`;
   const hit = ctx.cache.get(key, version);
   if (hit !== undefined) return { serialized: hit };
-  const serialized = Buffer.from(JSON.stringify(build()), 'utf8');
+  // Kept answers are read many times over: worth the slower, smaller compression.
+  const serialized = new EncodedBody(Buffer.from(JSON.stringify(build()), 'utf8'), true);
   ctx.cache.set(key, version, serialized);
   return { serialized };
 }

@@ -51,7 +51,7 @@ async function login(url: string): Promise<string> {
   return r.data.token;
 }
 
-async function run(name: string, url: string, token: string, body: unknown): Promise<number> {
+async function run(name: string, url: string, token: string, body: unknown, acceptEncoding?: string): Promise<number> {
   const r = await autocannon({
     url: `${url}/api/${name}`,
     method: 'POST',
@@ -59,13 +59,13 @@ async function run(name: string, url: string, token: string, body: unknown): Pro
     duration: SECONDS,
     // Several client threads, so that reading 20 KB answers does not make the client the bottleneck.
     workers: WORKERS,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
+    headers: { 'Content-Type': 'application/json', Authorization: token, ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}) },
     body: JSON.stringify({ code: '1', channel: 'huawei', ...(body as object) }),
   });
   const problems = r.errors + r.timeouts + r.non2xx;
   console.log(
-    `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ` +
-      `p50 ${r.latency.p50} ms   ${r.requests.total} requests${problems ? `, ${problems} failed` : ''}`,
+    `${`${name}${acceptEncoding ? ` (${acceptEncoding})` : ''}`.padEnd(30)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ` +
+      `p50 ${r.latency.p50} ms   ${(r.throughput.average / 1e6).toFixed(1)} MB/s   ${r.requests.total} requests${problems ? `, ${problems} failed` : ''}`,
   );
   return r.requests.total;
 }
@@ -79,6 +79,9 @@ try {
   const programId = modes.data[0]?.schemeHeadsUpdates[0]?.programId ?? 1;
   console.log(`${SECONDS} s each, ${CONNECTIONS} connections, ${server.url}, signed in`);
   await run('trainingModeMoreModes', server.url, token, {});
+  // What a browser asks for: the kept answer's compressed bytes.
+  await run('trainingModeMoreModes', server.url, token, {}, 'br, gzip');
+  await run('trainingModeMoreModes', server.url, token, {}, 'gzip');
   const sent = await run('trainingRecord', server.url, token, { programId, duration: '0:09' });
   const totals = await json<{ data: { trainingCount: number } }>(`${server.url}/api/totalMovement`, {
     method: 'POST',

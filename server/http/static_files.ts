@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { chooseCoding, CODINGS, SUFFIX, type Coding } from './encoding';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -137,34 +138,70 @@ function rangeStillValid(header: string | string[] | undefined, etag: string, la
   return value === lastModified;
 }
 
+interface Opened {
+  readonly handle: fs.promises.FileHandle;
+  readonly stat: fs.Stats;
+}
+
+async function openFile(file: string): Promise<Opened | null> {
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(file, 'r');
+  } catch {
+    return null;
+  }
+  try {
+    const stat = await handle.stat();
+    if (stat.isFile()) return { handle, stat };
+  } catch {
+    // closed below
+  }
+  await handle.close();
+  return null;
+}
+
+/**
+ * The build-time compressed copy of a file that the request accepts best, or null to send the file
+ * itself. A copy older than its file is left alone: it is from an earlier build.
+ */
+async function compressedCopy(req: IncomingMessage, file: string, original: fs.Stats): Promise<(Opened & { readonly coding: Coding }) | null> {
+  const copies = new Map<Coding, Opened>();
+  for (const coding of CODINGS) {
+    const copy = await openFile(file + SUFFIX[coding]);
+    if (copy && copy.stat.mtimeMs >= original.mtimeMs) copies.set(coding, copy);
+    else await copy?.handle.close();
+  }
+  const coding = chooseCoding(req.headers['accept-encoding'], [...copies.keys()]);
+  for (const [other, copy] of copies) if (other !== coding) await copy.handle.close();
+  if (coding === 'identity') return null;
+  const chosen = copies.get(coding);
+  return chosen ? { ...chosen, coding } : null;
+}
+
+export interface SendOptions {
+  /** Whether the file may have compressed copies beside it (name.br, name.gz) to send instead. */
+  readonly precompressed?: boolean;
+}
+
 /** Sends a file with its type, validators and byte-range support; false when there is no such file. */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   cacheControl: string,
+  { precompressed = false }: SendOptions = {},
 ): Promise<boolean> {
-  let handle: fs.promises.FileHandle;
-  let stat: fs.Stats;
-  try {
-    handle = await fs.promises.open(file, 'r');
-  } catch {
-    return false;
-  }
-  try {
-    stat = await handle.stat();
-  } catch {
-    await handle.close();
-    return false;
-  }
-  if (!stat.isFile()) {
-    await handle.close();
-    return false;
-  }
-  // Size and modification time name the bytes: the files are only ever replaced whole.
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  const lastModified = stat.mtime.toUTCString();
+  const original = await openFile(file);
+  if (!original) return false;
+  const copy = precompressed ? await compressedCopy(req, file, original.stat) : null;
+  if (copy) await original.handle.close();
+  const { handle, stat } = copy ?? original;
+  // Size and modification time name the bytes: the files are only ever replaced whole. Each coding
+  // is its own representation, so it has its own tag.
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${copy ? `-${copy.coding}` : ''}"`;
+  const lastModified = original.stat.mtime.toUTCString();
   res.setHeader('Cache-Control', cacheControl);
+  if (precompressed) res.setHeader('Vary', 'Accept-Encoding');
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', lastModified);
   const finish = async (status: number): Promise<true> => {
@@ -173,10 +210,11 @@ export async function sendFile(
     res.end();
     return true;
   };
-  const precondition = evaluatePreconditions(req, etag, Math.floor(stat.mtimeMs / 1000));
+  const precondition = evaluatePreconditions(req, etag, Math.floor(original.stat.mtimeMs / 1000));
   if (precondition === 'not-modified') return finish(304);
   if (precondition === 'failed') return finish(412);
   res.setHeader('Content-Type', contentType(file));
+  if (copy) res.setHeader('Content-Encoding', copy.coding);
   res.setHeader('Accept-Ranges', 'bytes');
   const wantsRange = req.method === 'GET' && rangeStillValid(req.headers['if-range'], etag, lastModified);
   const range = wantsRange ? parseRange(req.headers.range, stat.size) : null;

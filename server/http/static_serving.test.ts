@@ -14,6 +14,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title><script type="module" src="/assets/index-AbCd1234.js"></script>');
   fs.writeFileSync(path.join(appDir, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
   fs.writeFileSync(path.join(appDir, 'assets', 'tab', 'training_icon.png'), 'png');
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => undefined)');
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
   server = await startTestServer({ APP_DIR: appDir });
   bare = await startTestServer();
 });
@@ -81,6 +83,12 @@ describe('the app and its pages', () => {
     expect(hashed.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     const picture = await fetch(`${server.url}/assets/tab/training_icon.png`);
     expect(picture.headers.get('cache-control')).toBe('public, max-age=3600');
+    // The service worker and the manifest name the build: asked again on every start.
+    for (const [p, type] of [['/sw.js', 'text/javascript; charset=utf-8'], ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8']]) {
+      const res = await fetch(`${server.url}${p}`);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(res.headers.get('content-type')).toBe(type);
+    }
     expect((await fetch(`${server.url}/assets/tab/missing.png`)).status).toBe(404);
     expect((await fetch(`${server.url}/no-such-page.html`)).status).toBe(404);
   });

@@ -57,12 +57,13 @@ const primaryTint = 'rgba(128, 111, 249, 0.2)';
 
 export const lightThemeData: ThemeData = {
   brightness: 'light',
-  primary,
+  // The brand colour darkened for 4.5:1 contrast, as app.css draws it.
+  primary: '#6C58F8',
   pageBackground: '#F9F9F9',
   textMedium: { color: '#333333', fontSize: 14 },
   textLarge: { color: '#333333', fontSize: 16 },
-  // #4D4D4D at alpha 0x80.
-  textSmall: { color: '#4D4D4D80', fontSize: 12 },
+  // #4D4D4D at alpha 0xC7, for 4.5:1 contrast.
+  textSmall: { color: '#4D4D4DC7', fontSize: 12 },
   cursorColor: primary,
   selectionColor: primaryTint,
   dialogBackground: '#FFFFFF',
@@ -77,6 +78,7 @@ export const lightThemeData: ThemeData = {
 export const darkThemeData: ThemeData = {
   ...lightThemeData,
   brightness: 'dark',
+  primary,
   pageBackground: '#0D0D0D',
   textMedium: { color: '#F4F4F4', fontSize: 14 },
   textLarge: { color: '#F4F4F4', fontSize: 16 },
@@ -107,10 +109,12 @@ export interface ButtonProps {
   readonly height?: number;
   /** Replaces the fill colour and the border. */
   readonly gradient?: readonly string[];
+  /** Drawn as not yet usable (a tap may still explain why), and said so to assistive technology. */
+  readonly unavailable?: boolean;
 }
 
 /** The app's standard button: a filled, rounded bar with a centred label. */
-export function Button({ text, onTap, margin, backgroundColor, textColor = '#ffffff', radius = 20, width, fontSize = 14, height = 40, gradient }: ButtonProps) {
+export function Button({ text, onTap, margin, backgroundColor, textColor = '#ffffff', radius = 20, width, fontSize = 14, height = 40, gradient, unavailable }: ButtonProps) {
   const fill = backgroundColor ?? 'var(--ok-primary)';
   const style: CSSProperties = {
     margin,
@@ -124,7 +128,7 @@ export function Button({ text, onTap, margin, backgroundColor, textColor = '#fff
   };
   const className = width === undefined ? 'app-button app-button--fill' : 'app-button';
   return (
-    <button type="button" className={className} style={style} onClick={onTap} disabled={onTap === undefined}>
+    <button type="button" className={className} style={style} onClick={onTap} disabled={onTap === undefined} aria-disabled={unavailable || undefined}>
       {text}
     </button>
   );

@@ -110,7 +110,8 @@ describe('the launch page', () => {
   it('shows the launch picture, full width at the bottom, in a page of its own', async () => {
     await launch({ kinds: ['none'] });
     const picture = screen.getByRole('img', { name: 'Pelvora成人PC运动' });
-    expect(picture.getAttribute('src')).toBe('/assets/launch.png');
+    expect(picture.getAttribute('src')).toMatch(/launch-1170\.png$/);
+    expect(picture.parentElement?.querySelector('source')?.getAttribute('srcset')).toMatch(/launch-390\.webp 390w, .*launch-780\.webp 780w, .*launch-1170\.webp 1170w$/);
   });
 
   it('with consent stored, fetches switches, user and banners in turn and waits 800 ms before it gives way', async () => {

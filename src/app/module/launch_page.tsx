@@ -1,4 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { removeLaunchShell } from '../../platform/launch_shell';
 import type { PackageInfo } from '../../platform/package_info';
 import { preloadListedCode } from '../../platform/preload';
 import type { UserPrivacyDialogConfig } from '../../toolkit/dialog/user_privacy';
@@ -17,7 +18,14 @@ import { preloadTabIcons } from './main_tab_icons';
 import type { MainTabPageProps } from './main_tab_page';
 import type { SelectSexPageProps } from './select_sex_page';
 import { preloadSexPagePictures } from './select_sex_pictures';
+import launchPng from '../assets/launch-1170.png';
+import launch390 from '../assets/launch-390.webp';
+import launch780 from '../assets/launch-780.webp';
+import launch1170 from '../assets/launch-1170.webp';
 import './launch_page.css';
+
+// The same picture, sizes and order as the one index.html paints before the script runs.
+const launchSources = `${launch390} 390w, ${launch780} 780w, ${launch1170} 1170w`;
 
 export const launchTexts = {
   /** The app's name in the consent text until the package information is loaded. */
@@ -252,13 +260,31 @@ export function LaunchPage({ services }: LaunchPageProps) {
     flow.start();
     return () => flow.dispose();
   }, [flow]);
+  const picture = useRef<HTMLImageElement>(null);
+  // The painted launch picture goes once this one can be drawn in the same frame.
+  useLayoutEffect(() => {
+    if (picture.current?.complete) removeLaunchShell();
+  }, []);
   return (
     <BaseScaffold
       rootPage
       label={appName}
       body={
         <div className="launch-page">
-          <img className="launch-page__picture" src={`${import.meta.env.BASE_URL}assets/launch.png`} alt={appName} draggable={false} />
+          <picture>
+            <source type="image/webp" srcSet={launchSources} sizes="100vw" />
+            <img
+              ref={picture}
+              className="launch-page__picture"
+              src={launchPng}
+              width={390}
+              height={340}
+              alt={appName}
+              draggable={false}
+              onLoad={removeLaunchShell}
+              onError={removeLaunchShell}
+            />
+          </picture>
         </div>
       }
     />

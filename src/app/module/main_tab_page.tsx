@@ -32,7 +32,8 @@ export const mainTabs: readonly MainTab[] = [
   { label: '我的', page: () => <MineTab />, ...mainTabIcons[3] },
 ];
 
-export const inactiveTabColor = '#989DA9';
+// Light and dark values in app.css: the grey of the light bar is darker, for contrast on white.
+export const inactiveTabColor = 'var(--app-tab-inactive)';
 const tabBarLabel = '主导航';
 const labels = mainTabs.map((tab) => tab.label);
 
@@ -90,7 +91,7 @@ export function MainTabPage({ openLogin = openLoginPage }: MainTabPageProps) {
   return (
     <div ref={frame} className="main-tab-page" tabIndex={-1}>
       <TabPage className="main-tab-page__pages" pages={pages} controller={mainTabController} pageLabels={labels} />
-      <TabPageBar controller={mainTabController} builder={builder} onTap={onTap} label={tabBarLabel} />
+      <TabPageBar controller={mainTabController} builder={builder} onTap={onTap} label={tabBarLabel} navigation />
     </div>
   );
 }

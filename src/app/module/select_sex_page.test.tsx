@@ -43,6 +43,7 @@ describe('the sex page', () => {
   it('asks for a choice on 确定 while none is made, with the button grey and still tappable', async () => {
     const { navigator, store } = await openSexPage();
     expect(confirmButton().style.background.toUpperCase()).toBe('#DBDBDB');
+    expect(confirmButton().getAttribute('aria-disabled')).toBe('true');
     expect(shownInstructions()).toBe('请先选择您的性别');
     await tap(confirmButton());
     expect(screen.getByRole('status').textContent).toBe('请选择你的性别');
@@ -60,6 +61,7 @@ describe('the sex page', () => {
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
     expect(shownInstructions()).toBe(instructions);
     expect(confirmButton().style.background).toBe('var(--ok-primary)');
+    expect(confirmButton().getAttribute('aria-disabled')).toBeNull();
   });
 
   it.each([

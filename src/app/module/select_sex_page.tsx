@@ -73,7 +73,7 @@ export function SelectSexPage({ state = appState }: SelectSexPageProps) {
               </Layer>
             ))}
           </span>
-          <Button text={sexTexts.confirm} height={40} fontSize={14} backgroundColor={sex === undefined ? unchosenFill : undefined} onTap={() => void confirm()} />
+          <Button text={sexTexts.confirm} height={40} fontSize={14} backgroundColor={sex === undefined ? unchosenFill : undefined} unavailable={sex === undefined} onTap={() => void confirm()} />
         </div>
       }
     />

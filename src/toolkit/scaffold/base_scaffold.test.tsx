@@ -183,4 +183,12 @@ describe('the page layout', () => {
     expect([...main.children].map((c) => c.textContent)).toEqual(['一', '二']);
     expect(screen.getByRole('navigation', { name: '底栏' })).toBeTruthy();
   });
+
+  it.each([
+    [true, '0'],
+    [false, null],
+  ])('a body that scrolls (%s) is in the keyboard order: tabindex %s', (scrolling, tabIndex) => {
+    renderPage({ title: '文章', scrolling, body: <p>很长的正文</p> });
+    expect(screen.getByRole('main', { name: '文章' }).getAttribute('tabindex')).toBe(tabIndex);
+  });
 });

@@ -104,6 +104,8 @@ export function BaseScaffold(props: BaseScaffoldProps) {
           className={`ok-scaffold__body${scrolling ? ' ok-scaffold__body--scrolling' : ''}${column ? ' ok-scaffold__body--column' : ''}`}
           style={bodyCss}
           aria-label={label}
+          // A body that scrolls must be reachable by keyboard to be scrolled with one.
+          tabIndex={scrolling ? 0 : undefined}
         >
           {column ? (body as readonly ReactNode[]).map((child, index) => <Fragment key={index}>{child}</Fragment>) : body}
         </main>

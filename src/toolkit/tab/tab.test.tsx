@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -76,6 +76,15 @@ describe('TabPage with TabPageBar', () => {
     expect(screen.getByRole('button', { name: '文章 0' })).toBeTruthy();
     // The page left behind is hidden from assistive technology and takes no input.
     expect(screen.queryByRole('button', { name: '训练 0' })).toBeNull();
+  });
+
+  it('the bar is a navigation landmark only when asked to be', () => {
+    const controller = new TabPageController();
+    const { unmount } = render(<Frame controller={controller} />);
+    expect(screen.queryByRole('navigation')).toBeNull();
+    unmount();
+    render(<TabPageBar controller={controller} label="主导航" navigation builder={() => labels.map((l) => <span key={l}>{l}</span>)} onTap={() => undefined} />);
+    expect(within(screen.getByRole('navigation')).getByRole('tablist', { name: '主导航' })).toBeTruthy();
   });
 
   it('keeps the state of a page that was shown before', async () => {

@@ -9,6 +9,8 @@ export interface TabPageBarProps {
   readonly onTap: (index: number) => void;
   /** Accessible name of the bar. */
   readonly label: string;
+  /** Whether the bar is the page's navigation landmark (an app's main tabs). */
+  readonly navigation?: boolean;
 }
 
 /** The current page of a controller, redrawing the caller when it changes. */
@@ -24,7 +26,7 @@ export function useCurrentPage(controller: TabPageController): number {
 }
 
 /** A bottom bar of equal-width items over the device's bottom safe area; a tap reports the item's index. */
-export function TabPageBar({ controller, builder, onTap, label }: TabPageBarProps) {
+export function TabPageBar({ controller, builder, onTap, label, navigation = false }: TabPageBarProps) {
   const current = useCurrentPage(controller);
   const items = builder(current);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number): void => {
@@ -36,8 +38,9 @@ export function TabPageBar({ controller, builder, onTap, label }: TabPageBarProp
     const bar = event.currentTarget.parentElement;
     (bar?.children[next] as HTMLElement | undefined)?.focus();
   };
+  const Frame = navigation ? 'nav' : 'div';
   return (
-    <div className="ok-tab-page-bar">
+    <Frame className="ok-tab-page-bar">
       <div className="ok-tab-page-bar__row" role="tablist" aria-label={label}>
         {items.map((item, index) => (
           <button
@@ -54,6 +57,6 @@ export function TabPageBar({ controller, builder, onTap, label }: TabPageBarProp
           </button>
         ))}
       </div>
-    </div>
+    </Frame>
   );
 }
