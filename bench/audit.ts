@@ -55,7 +55,7 @@ async function audit(lighthouse: Lighthouse, url: string, port: number, returnin
   const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN;
   const failing = Object.values(lhr.categories)
-    .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0).map((r) => lhr.audits[r.id]))
+    .flatMap((c) => (c?.auditRefs ?? []).filter((r) => r.weight > 0).map((r) => lhr.audits[r.id]))
     .filter((a) => a !== undefined && a.score !== null && a.score < 0.9)
     .map((a) => `${a?.id} (${a?.score})`);
   return {
