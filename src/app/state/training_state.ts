@@ -2,7 +2,7 @@ import { ApiClient, resultSuccessFail } from '../../toolkit/http/api_client';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/observable';
 import { Api } from '../const/api';
 import { ReportModel } from '../model/report_model';
-import { getTrainingSchemeModelList, type TrainingSchemeModel } from '../model/training_model';
+import { getTrainingSchemeModelList, type TrainingModel, type TrainingSchemeModel } from '../model/training_model';
 
 /** Training modes with their schemes, and the latest self-test report. */
 export class TrainingState extends ChangeNotifier {
@@ -39,6 +39,22 @@ export class TrainingState extends ChangeNotifier {
     return this.modeList;
   }
 
+  // Programmes of the modes, as the training pages look them up.
+
+  /**
+   * The programme at these positions of `modes`, each clamped to its list, as freshly loaded;
+   * when the scheme holds the programme with `programId` elsewhere, that one (positions handed on
+   * by older pages may be stale). Undefined without modes or programmes.
+   */
+  programmeAt(schemeIndex: number, programmeIndex = 0, programId?: number): TrainingModel | undefined {
+    if (this.modeList.length === 0) return undefined;
+    const scheme = this.modeList[clampIndex(schemeIndex, this.modeList.length)];
+    const programmes = scheme?.schemeHeadsUpdates ?? [];
+    if (programmes.length === 0) return undefined;
+    const byId = programId === undefined ? undefined : programmes.find((p) => p.programId === programId);
+    return byId ?? programmes[clampIndex(programmeIndex, programmes.length)];
+  }
+
   /** Yields whether a report is held afterwards; without a chosen sex nothing is asked. */
   async getMyLatestReport(): Promise<boolean> {
     const sex = this.sex();
@@ -54,4 +70,8 @@ export class TrainingState extends ChangeNotifier {
   clearLatestReport(): void {
     this.latestReport.value = undefined;
   }
+}
+
+function clampIndex(index: number, length: number): number {
+  return Number.isInteger(index) ? Math.min(length - 1, Math.max(0, index)) : 0;
 }
