@@ -45,7 +45,7 @@ class WebAudioPlayer implements AudioPlayer {
     const audio = doc.createElement('audio');
     audio.preload = 'auto';
     this.audio = audio;
-    const onState = (): void => this.reportState();
+    const onState = (): void => this.reportState(false);
     const onDuration = (): void => {
       const d = audio.duration;
       if (Number.isFinite(d)) this.durationListeners.forEach((listener) => listener(d));
@@ -96,8 +96,8 @@ class WebAudioPlayer implements AudioPlayer {
     try {
       await this.audio.play();
     } catch {
-      // Refused (no gesture yet) or interrupted by a pause: no play event came, so the state says so.
-      this.reportState();
+      // Refused (no gesture yet) or interrupted by a pause: no play event came, so the state says so, even unchanged.
+      this.reportState(true);
     }
   }
 
@@ -129,11 +129,12 @@ class WebAudioPlayer implements AudioPlayer {
     this.audio.load();
   }
 
-  private reportState(): void {
+  private reportState(always = false): void {
+    if (this.released) return;
     const playing = !this.audio.paused && !this.audio.ended;
     if (playing) this.startTicker();
     else this.stopTicker();
-    if (playing === this.playing) return;
+    if (playing === this.playing && !always) return;
     this.playing = playing;
     this.stateListeners.forEach((listener) => listener(playing));
     // The place where it stopped, so that a listener sees the last second too.
