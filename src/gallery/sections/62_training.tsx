@@ -17,11 +17,13 @@ import type { GallerySection } from '../gallery_section';
 
 let configured = false;
 
-// The gallery starts without the app's client options: the token header and the common body fields.
+// The gallery starts without the app's client options (the token header and the common body fields)
+// and without the backend's switches, which unforce the login as at launch.
 function configureOnce(): void {
   if (configured) return;
   configured = true;
   configureApiClient(ApiClient.shared);
+  void appState.getSwitches();
 }
 
 const cover = (key: string) => `/media/programme/${key}.svg`;
