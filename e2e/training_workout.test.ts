@@ -181,3 +181,37 @@ it.each(['light', 'dark'] as const)('a user opens a programme, signs in, trains 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it.each(['light', 'dark'] as const)('a programme without a guide fills its circle with the track, shows "准备" while paused, and its workout is sent on quitting (%s)', async (colorScheme) => {
+  const { context, page, errors } = await openTraining(colorScheme);
+  const token = await loginOverHttp(backend.url, `filler-${colorScheme}`);
+  await page.getByRole('textbox', { name: '训练登录令牌' }).fill(token);
+  await page.getByRole('button', { name: '登录训练账号' }).click();
+  await page.getByRole('status', { name: '训练登录状态' }).getByText('已登录').waitFor();
+
+  // From all modes, the one-video programme opens its prepare page; signed in, the workout starts at once.
+  await page.getByRole('button', { name: '全部模式', exact: true }).click();
+  await main(page, '全部模式').getByRole('button', { name: /反向凯格尔放松/ }).click();
+  await main(page, '训练准备').waitFor();
+  await page.getByRole('button', { name: '开始训练' }).click();
+  const workout = main(page, '训练播放');
+  await playedPast(page, 1);
+  const fill = workout.getByRole('progressbar', { name: '训练进度' });
+  // Past 3 s of the 3-minute track the fill stands above the 1 % it starts at.
+  await expect.poll(async () => Number(await fill.getAttribute('aria-valuenow')), patient).toBeGreaterThanOrEqual(2);
+  expect(await workout.getByText('准备').count()).toBe(0);
+  await settledScreenshot(page, `training-workout-wave-playing-${colorScheme}`);
+
+  await workout.getByRole('button', { name: '暂停' }).click();
+  await workout.getByText('准备').waitFor();
+  await settledScreenshot(page, `training-workout-wave-paused-${colorScheme}`);
+
+  await page.goBack();
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/trainingRecord'));
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ programId: 7, duration: '0:00' });
+  await workout.waitFor({ state: 'detached' });
+  await main(page, '训练准备').getByText('1次').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -49,7 +49,14 @@ export function SchemeModePage({ programme, schemeIndex }: SchemeModePageProps) 
             <TextSmall text={`有${programme.pbuyers ?? 0}人正在使用本方案`} />
           </div>
           <div className="scheme-mode__tabs">
-            <BaseTabBar controller={tabs} titles={schemeModeTabs} label="方案详情分栏" idPrefix="scheme-mode" labelStyle={{ fontSize: 14 }} />
+            <BaseTabBar
+              controller={tabs}
+              titles={schemeModeTabs}
+              label="方案详情分栏"
+              idPrefix="scheme-mode"
+              labelStyle={{ fontSize: 14 }}
+              unselectedLabelColor="var(--ok-text-small, rgba(77, 77, 77, 0.5))"
+            />
           </div>
           <TabBarView controller={tabs} idPrefix="scheme-mode" className="scheme-mode__panels">
             {[
