@@ -29,10 +29,10 @@ async function openTraining(colorScheme: 'light' | 'dark') {
   await context.addInitScript(() => {
     const calls: number[] = [];
     window.__vibrations = calls;
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = ((pattern: number) => {
       calls.push(Number(pattern));
       return true;
-    };
+    }) as Navigator['vibrate'];
   });
   const page = await context.newPage();
   const errors: string[] = [];
