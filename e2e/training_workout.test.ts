@@ -215,3 +215,41 @@ it.each(['light', 'dark'] as const)('a programme without a guide fills its circl
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('a workout whose answer is lost stays on the device, goes again at the next sign-in under the same id, and is counted once', async () => {
+  const { context, page, errors } = await openTraining('light');
+  const token = await loginOverHttp(backend.url, 'unlucky');
+  const signIn = async () => {
+    await page.getByRole('textbox', { name: '训练登录令牌' }).fill(token);
+    await page.getByRole('button', { name: '登录训练账号' }).click();
+  };
+  await signIn();
+  await page.getByRole('status', { name: '训练登录状态' }).getByText('已登录').waitFor();
+  await page.getByRole('region', { name: '新手入门 · 免费方案' }).getByRole('button', { name: /基础收缩放松/ }).click();
+  await page.getByRole('button', { name: '开始训练' }).click();
+  await playedPast(page, 1);
+
+  // The backend takes the workout, but its answer never comes back.
+  const sent: { recordId: string }[] = [];
+  await page.route('**/api/trainingRecord', async (route) => {
+    sent.push(route.request().postDataJSON() as { recordId: string });
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.goBack();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  await main(page, '训练播放').waitFor({ state: 'detached' });
+  await expect.poll(() => sent.length).toBe(1);
+  await page.unroute('**/api/trainingRecord');
+
+  // Signed in again, the app sends it once more under the same id; the backend still counts one.
+  await leave(page, '训练准备');
+  const again = page.waitForRequest((request) => request.url().endsWith('/api/trainingRecord'));
+  await signIn();
+  expect((await again).postDataJSON()).toMatchObject({ recordId: sent[0]?.recordId, programId: 1 });
+  await (await again).response();
+  const totals = await fetch(`${backend.url}/api/totalMovement`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: '{}' });
+  expect(((await totals.json()) as { data: { trainingCount: number } }).data.trainingCount).toBe(1);
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  await context.close();
+});

@@ -5,7 +5,6 @@ import { vibration, type VibrationService } from '../../../../platform/vibration
 import { WaveProgressIndicator } from '../../../../toolkit/controls/wave_progress_indicator';
 import { showConfirmCancelActionDialog } from '../../../../toolkit/dialog/confirm_action_dialog';
 import { Gif } from '../../../../toolkit/gif/gif_view';
-import { ApiClient } from '../../../../toolkit/http/api_client';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import type { Route } from '../../../../toolkit/navigator/navigator';
@@ -13,8 +12,9 @@ import { useListenable } from '../../../../toolkit/observable';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import type { BackPress } from '../../../../toolkit/scaffold/back_press';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
-import { Api } from '../../../const/api';
 import { useStores } from '../../../main/app_stores';
+import { workoutOutbox } from '../../../state/stores';
+import type { WorkoutOutbox } from '../../../state/workout_outbox';
 import type { TrainingModel } from '../../../model/training_model';
 import { Workout, type WorkoutServices } from './workout';
 import './in_the_training_page.css';
@@ -27,7 +27,7 @@ export interface InTheTrainingServices {
   readonly players?: AudioPlayerService;
   readonly vibration?: VibrationService;
   readonly keepAwake?: KeepAwakeService;
-  readonly client?: ApiClient;
+  readonly outbox?: WorkoutOutbox;
   readonly now?: () => number;
 }
 
@@ -48,14 +48,15 @@ export function InTheTrainingPage({ programme, services = {} }: InTheTrainingPag
   const route = useRoute();
   const { appState, trainingState } = useStores();
   const [workout] = useState(() => {
-    const client = services.client ?? ApiClient.shared;
+    const outbox = services.outbox ?? workoutOutbox;
     const given: WorkoutServices = {
       players: services.players ?? audioPlayers(),
       vibration: services.vibration ?? vibration(),
       keepAwake: services.keepAwake ?? keepAwake(),
       now: services.now,
       showToast: (message) => void showToast(message),
-      sendRecord: (record) => client.post(Api.submitTrainingRecord, { programId: record.programId, duration: record.duration }),
+      // Kept on the device until the backend has it: a failed upload is sent again later.
+      sendRecord: (record) => outbox.send(record),
       reload: async () => {
         await trainingState.getAllMode();
         void appState.getSignModel();

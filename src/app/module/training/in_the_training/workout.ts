@@ -5,6 +5,7 @@ import { AnimationController } from '../../../../toolkit/gif/animation_controlle
 import { padLeft } from '../../../../toolkit/extensions/number_extensions';
 import { ChangeNotifier } from '../../../../toolkit/observable';
 import type { TrainingModel } from '../../../model/training_model';
+import type { WorkoutRecordBody } from '../../../state/workout_outbox';
 
 export const startDelayMs = 1000;
 export const cueVibrationMs = 200;
@@ -58,11 +59,7 @@ export class Redraw extends ChangeNotifier {
   }
 }
 
-export interface WorkoutRecord {
-  readonly programId: number;
-  /** "H:MM". */
-  readonly duration: string;
-}
+export type { WorkoutRecordBody as WorkoutRecord } from '../../../state/workout_outbox';
 
 export interface WorkoutServices {
   readonly players: AudioPlayerService;
@@ -70,7 +67,7 @@ export interface WorkoutServices {
   readonly keepAwake: KeepAwakeService;
   readonly showToast: (message: string) => void;
   /** Sends the record; what the backend says does not matter here. */
-  readonly sendRecord: (record: WorkoutRecord) => Promise<unknown>;
+  readonly sendRecord: (record: WorkoutRecordBody) => Promise<unknown>;
   /** Reloads the modes (awaited) and the day's totals. */
   readonly reload: () => Promise<unknown>;
   readonly close: () => void;
