@@ -63,9 +63,12 @@ async function open(page: () => ReactNode, { transport = backend(), loggedIn = t
   return { stores, navigator, checkLogin, transport };
 }
 
+// A page opened by a tap loads its module first, which takes a while on a busy machine.
+const loaded = { timeout: 10_000 };
+
 /** A page opened by a tap, once its effects have run: pushed outside act, they wait for the next frame. */
 async function opened(name: string): Promise<HTMLElement> {
-  const page = await screen.findByRole('main', { name });
+  const page = await screen.findByRole('main', { name }, loaded);
   await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return page;
 }
@@ -119,7 +122,7 @@ describe('the prepare page', () => {
     await prepare();
     await userEvent.click(screen.getByRole('button', { name: '开始训练' }));
     expect(checkLogin).toHaveBeenCalledTimes(1);
-    if (workouts === 1) await screen.findByRole('main', { name: '训练播放' });
+    if (workouts === 1) await screen.findByRole('main', { name: '训练播放' }, loaded);
     else await waitFor(() => expect(screen.queryByRole('main', { name: '训练播放' })).toBeNull());
   });
 });
@@ -136,7 +139,7 @@ describe('the scheme page', () => {
 
   it('shows the users, one card per video with the programme\'s count, and the introduction with the warning', async () => {
     await open(() => <SchemeModePage programme={weeks} schemeIndex={1} />);
-    const page = await screen.findByRole('main', { name: '方案详情' });
+    const page = await screen.findByRole('main', { name: '方案详情' }, loaded);
     expect(within(page).getByText('有6317人正在使用本方案')).toBeTruthy();
     expect(within(page).getByRole('tab', { name: '方案内容' }).getAttribute('aria-selected')).toBe('true');
     const cards = within(within(page).getByRole('list', { name: '方案内容' })).getAllByRole('button');
@@ -180,7 +183,7 @@ describe('the free scheme and all modes', () => {
     const all = await opened('全部模式');
     expect(within(all).getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['新手入门', '女性盆底修复方案']);
     await userEvent.click(within(all).getByRole('button', { name: /产后温和唤醒/ }));
-    expect(await screen.findByRole('main', { name: '方案详情' })).toBeTruthy();
+    expect(await screen.findByRole('main', { name: '方案详情' }, loaded)).toBeTruthy();
     expect(stores.trainingState.modes).toHaveLength(2);
   });
 

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayers, FakeVibration } from '../../../../testing/audio_fakes';
+import { FakeAudioPlayers, FakeVibration, type FakeAudioPlayer } from '../../../../testing/audio_fakes';
 import { envelope, routedTransport, type FakeTransport } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { wait } from '../../../../testing/timers';
 import { FakeKeepAwake } from '../../../../testing/video_fakes';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
+import type { AppNavigator } from '../../../../toolkit/navigator/navigator';
 import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import type { TrainingModel } from '../../../model/training_model';
 import { InTheTrainingPage } from './in_the_training_page';
@@ -46,6 +47,19 @@ async function openWorkout(transport = backend()) {
 }
 
 const dialog = () => screen.queryByRole('dialog', { name: '提示' });
+
+/** Plays `seconds` of a 3-minute track on the clock, then goes back and confirms. */
+async function trainAndQuit(navigator: AppNavigator, player: FakeAudioPlayer, seconds: number): Promise<void> {
+  act(() => player.reportDuration(180));
+  for (let at = 0; at <= seconds; at += 0.5) {
+    act(() => player.reportPosition(at));
+    await wait(500);
+  }
+  await act(() => navigator.systemBack());
+  await wait(300);
+  fireEvent.click(within(dialog()!).getByRole('button', { name: '确定' }));
+  await wait(400);
+}
 
 describe('the workout page', () => {
   it('shows the title and length, the fill with "准备" until it plays, and the progress and times from the reports', async () => {
@@ -105,15 +119,7 @@ describe('the workout page', () => {
 
   it('confirming sends the time trained, reloads the modes and the day, lets the screen sleep and closes', async () => {
     const { navigator, player, keepAwake, transport, stores, isClosed } = await openWorkout();
-    act(() => player.reportDuration(180));
-    for (let at = 0; at <= 75; at += 0.5) {
-      act(() => player.reportPosition(at));
-      await wait(500);
-    }
-    await act(() => navigator.systemBack());
-    await wait(300);
-    fireEvent.click(within(dialog()!).getByRole('button', { name: '确定' }));
-    await wait(400);
+    await trainAndQuit(navigator, player, 75);
     const paths = transport.requests.map((r) => r.url.replace(/^.*\//, ''));
     expect(paths).toEqual(['trainingRecord', 'trainingModeMoreModes', 'getCheckInRecordForDay']);
     expect(JSON.parse(transport.requests[0]?.body ?? '{}')).toMatchObject({ programId: 7, duration: '0:01' });
@@ -127,15 +133,7 @@ describe('the workout page', () => {
   it('a failed upload still reloads and closes the page', async () => {
     const transport = routedTransport({ trainingRecord: () => envelope(null, 500, '服务器开小差了') });
     const { navigator, player, isClosed } = await openWorkout(transport);
-    act(() => player.reportDuration(180));
-    for (let at = 0; at <= 3; at += 0.5) {
-      act(() => player.reportPosition(at));
-      await wait(500);
-    }
-    await act(() => navigator.systemBack());
-    await wait(300);
-    fireEvent.click(within(dialog()!).getByRole('button', { name: '确定' }));
-    await wait(400);
+    await trainAndQuit(navigator, player, 3);
     expect(transport.requests.map((r) => r.url.replace(/^.*\//, ''))).toEqual(['trainingRecord', 'trainingModeMoreModes', 'getCheckInRecordForDay']);
     expect(isClosed()).toBe(true);
   });

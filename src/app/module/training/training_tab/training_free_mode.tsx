@@ -66,7 +66,7 @@ export function TrainingContentItem({ picture, title, duration, count, onTap }: 
   };
   return (
     <button type="button" className="training-item" onClick={tap}>
-      <BaseImage url={picture} width="100%" height="100%" radius={10} className="training-item__picture" />
+      <BaseImage url={picture} width="100%" height="100%" radius={10} />
       <span className="training-item__text">
         <TextLarge text={title ?? ''} maxLines={1} fontWeight={600} className="training-item__title" />
         <TextSmall text={`时长: ${duration ?? ''}`} maxLines={1} />
