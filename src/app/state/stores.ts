@@ -12,7 +12,7 @@ import { WorkoutOutbox } from './workout_outbox';
 // The three stores live for the whole run; AppState reaches the other two through these.
 export const trainingState: TrainingState = new TrainingState(() => appState.sex);
 export const collegeState: CollegeState = new CollegeState();
-export const workoutOutbox: WorkoutOutbox = new WorkoutOutbox(ApiClient.shared, basePreferences);
+export const workoutOutbox: WorkoutOutbox = new WorkoutOutbox(ApiClient.shared, basePreferences, () => appState.user?.bid);
 export const appState: AppState = new AppState({
   client: ApiClient.shared,
   preferences: basePreferences,

@@ -13,12 +13,12 @@ afterEach(() => {
 
 const down: HttpOutcome = { kind: 'transportError', reason: 'connection refused' };
 
-async function outboxOver(answer: Responder, stored = new MemoryStore()) {
+async function outboxOver(answer: Responder, stored = new MemoryStore(), owner: () => number | undefined = () => 100001) {
   const transport = routedTransport({ trainingRecord: (request) => answer(request) });
   const preferences = new BasePreferences();
   await preferences.init(stored);
   let n = 0;
-  const outbox = new WorkoutOutbox(clientOver(transport), preferences, () => `record-id-${++n}`);
+  const outbox = new WorkoutOutbox(clientOver(transport), preferences, owner, () => `record-id-${++n}`);
   return { outbox, transport, preferences, stored };
 }
 
@@ -40,7 +40,7 @@ describe('the workout outbox', () => {
   ])('after %s the workout is kept for later: %j', async (_case, answer, kept) => {
     const { outbox } = await outboxOver(answer);
     await outbox.send({ programId: 3, duration: '0:05' });
-    expect(outbox.pending).toEqual(kept ? [{ recordId: 'record-id-1', programId: 3, duration: '0:05' }] : []);
+    expect(outbox.pending).toEqual(kept ? [{ recordId: 'record-id-1', programId: 3, duration: '0:05', owner: 100001 }] : []);
   });
 
   it('a kept workout survives a restart and is sent again, oldest first and under the same id, until one still fails', async () => {
@@ -64,6 +64,21 @@ describe('the workout outbox', () => {
     answer = () => envelope({});
     await again.outbox.resend();
     expect(again.outbox.pending).toEqual([]);
+  });
+
+  it("another account signed in on the device does not send a kept workout; its own account does", async () => {
+    let user = 100001;
+    let answer: () => HttpOutcome = () => down;
+    const { outbox, transport } = await outboxOver(() => answer(), new MemoryStore(), () => user);
+    await outbox.send({ programId: 3, duration: '0:05' });
+    answer = () => envelope({});
+    user = 100002;
+    await outbox.resend();
+    expect(bodiesTo(transport, 'trainingRecord')).toHaveLength(1);
+    expect(outbox.pending).toHaveLength(1);
+    user = 100001;
+    await outbox.resend();
+    expect(outbox.pending).toEqual([]);
   });
 
   it('resends when the network comes back while somebody is signed in, and not while nobody is', async () => {

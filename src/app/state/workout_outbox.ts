@@ -17,6 +17,8 @@ export interface WorkoutRecordBody {
 export interface PendingWorkout extends WorkoutRecordBody {
   /** Made here; the backend counts a workout sent again under it once. */
   readonly recordId: string;
+  /** The signed-in user's id when it was done: it goes again only under the same account. */
+  readonly owner?: number;
 }
 
 /** A fresh record id: 16 random bytes in base64url, 22 characters. */
@@ -36,10 +38,14 @@ function settled(model: BaseModel): boolean {
   return code >= 400 && code < 500 && code !== 401 && code !== 429;
 }
 
+function body({ recordId, programId, duration }: PendingWorkout) {
+  return { programId, duration, recordId };
+}
+
 function isPending(value: unknown): value is PendingWorkout {
   if (typeof value !== 'object' || value === null) return false;
-  const { recordId, programId, duration } = value as Record<string, unknown>;
-  return typeof recordId === 'string' && Number.isInteger(programId) && typeof duration === 'string';
+  const { recordId, programId, duration, owner } = value as Record<string, unknown>;
+  return typeof recordId === 'string' && Number.isInteger(programId) && typeof duration === 'string' && (owner === undefined || Number.isInteger(owner));
 }
 
 /**
@@ -53,6 +59,8 @@ export class WorkoutOutbox {
   constructor(
     private readonly client: ApiClient,
     private readonly preferences: BasePreferences,
+    /** The signed-in user's id. */
+    private readonly owner: () => number | undefined,
     private readonly makeId: () => string = newRecordId,
   ) {}
 
@@ -69,14 +77,14 @@ export class WorkoutOutbox {
 
   /** Sends one workout (with the loading box) and yields the backend's answer; kept until it is settled. */
   async send(record: WorkoutRecordBody): Promise<BaseModel> {
-    const entry: PendingWorkout = { recordId: this.makeId(), programId: record.programId, duration: record.duration };
+    const entry: PendingWorkout = { recordId: this.makeId(), programId: record.programId, duration: record.duration, owner: this.owner() };
     await this.save([...this.pending, entry]);
-    const model = await this.client.post(Api.submitTrainingRecord, { ...entry });
+    const model = await this.client.post(Api.submitTrainingRecord, body(entry));
     if (settled(model)) await this.forget(entry.recordId);
     return model;
   }
 
-  /** Sends the kept workouts again, quietly, oldest first; stops at the first that still cannot get through. */
+  /** Sends the signed-in user's kept workouts again, quietly, oldest first; stops at the first that still cannot get through. */
   resend(): Promise<void> {
     this.resending ??= this.resendAll().finally(() => {
       this.resending = undefined;
@@ -94,8 +102,9 @@ export class WorkoutOutbox {
   }
 
   private async resendAll(): Promise<void> {
-    for (const entry of this.pending) {
-      const model = await this.client.post(Api.submitTrainingRecord, { ...entry }, false);
+    const owner = this.owner();
+    for (const entry of this.pending.filter((e) => e.owner === owner)) {
+      const model = await this.client.post(Api.submitTrainingRecord, body(entry), false);
       if (!settled(model)) return;
       await this.forget(entry.recordId);
     }
