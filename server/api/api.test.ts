@@ -195,6 +195,20 @@ describe('training', () => {
     });
   });
 
+  it('a workout sent again with the same record id is answered alike and counted once, for its user only', async () => {
+    const token = await server.login('resender');
+    const other = await server.login('other-resender');
+    const programId = (await api('trainingModeMoreModes', {}, token)).data[0].schemeHeadsUpdates[0].programId;
+    const record = { programId, duration: '0:04', recordId: 'w-20240313-abcdef12' };
+    const first = await api('trainingRecord', record, token);
+    expect(await api('trainingRecord', record, token)).toEqual({ ...first, data: first.data });
+    await api('trainingRecord', record, other);
+    expect((await api('totalMovement', {}, token)).data).toEqual({ trainingCount: 1, trainingTimes: '00:04' });
+    expect((await api('totalMovement', {}, other)).data).toEqual({ trainingCount: 1, trainingTimes: '00:04' });
+    await api('trainingRecord', { ...record, recordId: 'w-20240313-abcdef13' }, token);
+    expect((await api('totalMovement', {}, token)).data).toEqual({ trainingCount: 2, trainingTimes: '00:08' });
+  });
+
   it('the calendar answers one day per date, inclusive, and runs of days are counted', async () => {
     const own = await startTestServer();
     const call = (p: string, body?: unknown, token?: string) => own.post<any>(p, body, token);

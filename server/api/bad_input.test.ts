@@ -42,6 +42,7 @@ const CASES: Case[] = [
   ['a fractional programme id', 'trainingRecord', () => ({ programId: programId + 0.5, duration: '0:09' }), 400, '参数错误：programId'],
   ['a missing duration', 'trainingRecord', () => ({ programId }), 400, '参数错误：duration'],
   ['a duration with 75 minutes', 'trainingRecord', () => ({ programId, duration: '1:75' }), 400, '参数错误：duration'],
+  ['a record id with a space', 'trainingRecord', () => ({ programId, duration: '0:09', recordId: 'w 1234567' }), 400, '参数错误：recordId'],
   ['a duration as a number', 'trainingRecord', () => ({ programId, duration: 9 }), 400, '参数错误：duration'],
   ['an unknown programme', 'trainingRecord', () => ({ programId: 99999, duration: '0:09' }), 404, '训练方案不存在'],
   ['a course instead of a programme', 'trainingRecord', () => ({ programId: courseId, duration: '0:09' }), 404, '训练方案不存在'],

@@ -15,6 +15,11 @@ const Id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const TrainingRecord = z.object({
   programId: Id,
   duration: z.string().refine((s) => parseDuration(s) !== null),
+  // The app's own id of the workout: sent again after a lost answer, it is not counted twice.
+  recordId: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{8,64}$/)
+    .optional(),
 });
 
 function programmeRecord(ctx: Ctx, item: ItemRow): JsonObject {
@@ -64,7 +69,7 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
     if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
     const minutes = parseDuration(body.duration) ?? 0;
     const day = localDate(ctx.now, ctx.settings.timeZone);
-    ctx.store.recordWorkout(me(ctx), item.id, minutes, day, ctx.now);
+    ctx.store.recordWorkout(me(ctx), item.id, minutes, day, ctx.now, body.recordId);
     return done(signRecord(day, ctx.store.dayOfUser(me(ctx), day)));
   }),
 

@@ -198,4 +198,13 @@ export const MIGRATIONS: readonly string[] = [
   INSERT INTO user_days (user_id, day, count, minutes)
     SELECT user_id, day, COUNT(*), SUM(minutes) FROM workouts GROUP BY user_id, day;
   `,
+  // Ids the app gives its workouts, so that one sent again after a failed answer is counted once.
+  `
+  CREATE TABLE workout_receipts (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    record_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, record_id)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -141,6 +141,7 @@ export class Store {
       statsOfUser: p('SELECT item_id, count, minutes FROM item_stats WHERE user_id = ?'),
       statsOfUserItem: p('SELECT item_id, count, minutes FROM item_stats WHERE user_id = ? AND item_id = ?'),
       insertWorkout: p('INSERT INTO workouts (user_id, item_id, minutes, day, created_at) VALUES (?, ?, ?, ?, ?)'),
+      insertReceipt: p('INSERT OR IGNORE INTO workout_receipts (user_id, record_id, created_at) VALUES (?, ?, ?)'),
       insertStats: p('INSERT INTO item_stats (user_id, item_id, count, minutes) VALUES (?, ?, 1, ?)'),
       addStats: p('UPDATE item_stats SET count = count + 1, minutes = minutes + ? WHERE user_id = ? AND item_id = ?'),
       addRealUser: p('UPDATE items SET real_users = real_users + ? WHERE id = ?'),
@@ -402,8 +403,10 @@ export class Store {
     return this.st('statsOfUserItem').get(userId, itemId) as StatsRow | undefined;
   }
 
-  recordWorkout(userId: number, itemId: number, minutes: number, day: string, now: number): void {
-    const firstTime = this.transaction(() => {
+  /** Records one workout; one whose `recordId` this user sent before is not counted again (yields false). */
+  recordWorkout(userId: number, itemId: number, minutes: number, day: string, now: number, recordId?: string): boolean {
+    const outcome = this.transaction(() => {
+      if (recordId !== undefined && this.st('insertReceipt').run(userId, recordId, now).changes === 0) return 'repeat';
       this.st('insertWorkout').run(userId, itemId, minutes, day, now);
       let first = false;
       if (this.st('addStats').run(minutes, userId, itemId).changes === 0) {
@@ -413,10 +416,12 @@ export class Store {
       }
       this.st('addTotals').run(minutes, userId);
       this.st('addDay').run(userId, day, minutes);
-      return first;
+      return first ? 'first' : 'again';
     });
-    if (firstTime) this.count(itemId, 'real_users', 1);
+    if (outcome === 'repeat') return false;
+    if (outcome === 'first') this.count(itemId, 'real_users', 1);
     this.trained(userId);
+    return true;
   }
 
   dayOfUser(userId: number, day: string): { readonly count: number; readonly minutes: number } {

@@ -85,3 +85,24 @@ describe('the keep-awake switch', () => {
     expect(page.held()).toBe(1);
   });
 });
+
+describe('holding the screen on', () => {
+  it('stays on while any holder holds it, goes off after the last lets go, and a second release changes nothing', async () => {
+    const page = fakePage();
+    const awake = webKeepAwake(page.win);
+    const workout = awake.hold();
+    const video = awake.hold();
+    await settle();
+    expect(page.request).toHaveBeenCalledTimes(1);
+    workout();
+    workout();
+    await settle();
+    expect([awake.enabled, page.held()]).toEqual([true, 1]);
+    video();
+    await settle();
+    expect([awake.enabled, page.held()]).toEqual([false, 0]);
+    awake.hold();
+    await settle();
+    expect(page.held()).toBe(1);
+  });
+});

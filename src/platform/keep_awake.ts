@@ -3,6 +3,27 @@ export interface KeepAwakeService {
   readonly enabled: boolean;
   enable(): Promise<void>;
   disable(): Promise<void>;
+  /**
+   * Keeps the screen on until the returned release is called; the switch stays on while any
+   * holder (a workout, a playing video) has not let go.
+   */
+  hold(): () => void;
+}
+
+/** The holders of a switch, counted: on with the first, off after the last lets go. */
+export function countedHolds(service: Pick<KeepAwakeService, 'enable' | 'disable'>): () => () => void {
+  let holders = 0;
+  return () => {
+    holders += 1;
+    if (holders === 1) void service.enable();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holders -= 1;
+      if (holders === 0) void service.disable();
+    };
+  };
 }
 
 interface WakeLockSentinelLike {
@@ -49,7 +70,7 @@ export function webKeepAwake(win: Window = window): KeepAwakeService {
 
   if (wakeLock) doc.addEventListener('visibilitychange', () => void acquire());
 
-  return {
+  const service: KeepAwakeService = {
     get enabled() {
       return wanted;
     },
@@ -63,7 +84,10 @@ export function webKeepAwake(win: Window = window): KeepAwakeService {
       sentinel = undefined;
       await lock?.release().catch(() => undefined);
     },
+    hold: () => hold(),
   };
+  const hold = countedHolds(service);
+  return service;
 }
 
 let shared: KeepAwakeService | undefined;

@@ -2,13 +2,13 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { staticPackageInfo } from '../platform/package_info';
 import type { ApiClient } from '../toolkit/http/api_client';
 import { BasePreferences } from '../toolkit/preferences';
-import { AppState } from '../app/state/app_state';
+import { AppState, type AppStateServices } from '../app/state/app_state';
 import { CollegeState } from '../app/state/college_state';
 import { TrainingState } from '../app/state/training_state';
 import { MemoryStore } from './fakes';
 
 /** An AppState over a test client and a device store, with training and college stores of its own. */
-export async function testAppState(client: ApiClient, store: KeyValueStore = new MemoryStore()): Promise<AppState> {
+export async function testAppState(client: ApiClient, store: KeyValueStore = new MemoryStore(), outbox?: AppStateServices['outbox']): Promise<AppState> {
   const preferences = new BasePreferences();
   await preferences.init(store);
   return new AppState({
@@ -18,5 +18,6 @@ export async function testAppState(client: ApiClient, store: KeyValueStore = new
     college: new CollegeState(client),
     packageInfo: staticPackageInfo({ appName: 'Pelvora', packageName: 'p', version: '1', buildNumber: '1' }),
     openLogin: async () => undefined,
+    outbox,
   });
 }

@@ -1,5 +1,5 @@
 import type { AppLifecycleService, AppLifecycleState } from '../platform/app_lifecycle';
-import type { KeepAwakeService } from '../platform/keep_awake';
+import { countedHolds, type KeepAwakeService } from '../platform/keep_awake';
 import type { VideoPlayer, VideoPlayerOptions, VideoPlayerService } from '../platform/video_player';
 
 /** A player whose state the test moves: it loads when told, and plays and pauses at once. */
@@ -100,6 +100,7 @@ export class FakeKeepAwake implements KeepAwakeService {
   async disable(): Promise<void> {
     this.enabled = false;
   }
+  readonly hold = countedHolds(this);
 }
 
 export class FakeLifecycle implements AppLifecycleService {

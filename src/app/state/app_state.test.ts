@@ -23,6 +23,19 @@ async function loggedIn(revoke: Responder, online = true) {
   return { state, device, transport: harness.transport };
 }
 
+describe('signing in', () => {
+  it('sends the workouts kept on the device again once the user is known, and not before', async () => {
+    const harness = clientHarness({}, () => ok({ nickName: '用户100001' }));
+    const resend = vi.fn(async () => undefined);
+    const state = await testAppState(harness.client, new MemoryStore(), { resend });
+    await state.getUserInfo(false);
+    expect(resend).not.toHaveBeenCalled();
+    state.restoreToken('T0K');
+    await state.getUserInfo(false);
+    expect(resend).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('signing out', () => {
   it('tells the backend which token ends, in the body rather than as a login header', async () => {
     const { state, transport } = await loggedIn(() => ok({}));

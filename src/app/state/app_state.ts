@@ -24,6 +24,8 @@ export interface AppStateServices {
   /** Opens the login page and settles when it closes. */
   readonly openLogin: () => Promise<unknown>;
   readonly today?: () => Date;
+  /** Workouts still to reach the backend, sent again once somebody is signed in. */
+  readonly outbox?: { resend(): Promise<void> };
 }
 
 /** The user, login, backend switches and sex: what every screen reads. */
@@ -107,6 +109,7 @@ export class AppState extends ChangeNotifier {
     void this.services.training.getAllMode();
     void this.services.training.getMyLatestReport();
     void this.services.college.getAllCourse();
+    void this.services.outbox?.resend();
     if (notify) this.notifyListeners();
     return true;
   }

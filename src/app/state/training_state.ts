@@ -12,6 +12,7 @@ import {
   TrainingRecordModel,
   type NoticeModel,
   type SignModel,
+  type TrainingModel,
   type TrainingSchemeModel,
 } from '../model/training_model';
 
@@ -50,6 +51,22 @@ export class TrainingState extends ChangeNotifier {
       }
     }
     return this.modeList;
+  }
+
+  // Programmes of the modes, as the training pages look them up.
+
+  /**
+   * The programme at these positions of `modes`, each clamped to its list, as freshly loaded;
+   * when the scheme holds the programme with `programId` elsewhere, that one (positions handed on
+   * by older pages may be stale). Undefined without modes or programmes.
+   */
+  programmeAt(schemeIndex: number, programmeIndex = 0, programId?: number): TrainingModel | undefined {
+    if (this.modeList.length === 0) return undefined;
+    const scheme = this.modeList[clampIndex(schemeIndex, this.modeList.length)];
+    const programmes = scheme?.schemeHeadsUpdates ?? [];
+    if (programmes.length === 0) return undefined;
+    const byId = programId === undefined ? undefined : programmes.find((p) => p.programId === programId);
+    return byId ?? programmes[clampIndex(programmeIndex, programmes.length)];
   }
 
   /**
@@ -101,4 +118,8 @@ export class TrainingState extends ChangeNotifier {
     const list = getSignModelList(model.data);
     return list.ok ? list.value : undefined;
   }
+}
+
+function clampIndex(index: number, length: number): number {
+  return Number.isInteger(index) ? Math.min(length - 1, Math.max(0, index)) : 0;
 }

@@ -55,6 +55,24 @@ describe('BaseVideo', () => {
     expect(keepAwake.enabled).toBe(true);
   });
 
+  it('the screen stays on through a pause part way, and may sleep once the video has ended or its page has closed', async () => {
+    const { players, keepAwake, given } = services();
+    const { unmount } = render(<BaseVideo url="http://backend.test/v1.mp4" services={given} />);
+    const first = player(players);
+    act(() => first.load());
+    act(() => first.tick(120));
+    await act(() => first.pause());
+    expect(keepAwake.enabled).toBe(true);
+    await act(() => first.play());
+    act(() => first.tick(300));
+    await act(() => first.pause());
+    expect(keepAwake.enabled).toBe(false);
+    await act(() => first.play());
+    expect(keepAwake.enabled).toBe(true);
+    act(() => unmount());
+    expect(keepAwake.enabled).toBe(false);
+  });
+
   it('a second video starting pauses the first, and a tap on play in one pauses every other', () => {
     const { players, registry, given } = services();
     render(

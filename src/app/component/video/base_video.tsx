@@ -30,7 +30,7 @@ const defaultPlayers = (): VideoPlayerService => (browserPlayers ??= webVideoPla
 /**
  * The app's video: a preview picture until the player is set up, then the platform's player with
  * its controls. Only one video plays at a time, every video pauses when the app leaves the
- * foreground or comes back, and the screen stays on once one plays.
+ * foreground or comes back, and the screen stays on while one is playing or paused part way.
  */
 export function BaseVideo({ url, previewUrl, label = '视频', services = {} }: BaseVideoProps) {
   const players = services.players ?? defaultPlayers();
@@ -61,6 +61,8 @@ export function BaseVideo({ url, previewUrl, label = '视频', services = {} }: 
     registry.add(created);
     let playing = false;
     let second = 0;
+    // The screen stays on from the first play until the video has played to its end or goes away.
+    let releaseAwake: (() => void) | undefined;
     const offChange = created.addListener(() => {
       setInitialized(created.initialized);
       if (created.playing !== playing) {
@@ -71,7 +73,10 @@ export function BaseVideo({ url, previewUrl, label = '视频', services = {} }: 
             before.pause().catch((error: unknown) => logLine(`暂停上一个视频失败 ${String(error)}`));
           }
           registry.current = created;
-          void awake.enable();
+          releaseAwake ??= awake.hold();
+        } else if (created.duration !== undefined && created.position >= created.duration) {
+          releaseAwake?.();
+          releaseAwake = undefined;
         }
       }
       const at = Math.floor(created.position);
@@ -84,6 +89,7 @@ export function BaseVideo({ url, previewUrl, label = '视频', services = {} }: 
     return () => {
       offChange();
       offTap();
+      releaseAwake?.();
       if (current.current === created) current.current = undefined;
       created.dispose();
       registry.remove(created);

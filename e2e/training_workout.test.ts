@@ -1,0 +1,255 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { loginOverHttp } from './support/accounts';
+import type { Backend } from './support/backend';
+import { phoneContext, settledScreenshot } from './support/browser';
+import { galleryBackend } from './support/gallery';
+import { recordWakeLocks, wakeLockHeld } from './support/media';
+import { onSuite } from './support/suite';
+
+let backend: Backend;
+let browser: Browser;
+
+// A loaded machine may take a while to load or play a track.
+const patient = { timeout: 20_000 };
+
+onSuite(galleryBackend, (b, br) => ([backend, browser] = [b, br]), { autoplay: true });
+
+declare global {
+  interface Window {
+    /** Every navigator.vibrate call's argument. */
+    __vibrations?: number[];
+  }
+}
+
+/** The training section of the gallery, with navigator.vibrate recording its calls and wake locks kept. */
+async function openTraining(colorScheme: 'light' | 'dark') {
+  const context = await phoneContext(browser, { colorScheme });
+  await recordWakeLocks(context);
+  await context.addInitScript(() => {
+    const calls: number[] = [];
+    window.__vibrations = calls;
+    navigator.vibrate = ((pattern: number) => {
+      calls.push(Number(pattern));
+      return true;
+    }) as Navigator['vibrate'];
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(`${backend.url}/gallery.html?only=${encodeURIComponent('训练')}`);
+  await page.getByRole('heading', { name: '组件库' }).waitFor();
+  return { context, page, errors };
+}
+
+const main = (page: Page, name: string) => page.getByRole('main', { name });
+const vibrations = (page: Page) => page.evaluate(() => window.__vibrations?.splice(0) ?? []);
+const clockSeconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+const played = async (page: Page) => clockSeconds((await main(page, '训练播放').getByLabel('已播放').textContent()) ?? '0');
+
+/** Waits until the track has played past `seconds`. */
+const playedPast = (page: Page, seconds: number) => expect.poll(() => played(page), patient).toBeGreaterThan(seconds);
+
+async function leave(page: Page, name: string): Promise<void> {
+  await page.goBack();
+  await main(page, name).waitFor({ state: 'detached' });
+}
+
+it.each(['light', 'dark'] as const)('a user opens a programme, signs in, trains along, pauses, switches the cues, and quits through the dialog, and the backend has the workout (%s)', async (colorScheme) => {
+  const { context, page, errors } = await openTraining(colorScheme);
+
+  // All modes: the free scheme first, then the others; a programme with one video opens its prepare page, not the scheme page.
+  await page.getByRole('button', { name: '全部模式', exact: true }).click();
+  const modes = main(page, '全部模式');
+  await modes.getByRole('heading', { name: '男性盆底强化方案' }).waitFor();
+  await settledScreenshot(page, `training-modes-${colorScheme}`);
+  await modes.getByRole('button', { name: /反向凯格尔放松/ }).click();
+  await main(page, '训练准备').getByRole('heading', { name: '反向凯格尔放松 - 初级' }).waitFor();
+  expect(await main(page, '方案详情').count()).toBe(0);
+  await leave(page, '训练准备');
+  await leave(page, '全部模式');
+
+  // A programme of three videos keeps its scheme page, with both tabs.
+  await page.getByRole('button', { name: '三个视频的方案' }).click();
+  const scheme = main(page, '方案详情');
+  await scheme.getByText('有6317人正在使用本方案').waitFor();
+  await settledScreenshot(page, `training-scheme-${colorScheme}`);
+  await scheme.getByRole('tab', { name: '详情介绍' }).click();
+  await scheme.getByText(/^亲爱的会员/).waitFor();
+  await settledScreenshot(page, `training-scheme-introduction-${colorScheme}`);
+  await leave(page, '方案详情');
+
+  // The beginners' guide closes with "我已知晓".
+  await page.getByRole('button', { name: '新手必看' }).click();
+  await main(page, '新手必看').getByRole('img', { name: '新手必看' }).waitFor();
+  await settledScreenshot(page, `training-must-see-${colorScheme}`);
+  await main(page, '新手必看').getByRole('button', { name: '我已知晓' }).click();
+  await main(page, '新手必看').waitFor({ state: 'detached' });
+
+  // Signed out, "开始训练" on the prepare page opens the login page first; going back starts nothing.
+  await page.getByRole('region', { name: '新手入门 · 免费方案' }).getByRole('button', { name: /基础收缩放松/ }).click();
+  const prepare = main(page, '训练准备');
+  await prepare.getByText('累计锻炼次数').waitFor();
+  expect(await prepare.getByLabel('训练统计').textContent()).toBe('累计锻炼次数0次时间00:00');
+  await settledScreenshot(page, `training-prepare-${colorScheme}`);
+  await page.getByRole('button', { name: '开始训练' }).click();
+  await main(page, '登录').waitFor();
+  await leave(page, '登录');
+  expect(await main(page, '训练播放').count()).toBe(0);
+  await leave(page, '训练准备');
+
+  // Signed in, the same tap starts the workout: the track plays and its position moves on.
+  const token = await loginOverHttp(backend.url, `trainer-${colorScheme}`);
+  await page.getByRole('textbox', { name: '训练登录令牌' }).fill(token);
+  await page.getByRole('button', { name: '登录训练账号' }).click();
+  await page.getByRole('status', { name: '训练登录状态' }).getByText('已登录').waitFor();
+  await page.getByRole('region', { name: '新手入门 · 免费方案' }).getByRole('button', { name: /基础收缩放松/ }).click();
+  await page.getByRole('button', { name: '开始训练' }).click();
+  const workout = main(page, '训练播放');
+  await workout.getByText('时长：0:03:00').waitFor(patient);
+  await playedPast(page, 1);
+  await workout.getByRole('img', { name: '训练指导动画' }).waitFor();
+  expect(await wakeLockHeld(page)).toBe(true);
+  await settledScreenshot(page, `training-workout-playing-${colorScheme}`);
+
+  // Pause and resume: the button turns, and the position stands still, then moves on.
+  await workout.getByRole('button', { name: '暂停' }).click();
+  await workout.getByRole('button', { name: '播放' }).waitFor();
+  const pausedAt = await played(page);
+  await settledScreenshot(page, `training-workout-paused-${colorScheme}`);
+  expect(await played(page)).toBe(pausedAt);
+  await workout.getByRole('button', { name: '播放' }).click();
+  await workout.getByRole('button', { name: '暂停' }).waitFor();
+  await playedPast(page, pausedAt + 1);
+
+  // From here the page's timers move only when the test says; the track plays on in real time.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  // Sequences begun before the clock was held have run out after one 6-second cycle.
+  const held = await played(page);
+  await playedPast(page, held + 7);
+  await vibrations(page);
+  // Each sequence begun since waits 3 s for its first cue.
+  await page.clock.runFor(2999);
+  expect(await vibrations(page)).toEqual([]);
+  await page.clock.runFor(1);
+  const cues = await vibrations(page);
+  expect(cues.length).toBeGreaterThan(0);
+  expect(new Set(cues)).toEqual(new Set([200]));
+
+  // Vibration off: no cue comes however long the clock runs; on again, one 500 ms buzz says so.
+  const buzz = workout.getByRole('button', { name: '震动' });
+  await buzz.click();
+  expect(await buzz.getAttribute('aria-pressed')).toBe('false');
+  const off = await played(page);
+  await playedPast(page, off + 7);
+  await page.clock.runFor(12_000);
+  expect(await vibrations(page)).toEqual([]);
+  await buzz.click();
+  expect(await vibrations(page)).toEqual([500]);
+  await page.clock.resume();
+
+  // Back asks first; cancel trains on.
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await dialog.getByText('当前正在训练是否退出？').waitFor();
+  await settledScreenshot(page, `training-workout-quit-dialog-${colorScheme}`);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  const before = await played(page);
+  await playedPast(page, before);
+
+  // Back and "确定": the time trained goes to the backend, the page closes and the prepare page shows the new count.
+  await page.goBack();
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/trainingRecord'));
+  await dialog.getByRole('button', { name: '确定' }).click();
+  const body = (await sent).postDataJSON() as { programId: number; duration: string };
+  expect(body).toMatchObject({ programId: 1, duration: '0:00' });
+  await workout.waitFor({ state: 'detached' });
+  await prepare.getByText('1次').waitFor();
+  // Closed, the page lets the screen sleep again.
+  await expect.poll(() => wakeLockHeld(page)).toBe(false);
+  const day = await fetch(`${backend.url}/api/getCheckInRecordForDay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ checkTime: new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }) }),
+  });
+  expect(((await day.json()) as { data: { trainingCount: number } }).data.trainingCount).toBe(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it.each(['light', 'dark'] as const)('a programme without a guide fills its circle with the track, shows "准备" while paused, and its workout is sent on quitting (%s)', async (colorScheme) => {
+  const { context, page, errors } = await openTraining(colorScheme);
+  const token = await loginOverHttp(backend.url, `filler-${colorScheme}`);
+  await page.getByRole('textbox', { name: '训练登录令牌' }).fill(token);
+  await page.getByRole('button', { name: '登录训练账号' }).click();
+  await page.getByRole('status', { name: '训练登录状态' }).getByText('已登录').waitFor();
+
+  // From all modes, the one-video programme opens its prepare page; signed in, the workout starts at once.
+  await page.getByRole('button', { name: '全部模式', exact: true }).click();
+  await main(page, '全部模式').getByRole('button', { name: /反向凯格尔放松/ }).click();
+  await main(page, '训练准备').waitFor();
+  await page.getByRole('button', { name: '开始训练' }).click();
+  const workout = main(page, '训练播放');
+  await playedPast(page, 1);
+  const fill = workout.getByRole('progressbar', { name: '训练进度' });
+  // Past 3 s of the 3-minute track the fill stands above the 1 % it starts at.
+  await expect.poll(async () => Number(await fill.getAttribute('aria-valuenow')), patient).toBeGreaterThanOrEqual(2);
+  expect(await workout.getByText('准备').count()).toBe(0);
+  await settledScreenshot(page, `training-workout-wave-playing-${colorScheme}`);
+
+  await workout.getByRole('button', { name: '暂停' }).click();
+  await workout.getByText('准备').waitFor();
+  await settledScreenshot(page, `training-workout-wave-paused-${colorScheme}`);
+
+  await page.goBack();
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/trainingRecord'));
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ programId: 7, duration: '0:00' });
+  await workout.waitFor({ state: 'detached' });
+  await main(page, '训练准备').getByText('1次').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('a workout whose answer is lost stays on the device, goes again at the next sign-in under the same id, and is counted once', async () => {
+  const { context, page, errors } = await openTraining('light');
+  const token = await loginOverHttp(backend.url, 'unlucky');
+  const signIn = async () => {
+    await page.getByRole('textbox', { name: '训练登录令牌' }).fill(token);
+    await page.getByRole('button', { name: '登录训练账号' }).click();
+  };
+  await signIn();
+  await page.getByRole('status', { name: '训练登录状态' }).getByText('已登录').waitFor();
+  await page.getByRole('region', { name: '新手入门 · 免费方案' }).getByRole('button', { name: /基础收缩放松/ }).click();
+  await page.getByRole('button', { name: '开始训练' }).click();
+  await playedPast(page, 1);
+
+  // The backend takes the workout, but its answer never comes back.
+  const sent: { recordId: string }[] = [];
+  await page.route('**/api/trainingRecord', async (route) => {
+    sent.push(route.request().postDataJSON() as { recordId: string });
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.goBack();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  await main(page, '训练播放').waitFor({ state: 'detached' });
+  await expect.poll(() => sent.length).toBe(1);
+  await page.unroute('**/api/trainingRecord');
+
+  // Signed in again, the app sends it once more under the same id; the backend still counts one.
+  await leave(page, '训练准备');
+  const again = page.waitForRequest((request) => request.url().endsWith('/api/trainingRecord'));
+  await signIn();
+  expect((await again).postDataJSON()).toMatchObject({ recordId: sent[0]?.recordId, programId: 1 });
+  await (await again).response();
+  const totals = await fetch(`${backend.url}/api/totalMovement`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: '{}' });
+  expect(((await totals.json()) as { data: { trainingCount: number } }).data.trainingCount).toBe(1);
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  await context.close();
+});

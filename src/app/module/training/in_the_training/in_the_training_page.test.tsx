@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioPlayers, FakeVibration, type FakeAudioPlayer } from '../../../../testing/audio_fakes';
+import { envelope, routedTransport, type FakeTransport } from '../../../../testing/fakes';
+import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
+import { wait } from '../../../../testing/timers';
+import { FakeKeepAwake } from '../../../../testing/video_fakes';
+import { ToolkitDefaults } from '../../../../toolkit/defaults';
+import type { AppNavigator } from '../../../../toolkit/navigator/navigator';
+import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
+import type { TrainingModel } from '../../../model/training_model';
+import { InTheTrainingPage } from './in_the_training_page';
+
+const programme: TrainingModel = { programId: 7, ptitle: '反向凯格尔放松', pmp3: 'http://backend.test/r.wav', cshake: '5,5', ctimes: 180, ccount: 18 };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  OverlayHost.shared.hideAll();
+  OverlayHost.shared.hideToast();
+  vi.useRealTimers();
+});
+
+function backend(): FakeTransport {
+  return routedTransport({
+    trainingRecord: () => envelope({ trainingCount: 1, trainingTimes: '00:02' }),
+    trainingModeMoreModes: () => envelope([{ schemeHeadsUp: '新手入门', schemeHeadsUpdates: [{ ...programme, trainingCount: 1 }] }]),
+    getCheckInRecordForDay: () => envelope({ trainingCount: 1, trainingTimes: '00:02' }),
+  });
+}
+
+async function openWorkout(transport = backend()) {
+  const stores = await testStores(sharedClientOver(transport));
+  renderRoute(() => <p>底页</p>, stores);
+  const players = new FakeAudioPlayers();
+  const vibration = new FakeVibration();
+  const keepAwake = new FakeKeepAwake();
+  const navigator = ToolkitDefaults.shared.navigatorKey.current!;
+  let closed = false;
+  act(() => {
+    void navigator.push(navigator.page(() => <InTheTrainingPage programme={programme} services={{ players, vibration, keepAwake }} />, 'in-the-training')).then(() => (closed = true));
+  });
+  // Past the page's entrance and the one-second start.
+  await wait(1000);
+  const page = screen.getByRole('main', { name: '训练播放' });
+  return { page, player: players.last, vibration, keepAwake, navigator, stores, transport, isClosed: () => closed };
+}
+
+const dialog = () => screen.queryByRole('dialog', { name: '提示' });
+
+/** Plays `seconds` of a 3-minute track on the clock, then goes back and confirms. */
+async function trainAndQuit(navigator: AppNavigator, player: FakeAudioPlayer, seconds: number): Promise<void> {
+  act(() => player.reportDuration(180));
+  for (let at = 0; at <= seconds; at += 0.5) {
+    act(() => player.reportPosition(at));
+    await wait(500);
+  }
+  await act(() => navigator.systemBack());
+  await wait(300);
+  fireEvent.click(within(dialog()!).getByRole('button', { name: '确定' }));
+  await wait(400);
+}
+
+describe('the workout page', () => {
+  it('shows the title and length, the fill with "准备" until it plays, and the progress and times from the reports', async () => {
+    const { page, player } = await openWorkout();
+    expect(within(page).getByRole('heading', { name: '反向凯格尔放松' })).toBeTruthy();
+    expect(within(page).getByText('时长：00:00')).toBeTruthy();
+    expect(within(page).queryByText('准备')).toBeNull();
+    act(() => {
+      player.reportDuration(180);
+      player.reportPosition(45.6);
+    });
+    expect(within(page).getByText('时长：0:03:00')).toBeTruthy();
+    expect(within(page).getByLabelText('已播放').textContent).toBe('0:00:45');
+    expect(within(page).getByRole('progressbar', { name: '播放进度' }).getAttribute('aria-valuenow')).toBe('25');
+    act(() => player.pause());
+    expect(within(page).getByText('准备')).toBeTruthy();
+  });
+
+  it('the controls pause and resume, mute and unmute, and switch the vibration with a 500 ms buzz', async () => {
+    const { page, player, vibration } = await openWorkout();
+    fireEvent.click(within(page).getByRole('button', { name: '暂停' }));
+    expect(player.playing).toBe(false);
+    fireEvent.click(within(page).getByRole('button', { name: '播放' }));
+    expect(player.playing).toBe(true);
+    const sound = within(page).getByRole('button', { name: '声音' });
+    fireEvent.click(sound);
+    expect([player.volume, sound.getAttribute('aria-pressed')]).toEqual([0, 'false']);
+    fireEvent.click(sound);
+    expect(player.volume).toBe(1);
+    const buzz = within(page).getByRole('button', { name: '震动' });
+    vibration.calls.length = 0;
+    fireEvent.click(buzz);
+    expect([buzz.getAttribute('aria-pressed'), vibration.calls]).toEqual(['false', []]);
+    fireEvent.click(buzz);
+    expect(vibration.calls).toEqual([500]);
+  });
+
+  it('a back press closes a loading box first; the next one asks, and cancel goes on training', async () => {
+    const { navigator, player } = await openWorkout();
+    act(() => void OverlayHost.shared.showLoading());
+    await act(() => navigator.systemBack());
+    expect(OverlayHost.shared.isLoadingShowing).toBe(false);
+    await wait(300);
+    expect(dialog()).toBeNull();
+
+    // A toast on screen does not hold the dialog back.
+    act(() => void OverlayHost.shared.showToast('提示一下'));
+    await act(() => navigator.systemBack());
+    await wait(300);
+    expect(within(dialog()!).getByText('当前正在训练是否退出？')).toBeTruthy();
+    fireEvent.click(within(dialog()!).getByRole('button', { name: '取消' }));
+    await wait(300);
+    expect(dialog()).toBeNull();
+    expect(screen.getByRole('main', { name: '训练播放' })).toBeTruthy();
+    expect(player.playing).toBe(true);
+  });
+
+  it('confirming sends the time trained, reloads the modes and the day, lets the screen sleep and closes', async () => {
+    const { navigator, player, keepAwake, transport, stores, isClosed } = await openWorkout();
+    await trainAndQuit(navigator, player, 75);
+    const paths = transport.requests.map((r) => r.url.replace(/^.*\//, ''));
+    expect(paths).toEqual(['trainingRecord', 'trainingModeMoreModes', 'getCheckInRecordForDay']);
+    expect(JSON.parse(transport.requests[0]?.body ?? '{}')).toMatchObject({ programId: 7, duration: '0:01' });
+    expect(stores.trainingState.currentScheme?.schemeHeadsUpdates?.[0]?.trainingCount).toBe(1);
+    expect(isClosed()).toBe(true);
+    expect(player.released).toBe(true);
+    expect(keepAwake.enabled).toBe(false);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('a failed upload still reloads and closes the page', async () => {
+    const transport = routedTransport({ trainingRecord: () => envelope(null, 500, '服务器开小差了') });
+    const { navigator, player, isClosed } = await openWorkout(transport);
+    await trainAndQuit(navigator, player, 3);
+    expect(transport.requests.map((r) => r.url.replace(/^.*\//, ''))).toEqual(['trainingRecord', 'trainingModeMoreModes', 'getCheckInRecordForDay']);
+    expect(isClosed()).toBe(true);
+  });
+});

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useState } from 'react';
+import { audioPlayers, type AudioPlayerService } from '../../../../platform/audio_player';
+import { keepAwake, type KeepAwakeService } from '../../../../platform/keep_awake';
+import { vibration, type VibrationService } from '../../../../platform/vibration';
+import { WaveProgressIndicator } from '../../../../toolkit/controls/wave_progress_indicator';
+import { showConfirmCancelActionDialog } from '../../../../toolkit/dialog/confirm_action_dialog';
+import { Gif } from '../../../../toolkit/gif/gif_view';
+import { BaseImage } from '../../../../toolkit/image/base_image';
+import { useRoute } from '../../../../toolkit/navigator/navigator_view';
+import type { Route } from '../../../../toolkit/navigator/navigator';
+import { useListenable } from '../../../../toolkit/observable';
+import { showToast } from '../../../../toolkit/overlay/overlay_host';
+import type { BackPress } from '../../../../toolkit/scaffold/back_press';
+import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
+import { useStores } from '../../../main/app_stores';
+import { workoutOutbox } from '../../../state/stores';
+import type { WorkoutOutbox } from '../../../state/workout_outbox';
+import type { TrainingModel } from '../../../model/training_model';
+import { Workout, type WorkoutServices } from './workout';
+import './in_the_training_page.css';
+
+export const quitTitle = '提示';
+export const quitText = '当前正在训练是否退出？';
+
+/** The platform services a workout uses; tests hand in fakes. */
+export interface InTheTrainingServices {
+  readonly players?: AudioPlayerService;
+  readonly vibration?: VibrationService;
+  readonly keepAwake?: KeepAwakeService;
+  readonly outbox?: WorkoutOutbox;
+  readonly now?: () => number;
+}
+
+export interface InTheTrainingPageProps {
+  readonly programme: TrainingModel;
+  readonly services?: InTheTrainingServices;
+}
+
+function closeRoute(route: Route): void {
+  const navigator = route.navigator;
+  if (!navigator.isInStack(route)) return;
+  navigator.popUntil((r) => r === route);
+  navigator.pop();
+}
+
+/** The guided workout: the programme's audio drives the guide (or the fill), the cues and the progress. */
+export function InTheTrainingPage({ programme, services = {} }: InTheTrainingPageProps) {
+  const route = useRoute();
+  const { appState, trainingState } = useStores();
+  const [workout] = useState(() => {
+    const outbox = services.outbox ?? workoutOutbox;
+    const given: WorkoutServices = {
+      players: services.players ?? audioPlayers(),
+      vibration: services.vibration ?? vibration(),
+      keepAwake: services.keepAwake ?? keepAwake(),
+      now: services.now,
+      showToast: (message) => void showToast(message),
+      // Kept on the device until the backend has it: a failed upload is sent again later.
+      sendRecord: (record) => outbox.send(record),
+      reload: async () => {
+        await trainingState.getAllMode();
+        void appState.getSignModel();
+      },
+      close: () => closeRoute(route),
+    };
+    return new Workout(programme, given);
+  });
+
+  useEffect(() => {
+    void workout.start();
+    return () => workout.release();
+  }, [workout]);
+
+  const onBack = useCallback(
+    (press: BackPress) => {
+      // A back press that closed a loading box did all it should.
+      if (press.overlaysClosed || workout.isLeaving) return;
+      void showConfirmCancelActionDialog({ title: quitTitle, content: quitText, cancelText: '取消', confirmText: '确定', onConfirm: () => true }).then((quit) => {
+        if (quit === true) void workout.submit();
+      });
+    },
+    [workout],
+  );
+
+  return (
+    <BaseScaffold
+      title="训练播放"
+      className="workout"
+      canPop={false}
+      onBack={onBack}
+      body={
+        <div className="workout__body">
+          <div className="workout__cover">
+            <BaseImage url={programme.ppic} width="100%" height="100%" radius={0} />
+            <TitleBox workout={workout} />
+          </div>
+          <div className="workout__stage">{workout.guideClock && programme.pgif ? <Guide workout={workout} image={programme.pgif} /> : <CircularFill workout={workout} />}</div>
+          <div className="workout__bar">
+            <ProgressBar workout={workout} />
+            <ControlRow workout={workout} />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function TitleBox({ workout }: { readonly workout: Workout }) {
+  useListenable(workout.titleBox);
+  return (
+    <div className="workout__title-box">
+      <h2 className="workout__title">{workout.programme.ptitle ?? ''}</h2>
+      <p className="workout__length">{`时长：${workout.getDuration()}`}</p>
+    </div>
+  );
+}
+
+function Guide({ workout, image }: { readonly workout: Workout; readonly image: string }) {
+  const clock = workout.guideClock;
+  if (!clock) return null;
+  return <Gif image={image} controller={clock} width={200} label="训练指导动画" />;
+}
+
+function CircularFill({ workout }: { readonly workout: Workout }) {
+  useListenable(workout.circularFill);
+  return (
+    <div className="workout__circle">
+      <BaseImage asset="assets/training/play_bg.png" width="100%" height="100%" radius={0} fit="contain" />
+      <div className="workout__wave">
+        <WaveProgressIndicator
+          value={workout.positionValue()}
+          label="训练进度"
+          valueColor="#806FF9"
+          backgroundColor="transparent"
+          center={workout.playing ? undefined : <span className="workout__ready">准备</span>}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ProgressBar({ workout }: { readonly workout: Workout }) {
+  useListenable(workout.progressBar);
+  const progress = workout.getProgress();
+  return (
+    <div className="workout__progress">
+      <div className="workout__track" role="progressbar" aria-label="播放进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+        {/* Scaled, not resized: the bar moves without layout work. */}
+        <div className="workout__fill" style={{ transform: `scaleX(${progress})` }} />
+      </div>
+      <div className="workout__times">
+        <span aria-label="已播放">{workout.getPosition()}</span>
+        <span aria-label="总时长">{workout.getDuration()}</span>
+      </div>
+    </div>
+  );
+}
+
+function ControlRow({ workout }: { readonly workout: Workout }) {
+  useListenable(workout.controlRow);
+  return (
+    <div className="workout__controls">
+      <button type="button" className="workout__control" aria-label="声音" aria-pressed={workout.soundOn} onClick={() => workout.toggleSound()}>
+        <BaseImage asset={workout.soundOn ? 'assets/training/horn_open.png' : 'assets/training/horn_close.png'} width={30} height={30} radius={0} />
+      </button>
+      <button type="button" className="workout__control" aria-label={workout.playing ? '暂停' : '播放'} onClick={() => workout.togglePlaying()}>
+        <BaseImage asset={workout.playing ? 'assets/training/stop.png' : 'assets/training/play.png'} width={60} height={60} radius={0} />
+      </button>
+      <button type="button" className="workout__control" aria-label="震动" aria-pressed={workout.vibrationOn} onClick={() => workout.toggleVibration()}>
+        <BaseImage asset={workout.vibrationOn ? 'assets/training/vibration_open.png' : 'assets/training/vibration_close.png'} width={30} height={30} radius={0} />
+      </button>
+    </div>
+  );
+}
