@@ -1,31 +1,10 @@
 import type { ReactNode } from 'react';
-import { BaseImage } from '../../../toolkit/image/base_image';
 import { BaseScaffold } from '../../../toolkit/scaffold/base_scaffold';
 import { TextLarge, TextMedium, TextSmall } from '../../../toolkit/text/base_text';
 import type { TrainingModel, TrainingRecordModel } from '../../model/training_model';
 import { ClockInCalendar } from './clock_in_calendar';
+import { TrainingContentItem } from './training_tab/training_free_mode';
 import './training_record_page.css';
-
-interface ProgrammeCardProps {
-  readonly picture: string | undefined;
-  readonly title: string | undefined;
-  readonly duration: string;
-  readonly count: number;
-}
-
-// The programme card of the modes is built on its own branch and takes this place, with the same four values.
-function ProgrammeCardSlot({ picture, title, duration, count }: ProgrammeCardProps) {
-  return (
-    <div className="training-record__programme">
-      <BaseImage url={picture} width="100%" height={120} radius={10} />
-      <div className="training-record__programme-text">
-        <TextLarge text={title ?? ''} color="#fff" maxLines={1} />
-        <TextSmall text={`时长: ${duration}`} color="#fff" />
-        <TextSmall text={`累计锻炼 ${count} 次`} color="#fff" />
-      </div>
-    </div>
-  );
-}
 
 /** The first video's length, or "00:00" for a programme without videos. */
 export function lastTrainingDuration(programme: TrainingModel): string {
@@ -78,7 +57,7 @@ export function TrainingRecordPage({ record }: { readonly record: TrainingRecord
           </div>
           <Card heading="上次训练">
             {last ? (
-              <ProgrammeCardSlot picture={last.ppic} title={last.ptitle} duration={lastTrainingDuration(last)} count={last.trainingCount ?? 0} />
+              <TrainingContentItem picture={last.ppic} title={last.ptitle} duration={lastTrainingDuration(last)} count={last.trainingCount ?? 0} />
             ) : (
               <NeverTrained />
             )}

@@ -7,12 +7,13 @@ import { RefreshScrollView } from '../../../toolkit/refresh/refresh_view';
 import { BaseScaffold } from '../../../toolkit/scaffold/base_scaffold';
 import { TextLarge, TextMedium, TextSmall } from '../../../toolkit/text/base_text';
 import { useAppState, useStores, useTrainingState } from '../../main/app_stores';
-import type { NoticeModel, TrainingSchemeModel } from '../../model/training_model';
+import type { NoticeModel } from '../../model/training_model';
 import { CollegeBanner, PelvicFloorMusclesBanner } from '../college/college_banner';
 import { mainTabController } from '../main_tab_controller';
 import { beginnersPicture, trainingTopPicture } from '../main_tab_icons';
 import { PelvicFloorMuscleTest } from './report/pelvic_floor_muscle_test';
 import { getTrainingRecord } from './training_record';
+import { openMustSeePage, TrainingFreeMode } from './training_tab/training_free_mode';
 import './training_tab.css';
 
 
@@ -40,14 +41,6 @@ export function weekDays(now: Date): readonly WeekDay[] {
 export function noticeText(notice: NoticeModel): string {
   return `${notice.nickname ?? ''} 刚刚完成 ${notice.course ?? ''}训练`;
 }
-
-// The free scheme with its "查看更多>" link and programme cards is built on its own branch; it takes this place.
-function FreeSchemeSlot(_props: { readonly scheme: TrainingSchemeModel | undefined }) {
-  return null;
-}
-
-// The beginners' guide page is built on its own branch; the notice bar opens it from here.
-function openMustSee(): void {}
 
 export interface TrainingTabProps {
   /** The client whose refresh flag a pull sets. */
@@ -146,7 +139,7 @@ function SummaryCard({ notices }: { readonly notices: readonly NoticeModel[] }) 
   const onNoticeBar = (event: MouseEvent): void => {
     // The bar is on the card, whose own tap opens the records.
     event.stopPropagation();
-    openMustSee();
+    void openMustSeePage();
   };
   return (
     <div className="training-summary" onClick={openRecords}>
@@ -203,7 +196,7 @@ function SelfTestSection() {
 
 function FreeSchemeSection() {
   const training = useTrainingState();
-  return <FreeSchemeSlot scheme={training.currentScheme} />;
+  return <TrainingFreeMode showMore scheme={training.currentScheme} />;
 }
 
 function RecommendedSection({ client }: { readonly client: ApiClient }) {

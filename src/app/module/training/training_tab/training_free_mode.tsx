@@ -54,11 +54,23 @@ export interface TrainingContentItemProps {
   /** Shown as given. */
   readonly duration: string | undefined;
   readonly count: number | undefined;
-  readonly onTap: () => void;
+  /** Without it the card only shows, as on the training history. */
+  readonly onTap?: () => void;
 }
 
 /** One programme card: its picture with the title, the duration and how often it was trained over it. */
 export function TrainingContentItem({ picture, title, duration, count, onTap }: TrainingContentItemProps) {
+  const content = (
+    <>
+      <BaseImage url={picture} width="100%" height="100%" radius={10} />
+      <span className="training-item__text">
+        <TextLarge text={title ?? ''} maxLines={1} fontWeight={600} className="training-item__title" />
+        <TextSmall text={`时长: ${duration ?? ''}`} maxLines={1} />
+        <TextSmall text={`累计锻炼 ${count ?? 0} 次`} maxLines={1} />
+      </span>
+    </>
+  );
+  if (!onTap) return <div className="training-item">{content}</div>;
   const tap = (event: MouseEvent): void => {
     // The section around it has a tap of its own.
     event.stopPropagation();
@@ -66,12 +78,7 @@ export function TrainingContentItem({ picture, title, duration, count, onTap }: 
   };
   return (
     <button type="button" className="training-item" onClick={tap}>
-      <BaseImage url={picture} width="100%" height="100%" radius={10} />
-      <span className="training-item__text">
-        <TextLarge text={title ?? ''} maxLines={1} fontWeight={600} className="training-item__title" />
-        <TextSmall text={`时长: ${duration ?? ''}`} maxLines={1} />
-        <TextSmall text={`累计锻炼 ${count ?? 0} 次`} maxLines={1} />
-      </span>
+      {content}
     </button>
   );
 }
