@@ -9,16 +9,16 @@ describe('the ruler layout', () => {
   it.each([
     ['height', height, 20, 22, 1520],
     ['weight', weight, 13, 15, 960],
-  ])('the %s ruler has %s labelled items, %s list items and scrolls %s px', (_name, spec, grids, items, maxOffset) => {
-    const layout = rulerLayout(spec);
+  ])('the %s ruler has %s labelled items, %s list items and scrolls %s px', (_name, scale, grids, items, maxOffset) => {
+    const layout = rulerLayout(scale);
     expect(layout.gridCount).toBe(grids);
     expect(layout.listViewItemCount).toBe(items);
     expect(layout.itemWidth).toBe(80);
     expect(layout.paddingItemWidth).toBe(60);
     expect(layout.maxOffset).toBe(maxOffset);
     // The list is exactly as wide as the range plus the picker: both end graduations reach the centre.
-    expect(2 * layout.paddingItemWidth + grids * layout.itemWidth - spec.pickerWidth).toBe(maxOffset);
-    expect(layout.entries.map((e) => e.label)).toEqual(Array.from({ length: grids }, (_, k) => String(spec.minValue + 10 * k)));
+    expect(2 * layout.paddingItemWidth + grids * layout.itemWidth - scale.pickerWidth).toBe(maxOffset);
+    expect(layout.entries.map((e) => e.label)).toEqual(Array.from({ length: grids }, (_, k) => String(scale.minValue + 10 * k)));
     expect(layout.entries.map((e) => e.kind)).toEqual([0, ...Array<number>(grids - 2).fill(1), 2]);
   });
 
