@@ -139,8 +139,8 @@ describe('launch', () => {
     const count = (path: string) => api.filter((p) => p === path).length;
     expect([count('paymentSwitchV2'), count('bannerImageAcquisition')]).toEqual([1, 1]);
 
-    // Losing the network later, anywhere in the app, still says so.
-    await toast(page, '网路不可用').waitFor({ state: 'detached' });
+    // Losing the network later, anywhere in the app, still says so (toasts never queue, so none may be up then).
+    await page.locator('.ok-overlay [role="status"]').first().waitFor({ state: 'detached' });
     await context.setOffline(true);
     await toastShown(page, '网路不可用');
     await context.close();

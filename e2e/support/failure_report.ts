@@ -40,12 +40,13 @@ export async function reportOpenPages(testName: string): Promise<string> {
           [el.getAttribute('data-route'), el.className, el.hasAttribute('hidden') ? 'hidden' : '', el.hasAttribute('inert') ? 'inert' : ''].join(' '),
         ),
       );
+      const toasts = await page.evaluate(() => window.__pelvoraToasts ?? []);
       const tree = await page.locator('body').ariaSnapshot({ timeout: 5_000 });
       const dir = join('test-results', 'failures');
       await mkdir(dir, { recursive: true });
       await page.screenshot({ path: join(dir, `${name}.png`), timeout: 5_000 });
       await writeFile(join(dir, `${name}.txt`), tree);
-      parts.push(`page ${index} ${page.url()}\nroutes:\n  ${routes.join('\n  ')}\nrecent:\n  ${watched.lines.join('\n  ')}\naccessibility tree:\n${tree}`);
+      parts.push(`page ${index} ${page.url()}\nroutes:\n  ${routes.join('\n  ')}\ntoasts not taken: ${JSON.stringify(toasts)}\nrecent:\n  ${watched.lines.join('\n  ')}\naccessibility tree:\n${tree}`);
     } catch (error) {
       parts.push(`page ${index} ${page.url()}: could not be read (${String(error)})\nrecent:\n  ${watched.lines.join('\n  ')}`);
     }

@@ -17,17 +17,21 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
     const seen: string[] = [];
     window.__pelvoraToasts = seen;
     const toast = '.ok-overlay [role="status"]';
-    const record = (node: Node): void => {
-      // A text put into a toast already on screen counts too.
+    const boxesOf = (node: Node): Element[] => {
       const element = node instanceof Element ? node : node.parentElement;
-      if (!element) return;
+      if (!element) return [];
       const within = element.closest(toast);
-      const boxes = within ? [within] : [...element.querySelectorAll(toast)];
-      for (const box of boxes) if (box.textContent) seen.push(box.textContent);
+      return within ? [within] : [...element.querySelectorAll(toast)];
     };
     new MutationObserver((mutations) => {
-      for (const mutation of mutations) mutation.addedNodes.forEach(record);
-    }).observe(document, { childList: true, subtree: true });
+      // A toast added, a text put into a toast already on screen, or its text changed in place: each box once.
+      const boxes = new Set<Element>();
+      for (const mutation of mutations) {
+        if (mutation.type === 'characterData') boxesOf(mutation.target).forEach((box) => boxes.add(box));
+        else mutation.addedNodes.forEach((node) => boxesOf(node).forEach((box) => boxes.add(box)));
+      }
+      for (const box of boxes) if (box.textContent) seen.push(box.textContent);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 }
 
