@@ -68,9 +68,34 @@ it.each(['light', 'dark'] as const)('every screen there is passes the accessibil
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('tabpanel', { name: '我的' }).getByRole('heading', { name: '我的' }).waitFor();
   await audited(page, `mine-tab-${colorScheme}`);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByRole('list', { name: '设置项' }).waitFor();
+  await audited(page, `settings-${colorScheme}`);
+  await backFrom(page, '设置').click();
+  await page.getByRole('main', { name: '设置' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '常见问题', exact: true }).click();
+  await page.getByRole('main', { name: '常见问题' }).getByRole('button').first().waitFor();
+  await audited(page, `faq-${colorScheme}`);
+  await backFrom(page, '常见问题').click();
+  await page.getByRole('main', { name: '常见问题' }).waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: '课程' }).click();
   await page.getByRole('list', { name: '精选课程' }).getByRole('button').first().click();
   await page.getByRole('main', { name: '课程详情' }).getByRole('heading').first().waitFor();
   await audited(page, `course-${colorScheme}`);
+  await backFrom(page, '课程详情').click();
+  await page.getByRole('main', { name: '课程详情' }).waitFor({ state: 'detached' });
+
+  // The home tab of a user: the self-test card, the free scheme, the history, a programme and the test itself.
+  await page.getByRole('tab', { name: '训练' }).click();
+  await page.getByRole('button', { name: '盆底肌自测 去测试' }).waitFor();
+  await audited(page, `training-tab-signed-in-${colorScheme}`);
+  await page.getByRole('button', { name: /查看历史训练$/ }).click();
+  await page.getByRole('main', { name: '历史训练' }).getByRole('region', { name: '签到日期' }).waitFor();
+  await audited(page, `records-${colorScheme}`);
+  await backFrom(page, '历史训练').click();
+  await page.getByRole('main', { name: '历史训练' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '盆底肌自测 去测试' }).click();
+  await page.getByRole('main', { name: '盆底肌测试' }).getByText('请选择出生日期').waitFor();
+  await audited(page, `self-test-${colorScheme}`);
   await context.close();
 });
