@@ -369,6 +369,7 @@ describe('the self-test from the training tab, on the real backend', () => {
     await heading(page, '您的生日').waitFor();
     await page.goBack();
     await testPage(page).waitFor({ state: 'detached' });
+    await checkPage(page).waitFor();
     expect(await reportPage(page).count()).toBe(0);
     await page.goBack();
     await checkPage(page).waitFor({ state: 'detached' });
