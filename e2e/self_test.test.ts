@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { manSetA, manSetB, manSetC, manSetD, womanQuestions, type Question } from '../src/app/module/training/muscle_test_page/test_questions';
 import { answerLetters, manSetUpload, type ManPurpose } from '../src/app/module/training/muscle_test_page/topic_model';
 import { loginOverHttp } from './support/accounts';
+import { accessibilityProblems } from './support/axe';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, settledScreenshot } from './support/browser';
 import { dragRuler, liftAndWaitForScrollEnd } from './support/ruler_gestures';
@@ -196,6 +197,7 @@ async function waitOutGeneratingPage(page: Page, nickName: string, screenshotNam
   await page.clock.runFor(500);
   await expect.poll(() => progress(page).textContent()).toBe('100%');
   await page.clock.resume();
+  expect(await accessibilityProblems(page)).toEqual([]);
   await viewButton(page).click();
   await reportPage(page).waitFor(patient);
 }
@@ -247,6 +249,7 @@ async function expectCardShows(page: Page, stored: StoredReport, forceLabel: str
   expect(await banner(page).count()).toBe(0);
   await entry(page).scrollIntoViewIfNeeded();
   await settledScreenshot(page, screenshotName);
+  expect(await accessibilityProblems(page)).toEqual([]);
 }
 
 describe('the self-test from the training tab, on the real backend', () => {
@@ -273,6 +276,7 @@ describe('the self-test from the training tab, on the real backend', () => {
       await testPage(page).getByRole('region', { name: label }).getByText(shown).waitFor();
     }
     await settledScreenshot(page, `self-test-body-data-${colorScheme}`);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await next(page, '下一步');
 
     // An unanswered question keeps its page; then the 8 answers.
@@ -284,6 +288,7 @@ describe('the self-test from the training tab, on the real backend', () => {
     await choose(page, womanQuestions[0]?.topic.options[0] ?? '');
     await page.clock.runFor(1600);
     await settledScreenshot(page, `self-test-question-${colorScheme}`);
+    expect(await accessibilityProblems(page)).toEqual([]);
     const letters = await answer(page, womanQuestions, '下一步');
 
     // The fast test, 19 s on a paused clock, then the count: 31 is refused, "07" goes on.
@@ -314,6 +319,7 @@ describe('the self-test from the training tab, on the real backend', () => {
     const stored = (await api<StoredReport>('getMyLatestReport/', token)).data;
     expect(stored).toMatchObject({ contractileForce: 28, muscularEndurance: 30, bmi: '标准' });
     await expectReportShows(page, stored, nickName, '收缩力', `self-test-report-woman-${colorScheme}`);
+    expect(await accessibilityProblems(page)).toEqual([]);
 
     // Back from the report comes to the generating page, never to the test; back again to the tab.
     await page.goBack();
