@@ -1,11 +1,11 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { manSetA, manSetB, manSetC, manSetD, womanQuestions, type Question } from '../src/app/module/training/muscle_test_page/test_questions';
 import { answerLetters, manSetUpload, type ManPurpose } from '../src/app/module/training/muscle_test_page/topic_model';
 import { loginOverHttp } from './support/accounts';
-import type { Backend } from './support/backend';
-import { settledScreenshot } from './support/browser';
-import { galleryBackend, openGallery, tap } from './support/gallery';
+import { accessibilityProblems } from './support/axe';
+import { startBackend, type Backend } from './support/backend';
+import { phoneContext, settledScreenshot } from './support/browser';
 import { dragRuler, liftAndWaitForScrollEnd } from './support/ruler_gestures';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
@@ -14,55 +14,117 @@ import { pickDate } from './support/wheel_gestures';
 let backend: Backend;
 let browser: Browser;
 
-onSuite(galleryBackend, (b, br) => ([backend, browser] = [b, br]));
+onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 
+// A loaded machine may take a while to answer or load a page's code.
 const patient = { timeout: 20_000 };
 
-/** What the backend answers this user, to compare with what the app sent. */
+/** What the backend answers this user, to compare with what the app sent and shows. */
 async function api<T>(path: string, token: string, body: object = {}): Promise<{ code: number; msg: string; data: T }> {
   const response = await fetch(`${backend.url}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
+    body: JSON.stringify({ code: '1', channel: 'huawei', ...body }),
   });
   return (await response.json()) as { code: number; msg: string; data: T };
 }
 
-interface Report {
+interface StoredReport {
+  readonly score: number;
+  readonly age: number;
+  readonly basalMetabolism: number;
+  readonly bmi: string;
   readonly contractileForce: number;
   readonly muscularEndurance: number;
-  readonly bmi: string;
+  readonly healthRating: string;
+  readonly healthEvaluation: string;
   readonly creatTime: string;
+  readonly recommendedCourses: readonly { readonly ptitle: string }[];
 }
 
-/** Opens the gallery's self-test for a woman or a man, signed in with `token`, and records the uploads. */
-async function openTest(colorScheme: 'light' | 'dark', man: boolean, token: string) {
-  const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme }, '自测');
-  const uploads: Request[] = [];
-  page.on('request', (request) => {
-    if (/\/api\/uploadEvaluationReport(Man)?\/$/.test(new URL(request.url()).pathname)) uploads.push(request);
+/** A new account of this sex, signed in over HTTP, with the nickname the backend gave it. */
+async function newUser(account: string, man: boolean): Promise<{ token: string; nickName: string }> {
+  const token = await loginOverHttp(backend.url, account, man);
+  const { nickName } = (await api<{ nickName: string }>('userInfo', token)).data;
+  return { token, nickName };
+}
+
+/**
+ * Opens the app on a phone that has agreed to the privacy terms and chosen a sex (signed in with
+ * `token` when given) on the training tab, and records the uploads. The page's time is under the
+ * test's control; it runs on until a countdown starts.
+ */
+async function openApp(colorScheme: 'light' | 'dark', man: boolean, token?: string) {
+  const context = await phoneContext(browser, { colorScheme, stored: { isPrivacy: true, sex: man, ...(token === undefined ? {} : { token }) } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
   });
-  // The page's time is under the test's control from here; it runs on until a countdown starts.
+  const uploads: Request[] = [];
+  const reportFetches: Request[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/api\/uploadEvaluationReport(Man)?\/$/.test(path)) uploads.push(request);
+    if (/^\/api\/getMyLatestReport(Man)?\/$/.test(path)) reportFetches.push(request);
+  });
   await page.clock.install();
-  await page.getByRole('textbox', { name: '登录令牌' }).fill(token);
-  await tap(page, '用令牌登录');
-  await page.getByRole('status', { name: '登录状态' }).getByText('已登录').waitFor(patient);
-  await tap(page, man ? '男士测试' : '女士测试');
-  await page.getByRole('main', { name: '盆底肌测试' }).waitFor();
-  return { context, page, errors, uploads };
+  await page.goto(backend.url);
+  await trainingTab(page).waitFor(patient);
+  return { context, page, errors, uploads, reportFetches };
 }
 
+const trainingTab = (page: Page) => page.getByRole('tabpanel', { name: '训练' });
+const banner = (page: Page) => trainingTab(page).getByRole('button', { name: '盆底肌自测 去测试' });
+const entry = (page: Page) => trainingTab(page).getByRole('region', { name: '盆底肌数据' });
 const testPage = (page: Page) => page.getByRole('main', { name: '盆底肌测试' });
+const checkPage = (page: Page) => page.getByRole('main', { name: '测试报告生成中' });
+const reportPage = (page: Page) => page.getByRole('main', { name: '盆底肌测试报告' });
+const progress = (page: Page) => checkPage(page).getByRole('progressbar', { name: '报告生成进度' });
+const viewButton = (page: Page) => checkPage(page).getByRole('button', { name: '查看报告', exact: true });
 const heading = (page: Page, text: string) => testPage(page).getByRole('heading', { name: text, exact: true });
 const next = (page: Page, text: string) => testPage(page).getByRole('button', { name: text, exact: true }).click();
 const choose = (page: Page, option: string) => testPage(page).getByRole('radio', { name: option, exact: true }).click();
 const dial = (page: Page) => page.getByRole('dialog', { name: '计时' }).getByRole('progressbar', { name: '计时' });
+const countField = (page: Page) => testPage(page).getByRole('textbox', { name: '请填写0-30之间的数字' });
+const maxForceTitle = '请你用最大的力去收缩盆底肌，并计算在最大力顶峰能坚持多少秒';
+
+/** The self-test banner of this sex is the card; a tap opens the test for a user without a report. */
+async function openTestFromCard(page: Page, picture: string, screenshotName?: string): Promise<void> {
+  await expect.poll(() => banner(page).locator('img').first().getAttribute('src'), patient).toContain(picture);
+  await expectCardInset(page, banner(page));
+  if (screenshotName) {
+    await banner(page).scrollIntoViewIfNeeded();
+    await settledScreenshot(page, screenshotName);
+  }
+  await banner(page).click();
+  await testPage(page).waitFor(patient);
+}
 
 /** From here on the page's clock moves only when the test says so. */
 async function pauseClock(page: Page): Promise<void> {
   // Earlier steps may have run the page's clock ahead of the real one.
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
+}
+
+/** Picks the birthday: `date`, or the day the picker starts on (today) when none is given. */
+async function chooseBirthday(page: Page, date?: string): Promise<string> {
+  await testPage(page).getByRole('button', { name: '请选择出生日期' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择日期' });
+  await sheet.waitFor();
+  if (date !== undefined) await pickDate(page, date);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const chosen =
+    date ??
+    (await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    }));
+  await testPage(page).getByRole('button', { name: chosen }).waitFor();
+  return chosen;
 }
 
 /** Answers each question with option i (counting round) and goes on; yields the letters chosen. */
@@ -100,19 +162,103 @@ async function startMaxForce(page: Page, held: number): Promise<void> {
   await expect.poll(() => dial(page).textContent()).toBe(`${held}s`);
 }
 
-/** The body of the one upload, without the fields every request carries. */
-function uploadBody(uploads: readonly Request[]): Record<string, unknown> {
-  expect(uploads).toHaveLength(1);
-  const { code, channel, ...body } = uploads[0]?.postDataJSON() as Record<string, unknown>;
+/** The maximum-force test ended by its button when the dial shows `held` seconds. */
+async function endMaxForceAt(page: Page, held: number, screenshotName?: string): Promise<void> {
+  await startMaxForce(page, held);
+  if (screenshotName) await settledScreenshot(page, screenshotName);
+  await page.getByRole('button', { name: '坚持不住了，点击结束' }).click();
+}
+
+/** The body of an upload, without the fields every request carries. */
+function uploadBody(upload: Request | undefined): Record<string, unknown> {
+  const { code, channel, ...body } = upload?.postDataJSON() as Record<string, unknown>;
   expect(typeof code).toBe('string');
   expect(typeof channel).toBe('string');
   return body;
 }
 
-describe('the self-test on the real backend', () => {
-  it.each(['light', 'dark'] as const)("a woman takes the whole test and the backend keeps her 14 answers (%s)", async (colorScheme) => {
-    const token = await loginOverHttp(backend.url, `self-test-woman-${colorScheme}`);
-    const { context, page, errors, uploads } = await openTest(colorScheme, false, token);
+/**
+ * The generating page that replaced the test, on the paused clock: the nickname, the note and the
+ * percentage; "查看报告" does nothing below 100 % and opens the report at 100 %.
+ */
+async function waitOutGeneratingPage(page: Page, nickName: string, screenshotName: string): Promise<void> {
+  await progress(page).waitFor(patient);
+  await checkPage(page).getByRole('heading', { name: nickName, exact: true }).waitFor();
+  await checkPage(page).getByText('您的测试报告正在生成中').waitFor();
+  expect(await testPage(page).count()).toBe(0);
+  await page.clock.runFor(2000);
+  await expect.poll(() => progress(page).textContent()).toMatch(/^[1-9]\d%$/);
+  await settledScreenshot(page, screenshotName);
+  await viewButton(page).click({ force: true });
+  expect(await reportPage(page).count()).toBe(0);
+  await page.clock.runFor(1800);
+  expect(Number.parseInt((await progress(page).textContent()) ?? '', 10)).toBeLessThan(100);
+  expect(await viewButton(page).isDisabled()).toBe(true);
+  await page.clock.runFor(500);
+  await expect.poll(() => progress(page).textContent()).toBe('100%');
+  await page.clock.resume();
+  expect(await accessibilityProblems(page)).toEqual([]);
+  await viewButton(page).click();
+  await reportPage(page).waitFor(patient);
+}
+
+/** Every figure on the report page is the backend's stored one. */
+async function expectReportShows(page: Page, stored: StoredReport, nickName: string, forceLabel: string, screenshotName: string): Promise<void> {
+  const report = reportPage(page);
+  for (const figure of [
+    `测试时间：${stored.creatTime.slice(0, 10)}`,
+    `盆底肌年龄：${stored.age} 岁`,
+    `健康状态评分：${stored.score} 分`,
+    `综合健康评级：${stored.healthRating}`,
+  ]) {
+    expect(await report.getByText(figure, { exact: true }).count()).toBe(1);
+  }
+  expect(await report.getByRole('heading', { name: nickName }).count()).toBe(1);
+  await report.getByRole('img', { name: `${forceLabel} ${stored.contractileForce}`, exact: true }).waitFor();
+  await report.getByRole('img', { name: `肌耐力 ${stored.muscularEndurance}`, exact: true }).waitFor();
+  const metabolism = Number.isInteger(stored.basalMetabolism) ? stored.basalMetabolism.toFixed(1) : String(stored.basalMetabolism);
+  expect(await report.getByRole('group', { name: '基础代谢率' }).textContent()).toBe(`${metabolism}千卡/天基础代谢率`);
+  expect(await report.getByRole('group', { name: 'BMI', exact: true }).textContent()).toBe(`${stored.bmi}BMI`);
+  const chips = report.getByRole('list', { name: 'BMI 分类' }).getByRole('listitem');
+  expect(await chips.allTextContents()).toEqual(['偏轻', '标准', '偏重', '超重']);
+  expect(await report.locator('[aria-current="true"]').allTextContents()).toEqual([stored.bmi]);
+  expect(await report.getByRole('region', { name: '健康评价' }).getByRole('paragraph').textContent()).toBe(stored.healthEvaluation);
+  expect(stored.recommendedCourses.length).toBeGreaterThan(0);
+  const courses = report.getByRole('region', { name: '推荐课程', exact: true });
+  const titles = (await courses.getByRole('button').allTextContents()).map((text) => text.replace(/关注量:\d+$/, ''));
+  expect(titles).toEqual(stored.recommendedCourses.map((c) => c.ptitle));
+  await settledScreenshot(page, screenshotName);
+  await courses.scrollIntoViewIfNeeded();
+  await settledScreenshot(page, `${screenshotName}-end`);
+}
+
+/** The card stands clear of the screen's edges, in line with the totals card above it. */
+async function expectCardInset(page: Page, card: Locator): Promise<void> {
+  const box = await card.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box?.x).toBeGreaterThanOrEqual(12);
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width - 12);
+}
+
+/** Back on the training tab, the card is the report's entry with its two values. */
+async function expectCardShows(page: Page, stored: StoredReport, forceLabel: string, screenshotName: string): Promise<void> {
+  await entry(page).waitFor(patient);
+  await expectCardInset(page, entry(page));
+  expect(await entry(page).getByRole('group', { name: forceLabel }).textContent()).toBe(`${forceLabel}${stored.contractileForce}`);
+  expect(await entry(page).getByRole('group', { name: '肌耐力' }).textContent()).toBe(`肌耐力${stored.muscularEndurance}`);
+  expect(await banner(page).count()).toBe(0);
+  await entry(page).scrollIntoViewIfNeeded();
+  await settledScreenshot(page, screenshotName);
+  expect(await accessibilityProblems(page)).toEqual([]);
+}
+
+describe('the self-test from the training tab, on the real backend', () => {
+  it.each(['light', 'dark'] as const)('a woman takes the whole test from the card, waits out the generating page and reads her stored report (%s)', async (colorScheme) => {
+    const { token, nickName } = await newUser(`self-test-woman-${colorScheme}`, false);
+    const { context, page, errors, uploads } = await openApp(colorScheme, false, token);
+
+    // Without a report the card is the banner; it opens the test.
+    await openTestFromCard(page, 'test_bg_woman.png', `self-test-card-banner-woman-${colorScheme}`);
 
     // Without a birthday the page does not move on.
     await next(page, '下一步');
@@ -120,13 +266,7 @@ describe('the self-test on the real backend', () => {
     await heading(page, '您的生日').waitFor();
 
     // The birthday from the picker, the rulers dragged by touch to 165 cm and 55 kg.
-    await testPage(page).getByRole('button', { name: '请选择出生日期' }).click();
-    const sheet = page.getByRole('dialog', { name: '选择日期' });
-    await sheet.waitFor();
-    await pickDate(page, '1990-05-07');
-    await sheet.getByRole('button', { name: '确定' }).click();
-    await sheet.waitFor({ state: 'detached' });
-    await testPage(page).getByRole('button', { name: '1990-05-07' }).waitFor();
+    await chooseBirthday(page, '1990-05-07');
     for (const [label, offset, shown] of [
       ['身高', (165 - 60) * 8, '165 CM'],
       ['体重', (55 - 30) * 8, '55 Kg'],
@@ -136,6 +276,7 @@ describe('the self-test on the real backend', () => {
       await testPage(page).getByRole('region', { name: label }).getByText(shown).waitFor();
     }
     await settledScreenshot(page, `self-test-body-data-${colorScheme}`);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await next(page, '下一步');
 
     // An unanswered question keeps its page; then the 8 answers.
@@ -147,56 +288,58 @@ describe('the self-test on the real backend', () => {
     await choose(page, womanQuestions[0]?.topic.options[0] ?? '');
     await page.clock.runFor(1600);
     await settledScreenshot(page, `self-test-question-${colorScheme}`);
+    expect(await accessibilityProblems(page)).toEqual([]);
     const letters = await answer(page, womanQuestions, '下一步');
 
     // The fast test, 19 s on a paused clock, then the count: 31 is refused, "07" goes on.
     await heading(page, '请您在15秒内用最快的速度去收缩放松您的盆底肌，并在结束后填写完成的组数').waitFor();
     await pauseClock(page);
     await fastTest(page, `self-test-fast-dial-${colorScheme}`);
-    const count = testPage(page).getByRole('textbox', { name: '请填写0-30之间的数字' });
-    await count.fill('31');
+    await countField(page).fill('31');
     await next(page, '下一题');
     await toastShown(page, '请填写0-30之间的数字');
     await page.clock.runFor(1600);
-    await count.fill('07');
+    await countField(page).fill('07');
     await settledScreenshot(page, `self-test-count-${colorScheme}`);
     await next(page, '下一题');
-    await heading(page, '请你用最大的力去收缩盆底肌，并计算在最大力顶峰能坚持多少秒').waitFor();
+    await heading(page, maxForceTitle).waitFor();
     expect(uploads).toHaveLength(0);
 
-    // Maximum force, ended when the dial shows 12 s: then the upload and the report page.
-    await startMaxForce(page, 12);
-    await settledScreenshot(page, `self-test-max-force-dial-${colorScheme}`);
-    await page.getByRole('button', { name: '坚持不住了，点击结束' }).click();
-    await page.clock.resume();
-    await page.getByText('您的测试报告正在生成中').waitFor(patient);
-    expect(uploadBody(uploads)).toEqual({
+    // Maximum force, ended when the dial shows 12 s: the 14 keys go up once.
+    await endMaxForceAt(page, 12, `self-test-max-force-dial-${colorScheme}`);
+    await waitOutGeneratingPage(page, nickName, `self-test-generating-woman-${colorScheme}`);
+    expect(uploads).toHaveLength(1);
+    expect(uploadBody(uploads[0])).toEqual({
       birthday: '1990-05-07', bodyWeight: 55, height: 165, pelvicFloorFast: '07', pelvicFloorVigorous: '12', sex: 0,
       statusQuo: letters[0], blowjob: letters[1], surgery: letters[2], gynecologicalDiseases: letters[3],
       sexLife: letters[4], menstruation: letters[5], masturbation: letters[6], separate: letters[7],
     });
 
-    // The backend kept a report evaluated from these figures: force 7 × 4, endurance 12 × 2.5, BMI 20.2.
-    const latest = await api<Report | null>('getMyLatestReport/', token);
-    expect(latest.data).toMatchObject({ contractileForce: 28, muscularEndurance: 30, bmi: '标准' });
+    // The report is the one the backend keeps, evaluated from these figures: force 7 × 4, endurance 12 × 2.5, BMI 20.2.
+    const stored = (await api<StoredReport>('getMyLatestReport/', token)).data;
+    expect(stored).toMatchObject({ contractileForce: 28, muscularEndurance: 30, bmi: '标准' });
+    await expectReportShows(page, stored, nickName, '收缩力', `self-test-report-woman-${colorScheme}`);
+    expect(await accessibilityProblems(page)).toEqual([]);
+
+    // Back from the report comes to the generating page, never to the test; back again to the tab.
+    await page.goBack();
+    await reportPage(page).waitFor({ state: 'detached' });
+    await checkPage(page).waitFor();
+    expect(await testPage(page).count()).toBe(0);
+    await page.goBack();
+    await checkPage(page).waitFor({ state: 'detached' });
+    await expectCardShows(page, stored, '收缩力', `self-test-card-entry-woman-${colorScheme}`);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it.each(['light', 'dark'] as const)('a man choosing purpose C jumps to his set and sends four of its five answers (%s)', async (colorScheme) => {
-    const token = await loginOverHttp(backend.url, `self-test-man-${colorScheme}`, true);
-    const { context, page, errors, uploads } = await openTest(colorScheme, true, token);
+  it.each(['light', 'dark'] as const)('a man choosing purpose C jumps to his set, sends four of its five answers and reads his report (%s)', async (colorScheme) => {
+    const { token, nickName } = await newUser(`self-test-man-${colorScheme}`, true);
+    const { context, page, errors, uploads } = await openApp(colorScheme, true, token);
+    await openTestFromCard(page, 'test_bg_man.png', `self-test-card-banner-man-${colorScheme}`);
 
     // The birthday the picker starts on: today.
-    await testPage(page).getByRole('button', { name: '请选择出生日期' }).click();
-    const sheet = page.getByRole('dialog', { name: '选择日期' });
-    await sheet.getByRole('button', { name: '确定' }).click();
-    await sheet.waitFor({ state: 'detached' });
-    const today = await page.evaluate(() => {
-      const now = new Date();
-      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    });
-    await testPage(page).getByRole('button', { name: today }).waitFor();
+    const today = await chooseBirthday(page);
     await next(page, '下一步');
 
     // Purpose C leads straight to set C's first question, not set A's.
@@ -211,17 +354,91 @@ describe('the self-test on the real backend', () => {
 
     await pauseClock(page);
     await fastTest(page);
-    await testPage(page).getByRole('textbox', { name: '请填写0-30之间的数字' }).fill('10');
+    await countField(page).fill('10');
     await next(page, '下一题');
-    await startMaxForce(page, 20);
-    await page.getByRole('button', { name: '坚持不住了，点击结束' }).click();
-    await page.clock.resume();
-    await page.getByText('您的测试报告正在生成中').waitFor(patient);
-    expect(uploadBody(uploads)).toEqual({
+    await endMaxForceAt(page, 20);
+    await waitOutGeneratingPage(page, nickName, `self-test-generating-man-${colorScheme}`);
+    expect(uploads).toHaveLength(1);
+    expect(uploadBody(uploads[0])).toEqual({
       birthday: today, bodyWeight: 50, height: 160, pelvicFloorFast: '10', pelvicFloorVigorous: '20', sex: 1, purpose: 'C', cstr: letters.slice(0, 4).join(','),
     });
-    const latest = await api<Report | null>('getMyLatestReportMan/', token);
-    expect(latest.data).toMatchObject({ contractileForce: 40, muscularEndurance: 50 });
+
+    // His first muscle value is "爆发力", from the same field.
+    const stored = (await api<StoredReport>('getMyLatestReportMan/', token)).data;
+    expect(stored).toMatchObject({ contractileForce: 40, muscularEndurance: 50 });
+    await expectReportShows(page, stored, nickName, '爆发力', `self-test-report-man-${colorScheme}`);
+
+    // "重新测试" puts a new test in the report's place: back from it does not return to the report.
+    await page.getByRole('button', { name: '重新测试', exact: true }).click();
+    await testPage(page).waitFor(patient);
+    await reportPage(page).waitFor({ state: 'detached' });
+    await heading(page, '您的生日').waitFor();
+    await page.goBack();
+    await testPage(page).waitFor({ state: 'detached' });
+    await checkPage(page).waitFor();
+    expect(await reportPage(page).count()).toBe(0);
+    await page.goBack();
+    await checkPage(page).waitFor({ state: 'detached' });
+    await expectCardShows(page, stored, '爆发力', `self-test-card-entry-man-${colorScheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a failed upload keeps the maximum-force page and every answer; the exercise done again sends them again', async () => {
+    const { token, nickName } = await newUser('self-test-upload-fails', false);
+    const { context, page, errors, uploads } = await openApp('light', false, token);
+    await openTestFromCard(page, 'test_bg_woman.png');
+    await chooseBirthday(page);
+    await next(page, '下一步');
+    const letters = await answer(page, womanQuestions, '下一步');
+    await pauseClock(page);
+    await fastTest(page);
+    await countField(page).fill('07');
+    await next(page, '下一题');
+
+    // The backend refuses the first upload.
+    await page.route('**/api/uploadEvaluationReport/', (route) => route.fulfill({ json: { code: 500, msg: '服务器繁忙，请稍后再试', data: null } }), { times: 1 });
+    await endMaxForceAt(page, 12);
+    await toastShown(page, '服务器繁忙，请稍后再试');
+    await page.clock.runFor(2000);
+    await heading(page, maxForceTitle).waitFor();
+    expect(await checkPage(page).count()).toBe(0);
+    expect(uploads).toHaveLength(1);
+    const first = uploadBody(uploads[0]);
+    expect(first).toMatchObject({ pelvicFloorFast: '07', pelvicFloorVigorous: '12', statusQuo: letters[0], separate: letters[7] });
+
+    // Held to the end this time: the same answers go up with "40", and the report is made.
+    await next(page, '开始测试');
+    await page.clock.runFor(100);
+    await page.clock.runFor(2000 + 1000 + 41_000);
+    await waitOutGeneratingPage(page, nickName, 'self-test-generating-after-failure');
+    expect(uploads).toHaveLength(2);
+    expect(uploadBody(uploads[1])).toEqual({ ...first, pelvicFloorVigorous: '40' });
+    const stored = (await api<StoredReport>('getMyLatestReport/', token)).data;
+    expect(stored.muscularEndurance).toBe(100);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the self-test card for a signed-out user', () => {
+  it('asks for the login first and asks for no report before it, then opens the test; back from the test comes to the tab', async () => {
+    const { context, page, errors, reportFetches } = await openApp('light', false);
+    await banner(page).click();
+    const login = page.getByRole('main', { name: '登录' });
+    await login.waitFor(patient);
+    expect(reportFetches).toHaveLength(0);
+    await login.getByRole('checkbox', { name: '我已阅读并同意《用户协议》和《隐私政策》' }).click();
+    await login.getByRole('button', { name: '微信一键授权登录' }).click();
+    await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click();
+    await login.waitFor({ state: 'detached', ...patient });
+    // Signed in without a report, the card went on to the test.
+    await heading(page, '您的生日').waitFor(patient);
+    expect(reportFetches.length).toBeGreaterThan(0);
+    await page.goBack();
+    await testPage(page).waitFor({ state: 'detached' });
+    await banner(page).waitFor();
+    expect(await login.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -191,7 +191,11 @@ function BellIcon() {
 function SelfTestSection() {
   // Redraws when the account changes, as the card shows the user's own report.
   useAppState();
-  return <PelvicFloorMuscleTest />;
+  return (
+    <div className="training-self-test">
+      <PelvicFloorMuscleTest />
+    </div>
+  );
 }
 
 function FreeSchemeSection() {

@@ -23,7 +23,7 @@ export function ReportEntry({ report }: { readonly report: ReportModel }) {
       <div className="report-entry__boxes">
         {boxes.map(([label, value]) => (
           <div key={label} className="report-entry__box" role="group" aria-label={label}>
-            <TextSmall text={label} />
+            <TextSmall text={label} className="report-entry__label" />
             <span className="report-entry__value">{wholeNumber(value)}</span>
           </div>
         ))}
