@@ -321,13 +321,11 @@ describe('the self-test from the training tab, on the real backend', () => {
     await expectReportShows(page, stored, nickName, '收缩力', `self-test-report-woman-${colorScheme}`);
     expect(await accessibilityProblems(page)).toEqual([]);
 
-    // Back from the report comes to the generating page, never to the test; back again to the tab.
+    // The report took the generating page's place: back from it comes to the tab, never to the test.
+    expect(await checkPage(page).count()).toBe(0);
     await page.goBack();
     await reportPage(page).waitFor({ state: 'detached' });
-    await checkPage(page).waitFor();
     expect(await testPage(page).count()).toBe(0);
-    await page.goBack();
-    await checkPage(page).waitFor({ state: 'detached' });
     await expectCardShows(page, stored, '收缩力', `self-test-card-entry-woman-${colorScheme}`);
     expect(errors).toEqual([]);
     await context.close();
@@ -375,10 +373,8 @@ describe('the self-test from the training tab, on the real backend', () => {
     await heading(page, '您的生日').waitFor();
     await page.goBack();
     await testPage(page).waitFor({ state: 'detached' });
-    await checkPage(page).waitFor();
     expect(await reportPage(page).count()).toBe(0);
-    await page.goBack();
-    await checkPage(page).waitFor({ state: 'detached' });
+    expect(await checkPage(page).count()).toBe(0);
     await expectCardShows(page, stored, '爆发力', `self-test-card-entry-man-${colorScheme}`);
     expect(errors).toEqual([]);
     await context.close();

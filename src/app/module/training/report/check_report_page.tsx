@@ -6,7 +6,7 @@ import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button } from '../../../const/theme';
 import { useAppState, useStores } from '../../../main/app_stores';
 import { DigitalProgress } from '../muscle_test_page/digital_progress';
-import { openReportPage } from './report_routes';
+import { replaceWithReportPage } from './report_routes';
 import './check_report_page.css';
 
 export const noReportText = '未查询到报告';
@@ -19,7 +19,7 @@ export function CheckReportPage() {
   const [ready, setReady] = useState(false);
   const view = (): void => {
     if (trainingState.latestReport.value === undefined) void showToast(noReportText);
-    else void openReportPage(navigator);
+    else void replaceWithReportPage(navigator);
   };
   return (
     <BaseScaffold

@@ -146,7 +146,7 @@ describe('the self-test card', () => {
 });
 
 describe('the generating page', () => {
-  it('shows the nickname and the note, and "查看报告" does nothing before 100 %, then opens the report', async () => {
+  it('shows the nickname and the note, and "查看报告" does nothing before 100 %, then the report takes its place', async () => {
     vi.useFakeTimers();
     const { stores } = await storesFor({ sex: false, latest: report });
     renderRoute(() => <CheckReportPage />, stores);
@@ -166,6 +166,7 @@ describe('the generating page', () => {
     await wait(400);
     expect(topRoute()).toBe('report');
     screen.getByRole('main', { name: '盆底肌测试报告' });
+    expect(screen.queryByText('您的测试报告正在生成中')).toBeNull();
   });
 
   it('at 100 % with no report held, says "未查询到报告" and stays', async () => {

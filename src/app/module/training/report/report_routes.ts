@@ -8,9 +8,18 @@ export async function openCheckReportPage(navigator: AppNavigator): Promise<void
   void navigator.push(navigator.page(() => createElement(CheckReportPage, null), 'check-report'));
 }
 
-export async function openReportPage(navigator: AppNavigator): Promise<void> {
+const reportPage = async () => {
   const { ReportPage } = await import('./report_page');
-  void navigator.push(navigator.page(() => createElement(ReportPage, null), 'report'));
+  return () => createElement(ReportPage, null);
+};
+
+export async function openReportPage(navigator: AppNavigator): Promise<void> {
+  void navigator.push(navigator.page(await reportPage(), 'report'));
+}
+
+/** The report in place of the generating page: a test taken again from it never stacks a second one. */
+export async function replaceWithReportPage(navigator: AppNavigator): Promise<void> {
+  void navigator.pushReplacement(navigator.page(await reportPage(), 'report'));
 }
 
 const testPage = async () => {
