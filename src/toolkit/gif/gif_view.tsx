@@ -57,7 +57,10 @@ export function Gif({ image, controller, autostart = Autostart.no, width = 200, 
 
   useEffect(() => {
     let shown = true;
-    void (cache ?? GifCache.shared).load(image, { useCache }).then((info) => {
+    const frames = cache ?? GifCache.shared;
+    // While shown, the frames stay in the cache however full it gets.
+    if (useCache) frames.retain(image);
+    void frames.load(image, { useCache }).then((info) => {
       if (!shown || !info) return;
       setLoaded({ image, info });
       controller.durationMs = info.durationMs;
@@ -66,6 +69,7 @@ export function Gif({ image, controller, autostart = Autostart.no, width = 200, 
     });
     return () => {
       shown = false;
+      if (useCache) frames.release(image);
     };
   }, [image, controller, useCache, cache, autostart, onFramesRef]);
 
