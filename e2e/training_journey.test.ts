@@ -81,9 +81,20 @@ const clockSeconds = (text: string) => text.split(':').reduce((sum, part) => sum
 const played = async (page: Page) => clockSeconds((await workoutPage(page).getByLabel('已播放').textContent()) ?? '0');
 const playedPast = (page: Page, seconds: number) => expect.poll(() => played(page), patient).toBeGreaterThan(seconds);
 
-/** From the home tab's free scheme: the prepare page of its first programme, then the workout, playing. */
-async function startWorkout(page: Page): Promise<void> {
+/** From the home tab's free scheme: the prepare page of its first programme, with a guide. */
+async function openGuided(page: Page): Promise<void> {
   await trainingTab(page).getByRole('region', { name: '新手入门 · 免费方案', exact: true }).getByRole('button', { name: /基础收缩放松/ }).click();
+}
+
+/** From the home tab through all modes: the prepare page of a programme without a guide. */
+async function openUnguided(page: Page): Promise<void> {
+  await trainingTab(page).getByRole('button', { name: '查看更多>' }).click();
+  await main(page, '全部模式').getByRole('button', { name: /反向凯格尔放松/ }).click();
+}
+
+/** The prepare page, then the workout, playing. */
+async function startWorkout(page: Page, open: (page: Page) => Promise<void>): Promise<void> {
+  await open(page);
   await main(page, '训练准备').getByText('累计锻炼次数').waitFor();
   await page.getByRole('button', { name: '开始训练' }).click();
   await workoutPage(page).getByText('时长：0:03:00').waitFor(patient);
@@ -111,7 +122,7 @@ it.each(['light', 'dark'] as const)('from the home tab a user trains a minute wi
   await expect.poll(() => totals(page).getAttribute('aria-label'), patient).toBe('训练次数 0次，训练时长 00:00，查看历史训练');
 
   // The free scheme's first programme, its prepare page, and the workout with its guide.
-  await startWorkout(page);
+  await startWorkout(page, openGuided);
   const workout = workoutPage(page);
   await workout.getByRole('img', { name: '训练指导动画' }).waitFor();
   await settledScreenshot(page, `journey-workout-playing-${colorScheme}`);
@@ -185,9 +196,19 @@ it.each(['light', 'dark'] as const)('from the home tab a user trains a minute wi
   await context.close();
 });
 
-it('a workout done while the backend cannot be reached stays on the device, goes once the network returns, and is counted once', async () => {
-  const { context, page, errors, token } = await openApp('light', 'journey-offline');
-  await startWorkout(page);
+it.each(['light', 'dark'] as const)('a workout done while the backend cannot be reached stays on the device, goes once the network returns, and is counted once (%s)', async (colorScheme) => {
+  const { context, page, errors, token } = await openApp(colorScheme, `journey-offline-${colorScheme}`);
+  // A programme without a guide: its circle fills with the track, and says "准备" while paused.
+  await startWorkout(page, openUnguided);
+  const workout = workoutPage(page);
+  const fill = workout.getByRole('progressbar', { name: '训练进度' });
+  await expect.poll(async () => Number(await fill.getAttribute('aria-valuenow')), patient).toBeGreaterThanOrEqual(2);
+  await settledScreenshot(page, `journey-workout-wave-playing-${colorScheme}`);
+  await workout.getByRole('button', { name: '暂停' }).click();
+  await workout.getByText('准备').waitFor();
+  await settledScreenshot(page, `journey-workout-wave-paused-${colorScheme}`);
+  await workout.getByRole('button', { name: '播放' }).click();
+  await workout.getByRole('button', { name: '暂停' }).waitFor();
   await trainAMinute(page);
 
   // The network drops as the user quits: the page still closes, and the workout stays on the device.
@@ -197,7 +218,7 @@ it('a workout done while the backend cannot be reached stays on the device, goes
     await route.abort('internetdisconnected');
   });
   const first = await quit(page);
-  expect(first).toMatchObject({ programId: 1, duration: '0:01' });
+  expect(first).toMatchObject({ programId: 7, duration: '0:01' });
   // The device store keeps each value as JSON, and this value is itself a JSON list.
   const kept = async () => {
     const raw = await page.evaluate(() => localStorage.getItem('pelvora.pendingWorkouts'));
@@ -211,13 +232,13 @@ it('a workout done while the backend cannot be reached stays on the device, goes
   await context.setOffline(true);
   const again = page.waitForRequest((request) => request.url().endsWith('/api/trainingRecord'));
   await context.setOffline(false);
-  expect((await again).postDataJSON()).toMatchObject({ recordId: first.recordId, programId: 1, duration: '0:01' });
+  expect((await again).postDataJSON()).toMatchObject({ recordId: first.recordId, programId: 7, duration: '0:01' });
   await (await again).response();
   await expect.poll(kept, patient).toEqual([]);
   expect(tried).toEqual([first.recordId]);
 
   // The backend counts it once, even when the same id comes a second time.
-  await api('trainingRecord', token, { programId: 1, duration: '0:01', recordId: first.recordId });
+  await api('trainingRecord', token, { programId: 7, duration: '0:01', recordId: first.recordId });
   expect((await api<{ trainingCount: number }>('totalMovement', token)).trainingCount).toBe(1);
   expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   await context.close();
