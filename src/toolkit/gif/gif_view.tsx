@@ -55,12 +55,17 @@ export function Gif({ image, controller, autostart = Autostart.no, width = 200, 
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const onFramesRef = useLatest(onFrames);
 
+  // While shown, the frames stay in the cache however full it gets; a new controller keeps them too.
+  useEffect(() => {
+    if (!useCache) return;
+    const frames = cache ?? GifCache.shared;
+    frames.retain(image);
+    return () => frames.release(image);
+  }, [image, useCache, cache]);
+
   useEffect(() => {
     let shown = true;
-    const frames = cache ?? GifCache.shared;
-    // While shown, the frames stay in the cache however full it gets.
-    if (useCache) frames.retain(image);
-    void frames.load(image, { useCache }).then((info) => {
+    void (cache ?? GifCache.shared).load(image, { useCache }).then((info) => {
       if (!shown || !info) return;
       setLoaded({ image, info });
       controller.durationMs = info.durationMs;
@@ -69,7 +74,6 @@ export function Gif({ image, controller, autostart = Autostart.no, width = 200, 
     });
     return () => {
       shown = false;
-      if (useCache) frames.release(image);
     };
   }, [image, controller, useCache, cache, autostart, onFramesRef]);
 
