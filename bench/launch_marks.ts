@@ -109,7 +109,7 @@ export function spread(values: readonly number[]): Spread {
   return { median, min: sorted[0] ?? 0, max: sorted[sorted.length - 1] ?? 0 };
 }
 
-export function formatSpread(s: Spread | undefined, unit = 'ms'): string {
+export function formatSpread(s: Spread | undefined, unit = 'ms', digits = 0): string {
   if (!s) return '-';
-  return `${s.median.toFixed(0)} ${unit} [${s.min.toFixed(0)}..${s.max.toFixed(0)}]`;
+  return `${s.median.toFixed(digits)}${unit ? ` ${unit}` : ''} [${s.min.toFixed(digits)}..${s.max.toFixed(digits)}]`;
 }

@@ -1,5 +1,5 @@
 /**
- * Browser benchmarks on a slowed phone: `npm run bench [toolkit] [launch]`.
+ * Browser benchmarks on a slowed phone: `npm run bench [toolkit] [launch] [launch-trace] [workout]`.
  * Not a test: it prints figures for people to read.
  */
 import { execFileSync } from 'node:child_process';
@@ -13,6 +13,7 @@ import { launchBrowser, phoneContext, type PhoneOptions } from '../e2e/support/b
 import { formatStats, slowCpu, startFrameSampling, stopFrameSampling, touchDrag } from './frames';
 import { readLaunchTrace } from './launch_trace';
 import { formatSpread, installLaunchMarks, readLaunchMarks, readSnapshot, spread, type LaunchMarks, type Spread } from './launch_marks';
+import { workoutCase } from './workout';
 
 const root = resolve(import.meta.dirname, '..');
 const cpuSlowdown = 4;
@@ -218,7 +219,20 @@ async function launchTraceCase(browser: Browser): Promise<void> {
   }
 }
 
-const cases: Record<string, (browser: Browser) => Promise<void>> = { toolkit: toolkitCase, launch: launchCase, 'launch-trace': launchTraceCase };
+/** The guided workout, reached from the home tab; in a browser that lets the track play without a tap. */
+async function workoutBench(): Promise<void> {
+  const dir = join(root, 'dist-bench', 'app');
+  build('production', dir);
+  const [backend, player] = await Promise.all([startBackend({ APP_DIR: dir }), launchBrowser({ autoplay: true })]);
+  try {
+    await workoutCase(player, backend, cpuSlowdown);
+  } finally {
+    await player.close();
+    await backend.stop();
+  }
+}
+
+const cases: Record<string, (browser: Browser) => Promise<void>> = { toolkit: toolkitCase, launch: launchCase, 'launch-trace': launchTraceCase, workout: workoutBench };
 const wanted = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(cases);
 const browser = await launchBrowser();
 try {

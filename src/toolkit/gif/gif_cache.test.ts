@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ByteFetcher, ByteOutcome } from '../../platform/byte_fetch';
 import * as debugLog from '../../platform/debug_log';
-import { decodeGif, frameIndexAt, GifCache } from './gif_cache';
+import { decodedBytes, decodeGif, frameIndexAt, GifCache } from './gif_cache';
 import { GIFEncoder } from 'gifenc';
 import { encodeNumberedGif, frameColour } from './gif_fixture';
 
@@ -131,5 +131,63 @@ describe('GifCache', () => {
     const cache = new GifCache(countingFetcher(() => ({ kind: 'error', reason: 'Failed to fetch' })));
     expect(await cache.load('/down.gif')).toBeUndefined();
     expect(log).toHaveBeenCalledWith('Gif network image error:Failed to fetch');
+  });
+});
+
+describe('GifCache bound', () => {
+  // Two 20x20 frames: 2 x 20 x 20 x 4 bytes decoded.
+  const guideBytes = 3200;
+  const cacheOf = (maxBytes: number) => {
+    const fetcher = countingFetcher(() => answer(encodeNumberedGif(2)));
+    return { fetcher, cache: new GifCache(fetcher, maxBytes) };
+  };
+
+  it('counts the decoded bytes of what it holds', async () => {
+    const { cache } = cacheOf(10 * guideBytes);
+    const info = await cache.load('/a.gif');
+    expect(info && decodedBytes(info)).toBe(guideBytes);
+    await cache.load('/b.gif');
+    expect(cache.bytes).toBe(2 * guideBytes);
+  });
+
+  it('past the bound drops the least recently used GIF, and a later view fetches it again', async () => {
+    const { cache, fetcher } = cacheOf(2 * guideBytes);
+    await cache.load('/a.gif');
+    await cache.load('/b.gif');
+    // A use of a makes b the least recent.
+    await cache.load('/a.gif');
+    await cache.load('/c.gif');
+    expect([cache.has('/a.gif'), cache.has('/b.gif'), cache.has('/c.gif')]).toEqual([true, false, true]);
+    expect(cache.bytes).toBe(2 * guideBytes);
+    await cache.load('/b.gif');
+    expect(fetcher.calls.filter((url) => url === '/b.gif')).toHaveLength(2);
+  });
+
+  it('never drops a GIF a view shows, even when that leaves it past the bound', async () => {
+    const { cache } = cacheOf(guideBytes);
+    cache.retain('/shown.gif');
+    await cache.load('/shown.gif');
+    await cache.load('/other.gif');
+    expect(cache.has('/shown.gif')).toBe(true);
+    expect(cache.has('/other.gif')).toBe(false);
+    cache.retain('/other.gif');
+    await cache.load('/other.gif');
+    expect(cache.bytes).toBe(2 * guideBytes);
+  });
+
+  it('releases the frames once no view shows them and the bound is reached, and only then', async () => {
+    const { cache } = cacheOf(guideBytes);
+    cache.retain('/a.gif');
+    cache.retain('/a.gif');
+    cache.retain('/b.gif');
+    await Promise.all([cache.load('/a.gif'), cache.load('/b.gif')]);
+    cache.release('/a.gif');
+    expect(cache.has('/a.gif')).toBe(true);
+    cache.release('/a.gif');
+    expect([cache.has('/a.gif'), cache.has('/b.gif')]).toEqual([false, true]);
+    // Within the bound, a GIF no view shows stays for the next view.
+    cache.release('/b.gif');
+    expect(cache.has('/b.gif')).toBe(true);
+    expect(cache.bytes).toBe(guideBytes);
   });
 });

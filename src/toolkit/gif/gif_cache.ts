@@ -98,9 +98,18 @@ export interface GifLoadOptions {
   readonly useCache?: boolean;
 }
 
+/** Decoded frames are large (width × height × 4 bytes each): the cache holds this much at most. */
+export const gifCacheMaxBytes = 64 * 1024 * 1024;
+
+/** The bytes the frames of one GIF take once decoded. */
+export function decodedBytes(info: GifInfo): number {
+  return info.frames.reduce((total, frame) => total + frame.pixels.byteLength, 0);
+}
+
 /**
- * The app-wide map from image address to decoded GIF. It only grows. Views asking for the same
- * address while it loads share the one request.
+ * The app-wide map from image address to decoded GIF, bounded by decoded bytes: past the bound the
+ * least recently used GIFs that no view shows are dropped. Views asking for the same address while
+ * it loads share the one request.
  */
 export class GifCache {
   private static instance: GifCache | undefined;
@@ -110,13 +119,24 @@ export class GifCache {
     return GifCache.instance;
   }
 
-  private readonly infos = new Map<string, GifInfo>();
+  // In order of use, the least recent first.
+  private readonly infos = new Map<string, { readonly info: GifInfo; readonly bytes: number }>();
   private readonly pending = new Map<string, Promise<GifInfo | undefined>>();
+  private readonly users = new Map<string, number>();
+  private total = 0;
 
-  constructor(private readonly fetcher: ByteFetcher = fetchBytes) {}
+  constructor(
+    private readonly fetcher: ByteFetcher = fetchBytes,
+    readonly maxBytes = gifCacheMaxBytes,
+  ) {}
 
+  /** The frames of `url` if held, which counts as a use. */
   get(url: string): GifInfo | undefined {
-    return this.infos.get(url);
+    const entry = this.infos.get(url);
+    if (!entry) return undefined;
+    this.infos.delete(url);
+    this.infos.set(url, entry);
+    return entry.info;
   }
 
   has(url: string): boolean {
@@ -127,10 +147,28 @@ export class GifCache {
     return this.infos.size;
   }
 
+  /** Decoded bytes held. */
+  get bytes(): number {
+    return this.total;
+  }
+
+  /** A view shows `url`: its frames stay while it does, whatever the bound. */
+  retain(url: string): void {
+    this.users.set(url, (this.users.get(url) ?? 0) + 1);
+  }
+
+  /** A view no longer shows `url`; past the bound its frames may go. */
+  release(url: string): void {
+    const count = (this.users.get(url) ?? 0) - 1;
+    if (count > 0) this.users.set(url, count);
+    else this.users.delete(url);
+    this.trim();
+  }
+
   /** The frames of `url`: from the cache when it holds them, else fetched and decoded; undefined on any failure. */
   load(url: string, { useCache = true }: GifLoadOptions = {}): Promise<GifInfo | undefined> {
     if (useCache) {
-      const known = this.infos.get(url);
+      const known = this.get(url);
       if (known) return Promise.resolve(known);
       const running = this.pending.get(url);
       if (running) return running;
@@ -138,12 +176,28 @@ export class GifCache {
     const loading = this.fetchAndDecode(url).then((info) => {
       if (useCache) {
         this.pending.delete(url);
-        if (info) this.infos.set(url, info);
+        if (info) this.put(url, info);
       }
       return info;
     });
     if (useCache) this.pending.set(url, loading);
     return loading;
+  }
+
+  private put(url: string, info: GifInfo): void {
+    const bytes = decodedBytes(info);
+    this.infos.set(url, { info, bytes });
+    this.total += bytes;
+    this.trim();
+  }
+
+  private trim(): void {
+    for (const [url, entry] of this.infos) {
+      if (this.total <= this.maxBytes) return;
+      if (this.users.has(url)) continue;
+      this.infos.delete(url);
+      this.total -= entry.bytes;
+    }
   }
 
   private async fetchAndDecode(url: string): Promise<GifInfo | undefined> {

@@ -65,6 +65,18 @@ describe('Gif', () => {
     expect(calls).toEqual(['/g.gif']);
   });
 
+  it('keeps its frames in a full cache while shown, and gives them up once it is gone', async () => {
+    const { controller } = setup();
+    // Room for no GIF at all: only a view's use keeps the frames.
+    const cache = new GifCache(async () => ({ kind: 'answer', status: 200, bytes: encodeNumberedGif(10).buffer }), 0);
+    const view = render(<Gif image="/g.gif" controller={controller} cache={cache} label="动作示范" />);
+    await waitFor(() => picture());
+    expect(cache.has('/g.gif')).toBe(true);
+    act(() => view.unmount());
+    expect(cache.has('/g.gif')).toBe(false);
+    expect(cache.bytes).toBe(0);
+  });
+
   it('stays empty when the GIF cannot be fetched, and the controller keeps its duration', async () => {
     const { cache, controller, calls } = setup(() => ({ kind: 'answer', status: 404, bytes: new ArrayBuffer(0) }));
     const { container } = render(<Gif image="/missing.gif" controller={controller} cache={cache} label="动作示范" />);

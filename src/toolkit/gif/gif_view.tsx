@@ -55,6 +55,14 @@ export function Gif({ image, controller, autostart = Autostart.no, width = 200, 
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const onFramesRef = useLatest(onFrames);
 
+  // While shown, the frames stay in the cache however full it gets; a new controller keeps them too.
+  useEffect(() => {
+    if (!useCache) return;
+    const frames = cache ?? GifCache.shared;
+    frames.retain(image);
+    return () => frames.release(image);
+  }, [image, useCache, cache]);
+
   useEffect(() => {
     let shown = true;
     void (cache ?? GifCache.shared).load(image, { useCache }).then((info) => {
