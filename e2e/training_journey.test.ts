@@ -4,6 +4,7 @@ import { loginOverHttp } from './support/accounts';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, settledScreenshot } from './support/browser';
 import { onSuite } from './support/suite';
+import { played, playedPast, recordWorkoutDevices, vibrations } from './support/workout';
 
 let backend: Backend;
 let browser: Browser;
@@ -14,15 +15,6 @@ const patient = { timeout: 30_000 };
 const playbackRate = 8;
 
 onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]), { autoplay: true });
-
-declare global {
-  interface Window {
-    /** Every navigator.vibrate call's argument. */
-    __vibrations?: number[];
-    /** Every audio element the app made. */
-    __audios?: HTMLAudioElement[];
-  }
-}
 
 /** What the backend itself answers, to compare the screens with. */
 async function api<T>(path: string, token: string, body: object = {}): Promise<T> {
@@ -41,23 +33,7 @@ const shanghaiDate = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'A
 async function openApp(colorScheme: 'light' | 'dark', account: string) {
   const token = await loginOverHttp(backend.url, account);
   const context = await phoneContext(browser, { colorScheme, stored: { isPrivacy: true, sex: false, token } });
-  await context.addInitScript((rate: number) => {
-    if (window !== window.top) return;
-    const calls: number[] = [];
-    window.__vibrations = calls;
-    navigator.vibrate = ((pattern: number) => {
-      calls.push(Number(pattern));
-      return true;
-    }) as Navigator['vibrate'];
-    const audios: HTMLAudioElement[] = [];
-    window.__audios = audios;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement && !audios.includes(this)) audios.push(this);
-      this.playbackRate = rate;
-      return play.call(this);
-    };
-  }, playbackRate);
+  await recordWorkoutDevices(context, playbackRate);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -75,11 +51,7 @@ const trainingTab = (page: Page) => page.getByRole('tabpanel', { name: '训练' 
 const totals = (page: Page) => trainingTab(page).getByRole('button', { name: /^训练次数/ });
 const main = (page: Page, name: string) => page.getByRole('main', { name });
 const workoutPage = (page: Page) => main(page, '训练播放');
-const vibrations = (page: Page) => page.evaluate(() => window.__vibrations?.splice(0) ?? []);
 const volume = (page: Page) => page.evaluate(() => window.__audios?.at(-1)?.volume);
-const clockSeconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
-const played = async (page: Page) => clockSeconds((await workoutPage(page).getByLabel('已播放').textContent()) ?? '0');
-const playedPast = (page: Page, seconds: number) => expect.poll(() => played(page), patient).toBeGreaterThan(seconds);
 
 /** From the home tab's free scheme: the prepare page of its first programme, with a guide. */
 async function openGuided(page: Page): Promise<void> {

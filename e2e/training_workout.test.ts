@@ -6,6 +6,7 @@ import { phoneContext, settledScreenshot } from './support/browser';
 import { galleryBackend } from './support/gallery';
 import { recordWakeLocks, wakeLockHeld } from './support/media';
 import { onSuite } from './support/suite';
+import { played, playedPast, recordWorkoutDevices, vibrations } from './support/workout';
 
 let backend: Backend;
 let browser: Browser;
@@ -15,25 +16,11 @@ const patient = { timeout: 20_000 };
 
 onSuite(galleryBackend, (b, br) => ([backend, browser] = [b, br]), { autoplay: true });
 
-declare global {
-  interface Window {
-    /** Every navigator.vibrate call's argument. */
-    __vibrations?: number[];
-  }
-}
-
 /** The training section of the gallery, with navigator.vibrate recording its calls and wake locks kept. */
 async function openTraining(colorScheme: 'light' | 'dark') {
   const context = await phoneContext(browser, { colorScheme });
   await recordWakeLocks(context);
-  await context.addInitScript(() => {
-    const calls: number[] = [];
-    window.__vibrations = calls;
-    navigator.vibrate = ((pattern: number) => {
-      calls.push(Number(pattern));
-      return true;
-    }) as Navigator['vibrate'];
-  });
+  await recordWorkoutDevices(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -46,12 +33,7 @@ async function openTraining(colorScheme: 'light' | 'dark') {
 }
 
 const main = (page: Page, name: string) => page.getByRole('main', { name });
-const vibrations = (page: Page) => page.evaluate(() => window.__vibrations?.splice(0) ?? []);
-const clockSeconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
-const played = async (page: Page) => clockSeconds((await main(page, '训练播放').getByLabel('已播放').textContent()) ?? '0');
 
-/** Waits until the track has played past `seconds`. */
-const playedPast = (page: Page, seconds: number) => expect.poll(() => played(page), patient).toBeGreaterThan(seconds);
 
 async function leave(page: Page, name: string): Promise<void> {
   await page.goBack();

@@ -1,0 +1,44 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+declare global {
+  interface Window {
+    /** Every navigator.vibrate call's argument. */
+    __vibrations?: number[];
+    /** Every audio element the app played. */
+    __audios?: HTMLAudioElement[];
+  }
+}
+
+/** Makes navigator.vibrate record its calls and keeps every audio element played, at `playbackRate` times real time. */
+export async function recordWorkoutDevices(context: BrowserContext, playbackRate = 1): Promise<void> {
+  await context.addInitScript((rate: number) => {
+    if (window !== window.top) return;
+    const calls: number[] = [];
+    window.__vibrations = calls;
+    navigator.vibrate = ((pattern: number) => {
+      calls.push(Number(pattern));
+      return true;
+    }) as Navigator['vibrate'];
+    const audios: HTMLAudioElement[] = [];
+    window.__audios = audios;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement && !audios.includes(this)) audios.push(this);
+      if (rate !== 1) this.playbackRate = rate;
+      return play.call(this);
+    };
+  }, playbackRate);
+}
+
+/** The vibrations since the last call. */
+export const vibrations = (page: Page): Promise<number[]> => page.evaluate(() => window.__vibrations?.splice(0) ?? []);
+
+const clockSeconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+const workoutPage = (page: Page) => page.getByRole('main', { name: '训练播放' });
+
+/** The seconds the workout says it has played. */
+export const played = async (page: Page): Promise<number> => clockSeconds((await workoutPage(page).getByLabel('已播放').textContent()) ?? '0');
+
+/** Waits until the track has played past `seconds`; a loaded machine may take a while to load or play it. */
+export const playedPast = (page: Page, seconds: number, timeout = 30_000) => expect.poll(() => played(page), { timeout }).toBeGreaterThan(seconds);
