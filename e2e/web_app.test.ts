@@ -45,6 +45,13 @@ describe('the app as the web sees it', () => {
       await held;
       await route.continue();
     });
+    // The launch's first request waits too, so the launch page is still there to be measured.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/paymentSwitchV2', async (route) => {
+      await answered;
+      await route.continue();
+    });
     await page.goto(backend.url, { waitUntil: 'commit' });
     await painted(page).waitFor();
     await page.waitForFunction(() => (document.querySelector('#launch-shell img') as HTMLImageElement | null)?.complete === true);
@@ -60,6 +67,7 @@ describe('the app as the web sees it', () => {
     await painted(page).waitFor({ state: 'detached' });
     const after = await boxOf(page, '.launch-page__picture');
     expect(after).toEqual(before);
+    answer();
     await context.close();
   });
 
