@@ -9,6 +9,7 @@ import { refusalToSeed } from './db/data_folder';
 import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
 import { Store } from './db/store';
+import { answerClientError } from './http/client_error';
 import { codingOf, EncodedBody } from './http/encoding';
 import { clientAddress, TokenBuckets } from './http/rate_limit';
 import { realFileInside, resolveInside, sendFile, type SendOptions } from './http/static_files';
@@ -253,10 +254,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
       }
     });
   });
-  server.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
+  server.on('clientError', answerClientError);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
