@@ -114,13 +114,22 @@ describe('launch', () => {
   it('switching the network off and on during the launch never starts a second preparation', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    // Requests to the backend still on their way.
+    let pending = 0;
+    const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
     const { context, page, api } = await openApp({
       stored: { isPrivacy: true, sex: false },
-      // The switches answer only when the test says so, so the network changes while the launch is busy.
-      before: (p) => p.route('**/api/paymentSwitchV2', async (route) => {
-        await held;
-        await route.continue();
-      }),
+      before: (p) => {
+        p.on('request', (request) => void (isApi(request.url()) && (pending += 1)));
+        const settled = (request: Request): void => void (isApi(request.url()) && (pending -= 1));
+        p.on('requestfinished', settled);
+        p.on('requestfailed', settled);
+        // The switches answer only when the test says so, so the network changes while the launch is busy.
+        return p.route('**/api/paymentSwitchV2', async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
     });
     await expect.poll(() => api.includes('paymentSwitchV2')).toBe(true);
 
@@ -139,7 +148,9 @@ describe('launch', () => {
     const count = (path: string) => api.filter((p) => p === path).length;
     expect([count('paymentSwitchV2'), count('bannerImageAcquisition')]).toEqual([1, 1]);
 
-    // Losing the network later, anywhere in the app, still says so (toasts never queue, so none may be up then).
+    // Losing the network later, anywhere in the app, still says so. Toasts never queue: with a toast up,
+    // or a request failing as the network goes (its own "无法连接服务器" comes first), it would not show.
+    await expect.poll(() => pending).toBe(0);
     await page.locator('.ok-overlay [role="status"]').first().waitFor({ state: 'detached' });
     await context.setOffline(true);
     await toastShown(page, '网路不可用');
