@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { HttpOutcome } from '../../../platform/http_transport';
 import { clientOver, envelope, json, routedTransport, type FakeTransport, type Responder } from '../../../testing/fakes';
 import { renderRoute, testStores } from '../../../testing/stores';
@@ -112,6 +112,8 @@ describe('the training history', () => {
   it('while the history loads, the loading box is up and a second tap opens no second page', async () => {
     let answer: (outcome: HttpOutcome) => void = () => undefined;
     const { transport, opened } = await renderOpener({ history: () => new Promise<HttpOutcome>((resolve) => (answer = resolve)) });
+    // The opener keeps one history on its way for the whole module: answered whatever happens, so the next tests start clear.
+    onTestFinished(() => answer(envelope(history)));
     await open();
     await screen.findByRole('alert', { name: '加载中' });
     await open();
