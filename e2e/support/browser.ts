@@ -1,4 +1,3 @@
-import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { bundledChromium } from './bundled_chromium';
@@ -11,38 +10,21 @@ export interface ChromiumBinary {
   readonly env?: Readonly<Record<string, string>>;
 }
 
-function onPath(): string | null {
-  const names = ['chromium', 'chromium-browser', 'google-chrome'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
-
 /**
- * The browser tests use: the one named by CHROMIUM_PATH, else the system's Chromium (Debian's,
- * what people browse with), else the headless Chromium shipped in a dev dependency. Never a
- * downloaded browser.
+ * The browser every run uses: the headless Chromium shipped in a dev dependency, its version pinned
+ * by the lockfile, so that a test passing for one developer passes on a fresh machine and in CI.
+ * CHROMIUM_PATH names another binary on purpose; a Chromium that happens to be on PATH is never
+ * picked up. Never a downloaded browser.
  */
 export function findChromium(): ChromiumBinary {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return { executablePath: fromEnv };
-  const system = onPath();
-  if (system) return { executablePath: system };
   const bundled = bundledChromium();
   if (bundled) {
     const libraries = [bundled.libraryPath, process.env.LD_LIBRARY_PATH].filter(Boolean).join(delimiter);
     return { executablePath: bundled.executablePath, env: { LD_LIBRARY_PATH: libraries } };
   }
-  throw new Error("Chromium not found: install Debian's chromium, set CHROMIUM_PATH, or run npm install for the bundled one");
+  throw new Error('the bundled Chromium (@sparticuz/chromium) runs on Linux x64 only: set CHROMIUM_PATH to a Chromium binary');
 }
 
 export interface LaunchOptions {
@@ -91,6 +73,8 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
       for (const [key, value] of values) localStorage.setItem(`pelvora.${key}`, JSON.stringify(value));
     }, entries);
   }
+  // A phone keeps the screen on for a visible page that asks; the headless shell refuses unless granted.
+  await context.grantPermissions(['screen-wake-lock']);
   await recordToasts(context);
   watchPages(context);
   if (options.offline) await context.setOffline(true);
