@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { decompressFrames, parseGIF } from 'gifuct-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedProgramme } from './content_types';
-import { seedContent } from './content';
+import { seededClipLength, seedContent } from './content';
 import { mediaFile, writeMedia } from './media';
 import { legalPages } from './pages';
 import type { ProgrammeKey } from './rhythms';
@@ -89,6 +89,17 @@ describe('seed content', () => {
     }
     expect(seedContent.courses.some((c) => c.pelvicFloor)).toBe(true);
     expect(seedContent.courses.some((c) => !c.pelvicFloor)).toBe(true);
+  });
+
+  it("lists each video with the length of the clip it plays, read from the clip's movie header", async () => {
+    const clip = await readFile(new URL('./assets/test_pattern.mp4', import.meta.url));
+    const at = clip.indexOf('mvhd');
+    // Version 0 header: after the box type, version/flags, creation and modification times come the time scale and the duration.
+    expect(clip[at + 4]).toBe(0);
+    const seconds = Math.round(clip.readUInt32BE(at + 20) / clip.readUInt32BE(at + 16));
+    const length = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+    expect(length).toBe(seededClipLength);
+    for (const course of seedContent.courses) expect(course.videos.map((v) => v.cduration)).toEqual(course.videos.map(() => length));
   });
 
   it('points every banner and recommendation at an existing course', () => {

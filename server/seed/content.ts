@@ -384,7 +384,7 @@ interface CourseSource {
   readonly pbuyers: number;
   readonly psimultaneously: number;
   readonly introduction: string;
-  readonly videos: readonly (readonly [title: string, thumbTitle: string, duration: string])[];
+  readonly videos: readonly (readonly [title: string, thumbTitle: string])[];
   readonly reviews: readonly (readonly [personIndex: number, comment: string, createTime: string])[];
 }
 
@@ -408,10 +408,10 @@ const courseSources: readonly CourseSource[] = [
       '<h3>适合人群</h3><p>对盆底健康感兴趣的成年女性和男性，尤其是从未系统练习过的朋友。</p>' +
       courseNote,
     videos: [
-      ['盆底肌在哪里？一张图看懂', '盆底肌在哪里', '05:32'],
-      ['如何正确找到盆底肌', '找到盆底肌', '06:48'],
-      ['第一次练习：收缩与放松', '第一次练习', '08:15'],
-      ['常见错误动作纠正', '错误动作纠正', '07:04'],
+      ['盆底肌在哪里？一张图看懂', '盆底肌在哪里'],
+      ['如何正确找到盆底肌', '找到盆底肌'],
+      ['第一次练习：收缩与放松', '第一次练习'],
+      ['常见错误动作纠正', '错误动作纠正'],
     ],
     reviews: [
       [0, '讲得很清楚，那张吊床的图一下就看懂了，终于知道自己以前一直在夹臀。', '2024-03-02 21:14:36'],
@@ -436,9 +436,9 @@ const courseSources: readonly CourseSource[] = [
       '<h3>学习建议</h3><p>先从仰卧开始，熟练后再尝试坐姿和站姿；每天2～3次，每次3～5分钟即可。</p>' +
       courseNote,
     videos: [
-      ['仰卧位练习要点', '仰卧位练习', '06:20'],
-      ['坐姿与站姿练习', '坐姿与站姿', '07:36'],
-      ['快慢结合的训练节奏', '快慢结合节奏', '09:02'],
+      ['仰卧位练习要点', '仰卧位练习'],
+      ['坐姿与站姿练习', '坐姿与站姿'],
+      ['快慢结合的训练节奏', '快慢结合节奏'],
     ],
     reviews: [
       [6, '以前不知道要配合呼吸，跟着课程调整后轻松多了。', '2024-02-18 20:48:19'],
@@ -462,11 +462,11 @@ const courseSources: readonly CourseSource[] = [
       '<h3>开始之前</h3><p>请在产后复查时咨询医生，确认身体条件允许后再开始训练；剖宫产的妈妈也需要进行盆底恢复。</p>' +
       courseNote,
     videos: [
-      ['产后盆底发生了什么', '产后盆底变化', '06:12'],
-      ['第1周：呼吸与唤醒', '第1周 呼吸与唤醒', '10:05'],
-      ['第2周：力量与控制', '第2周 力量与控制', '11:40'],
-      ['第3周：融入日常动作', '第3周 融入日常', '09:48'],
-      ['复查与长期坚持', '复查与长期坚持', '05:26'],
+      ['产后盆底发生了什么', '产后盆底变化'],
+      ['第1周：呼吸与唤醒', '第1周 呼吸与唤醒'],
+      ['第2周：力量与控制', '第2周 力量与控制'],
+      ['第3周：融入日常动作', '第3周 融入日常'],
+      ['复查与长期坚持', '复查与长期坚持'],
     ],
     reviews: [
       [2, '产后四个月开始练的，第三周明显感觉打喷嚏时没那么紧张了，谢谢老师！', '2024-01-27 22:16:40'],
@@ -490,10 +490,10 @@ const courseSources: readonly CourseSource[] = [
       '<h3>适合人群</h3><p>久坐办公、希望改善控尿能力或提升盆底力量的成年男性。做过前列腺手术的朋友请先咨询医生。</p>' +
       courseNote,
     videos: [
-      ['男性盆底肌的作用', '男性盆底肌', '05:45'],
-      ['精准收缩：避免代偿', '精准收缩', '07:20'],
-      ['耐力训练进阶', '耐力训练进阶', '08:36'],
-      ['爆发力与节奏控制', '爆发力与节奏', '08:02'],
+      ['男性盆底肌的作用', '男性盆底肌'],
+      ['精准收缩：避免代偿', '精准收缩'],
+      ['耐力训练进阶', '耐力训练进阶'],
+      ['爆发力与节奏控制', '爆发力与节奏'],
     ],
     reviews: [
       [3, '讲得很科学，没有夸大，练了一个月感觉控制力确实好了。', '2024-02-02 22:40:12'],
@@ -517,9 +517,9 @@ const courseSources: readonly CourseSource[] = [
       '<h3>适合人群</h3><p>所有练习者；训练时容易憋气、耸肩或感到紧张的朋友尤其适合。</p>' +
       courseNote,
     videos: [
-      ['腹式呼吸入门', '腹式呼吸入门', '06:30'],
-      ['膈肌与盆底的联动', '膈肌与盆底', '07:15'],
-      ['呼吸配合收缩练习', '呼吸配合收缩', '08:40'],
+      ['腹式呼吸入门', '腹式呼吸入门'],
+      ['膈肌与盆底的联动', '膈肌与盆底'],
+      ['呼吸配合收缩练习', '呼吸配合收缩'],
     ],
     reviews: [
       [6, '原来呼吸这么重要，练完整个人都松下来了。', '2024-03-11 22:51:30'],
@@ -542,9 +542,9 @@ const courseSources: readonly CourseSource[] = [
       '<h3>小建议</h3><p>每坐45～60分钟起身活动一下，喝水、走动，同时做几次盆底收缩。</p>' +
       courseNote,
     videos: [
-      ['久坐对盆底的影响', '久坐的影响', '04:58'],
-      ['工位上的隐形练习', '工位隐形练习', '06:06'],
-      ['下班后10分钟放松', '下班后放松', '10:12'],
+      ['久坐对盆底的影响', '久坐的影响'],
+      ['工位上的隐形练习', '工位隐形练习'],
+      ['下班后10分钟放松', '下班后放松'],
     ],
     reviews: [
       [5, '开会的时候也能练，谁都看不出来哈哈。', '2024-03-07 14:03:22'],
@@ -566,8 +566,8 @@ const courseSources: readonly CourseSource[] = [
       '<h3>安全须知</h3><p>请在产检医生同意后练习；如有先兆流产、前置胎盘、宫颈机能不全等情况，请不要自行练习。练习中出现腹痛、出血请立即停止并就医。</p>' +
       courseNote,
     videos: [
-      ['孕期盆底的变化', '孕期盆底变化', '05:50'],
-      ['为分娩做准备的放松练习', '分娩前放松练习', '08:28'],
+      ['孕期盆底的变化', '孕期盆底变化'],
+      ['为分娩做准备的放松练习', '分娩前放松练习'],
     ],
     reviews: [
       [9, '孕晚期每天做一次放松练习，心情也平静了很多。', '2024-02-20 20:12:48'],
@@ -589,8 +589,8 @@ const courseSources: readonly CourseSource[] = [
       '<h3>适合人群</h3><p>训练后感到酸胀、容易紧张焦虑，或希望改善睡前放松状态的练习者。</p>' +
       courseNote,
     videos: [
-      ['认识盆底过度紧张', '盆底过度紧张', '05:18'],
-      ['睡前反向凯格尔放松', '睡前放松练习', '09:36'],
+      ['认识盆底过度紧张', '盆底过度紧张'],
+      ['睡前反向凯格尔放松', '睡前放松练习'],
     ],
     reviews: [
       [11, '以前只知道收紧，原来放松也要练，做完睡得很香。', '2024-03-03 23:20:41'],
@@ -610,6 +610,9 @@ function review(person: PersonSource | undefined, comment: string, createTime: s
   };
 }
 
+/** Every seeded video plays the one committed clip (assets/test_pattern.mp4), so each lists the clip's own length. */
+export const seededClipLength = '00:06';
+
 const courses: readonly SeedCourse[] = courseSources.map((source) => ({
   key: source.key,
   ptitle: source.ptitle,
@@ -619,11 +622,11 @@ const courses: readonly SeedCourse[] = courseSources.map((source) => ({
   pbuyers: source.pbuyers,
   psimultaneously: source.psimultaneously,
   pelvicFloor: source.pelvicFloor,
-  videos: source.videos.map(([ctitle, , cduration], i) => ({
+  videos: source.videos.map(([ctitle], i) => ({
     ctitle,
     cvideoPic: mediaPaths.videoThumb(source.key, i + 1),
     cvideoPath: mediaPaths.video(source.key, i + 1),
-    cduration,
+    cduration: seededClipLength,
     cfree: i === 0 ? 1 : 0,
   })),
   reviews: source.reviews.map(([personIndex, comment, createTime]) => review(people[personIndex], comment, createTime)),
