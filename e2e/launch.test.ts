@@ -46,6 +46,13 @@ const mainFrame = (page: Page) => page.getByRole('tablist', { name: '主导航' 
 const sexPage = (page: Page) => page.getByRole('main', { name: '选择性别' });
 const loginPage = (page: Page) => page.getByRole('main', { name: '登录' });
 
+/** Styles the page was told to fetch ahead that no stylesheet of the page uses. */
+const unusedStylePreloads = (page: Page) =>
+  page.evaluate(() => {
+    const applied = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href));
+    return [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map((link) => link.href).filter((href) => !applied.has(href));
+  });
+
 /** Records whether the privacy dialog ever appeared, however briefly. */
 async function watchForPrivacyDialog(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -97,6 +104,8 @@ describe('launch', () => {
     // Straight on to the sex page, the dialog never shown.
     await sexPage(page).waitFor();
     expect(await page.evaluate(() => (window as unknown as { sawPrivacyDialog: boolean }).sawPrivacyDialog)).toBe(false);
+    // Only the sex page's code was fetched ahead, not the main tabs' that wait behind it.
+    expect(await unusedStylePreloads(page)).toEqual([]);
     await context.close();
   });
 
@@ -172,6 +181,7 @@ describe('after the launch', () => {
       return entries.filter((e) => new URL(e.name).pathname.startsWith('/assets/') && e.startTime > waitEnds).map((e) => new URL(e.name).pathname);
     });
     expect(fetchedLate).toEqual([]);
+    expect(await unusedStylePreloads(page)).toEqual([]);
     await expect(sexPage(page).count()).resolves.toBe(0);
     await expect(page.getByRole('tab', { name: '训练' }).getAttribute('aria-selected')).resolves.toBe('true');
 

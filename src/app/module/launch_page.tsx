@@ -99,11 +99,14 @@ export function appLaunchServices(): LaunchServices {
     fetchNextPages: (next) => {
       // Templates of index.html, written by the build (scripts/launch_preload.ts).
       // The pictures too: requested from here, they never wait for the code that draws them.
-      preloadListedCode('main-tab-code');
-      preloadTabIcons(appState.sex);
+      // Only the page that comes next: the main tabs wait while the user picks a sex, and a
+      // preload left unused that long is bytes a cheap phone fetched for nothing.
       if (next === 'select-sex') {
         preloadListedCode('select-sex-code');
         preloadSexPagePictures();
+      } else {
+        preloadListedCode('main-tab-code');
+        preloadTabIcons(appState.sex);
       }
     },
     loadSelectSexPage: async () => {
