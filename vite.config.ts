@@ -33,7 +33,6 @@ export default defineConfig(({ mode }) => ({
       '/api': 'http://127.0.0.1:48818',
       '/media': 'http://127.0.0.1:48818',
       '/sim': 'http://127.0.0.1:48818',
-      '/sns': 'http://127.0.0.1:48818',
     },
   },
 }));

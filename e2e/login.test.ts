@@ -16,6 +16,8 @@ interface Opened {
   /** Every line the app wrote to the console, to check that no secret is among them. */
   readonly consoleLines: string[];
   readonly errors: string[];
+  /** Every request the page made: method, address and body. */
+  readonly requests: { readonly method: string; readonly url: string; readonly body: string | null }[];
 }
 
 async function openApp(options: PhoneOptions & { readonly before?: (page: Page) => Promise<void> }): Promise<Opened> {
@@ -23,11 +25,13 @@ async function openApp(options: PhoneOptions & { readonly before?: (page: Page) 
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const errors: string[] = [];
+  const requests: Opened['requests'][number][] = [];
+  page.on('request', (request) => requests.push({ method: request.method(), url: request.url(), body: request.postData() }));
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
   await options.before?.(page);
   await page.goto(backend.url);
-  return { context, page, consoleLines, errors };
+  return { context, page, consoleLines, errors, requests };
 }
 
 /** Waits until pictures are in and nothing moves, so a screenshot shows what the user sees. */
@@ -57,7 +61,7 @@ async function noExitToastFor(page: Page, ms: number): Promise<void> {
 
 describe('login', () => {
   it.each(['light', 'dark'] as const)('a new user chooses a sex, then logs in with WeChat on the login page that the failed switches force (%s)', async (colorScheme) => {
-    const { context, page, consoleLines, errors } = await openApp({
+    const { context, page, consoleLines, errors, requests } = await openApp({
       colorScheme,
       stored: { isPrivacy: true },
       // Without the switches login stays forced, so the main frame opens the login page at once.
@@ -109,6 +113,13 @@ describe('login', () => {
     await weChatSheet(page).waitFor();
     await shot(page, `login-wechat-sheet-${colorScheme}`);
     const userInfo = userInfoAnswered(page);
+    // The backend's login answer, read on its way to the page (a body read later may be gone from the browser's buffers).
+    const loginAnswers: unknown[] = [];
+    await page.route('**/api/wechatLoginCode', async (route) => {
+      const response = await route.fetch();
+      loginAnswers.push(await response.json());
+      await route.fulfill({ response });
+    });
     await weChatSheet(page).getByRole('button', { name: '允许' }).click();
     // The login page closes only once the user information has loaded (below); the body itself
     // may be gone from the browser's buffers by the time it is read.
@@ -121,12 +132,23 @@ describe('login', () => {
     expect(typeof token).toBe('string');
     expect(token).not.toBe('');
     await noExitToastFor(page, 1500);
+    // The token kept is the one the backend gave for the code it exchanged.
+    expect(loginAnswers).toEqual([{ code: 200, msg: '登录成功', data: { token, timeOut: expect.any(Number), account: expect.any(String) } }]);
+
+    // The app sent its code to the backend alone, with the sex chosen; it never asked the token service.
+    const logins = requests.filter((r) => new URL(r.url).pathname === '/api/wechatLoginCode');
+    expect(logins.map((r) => [r.method, JSON.parse(r.body ?? '{}') as unknown])).toEqual([
+      ['POST', expect.objectContaining({ authorization_code: expect.stringMatching(/^[\w-]{20,}$/), stem: 'android', sex: false })],
+    ]);
+    expect(requests.filter((r) => /\/sns\/|secret=|wechatLoginOpenId/.test(r.url) || (r.body ?? '').includes('secret'))).toEqual([]);
 
     // Neither the app secret, the token nor a code was written anywhere a user or a log could see.
     const secret = '0123456789abcdef0123456789abcdef';
+    const code = (JSON.parse(logins[0]?.body ?? '{}') as { authorization_code?: string }).authorization_code ?? '';
     for (const line of consoleLines) {
       expect(line).not.toContain(secret);
       expect(line).not.toContain(token as string);
+      expect(line).not.toContain(code);
     }
     expect(await page.content()).not.toContain(secret);
     expect(errors).toEqual([]);

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
@@ -152,5 +155,35 @@ describe('the app as the web sees it', () => {
     expect(kept.some((p) => /\/assets\/index-[\w-]{8}\.js$/.test(p))).toBe(true);
     expect(kept.filter((p) => p.startsWith('/api/') || p.startsWith('/media/') || /token/i.test(p))).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the production build', () => {
+  const dist = resolve(import.meta.dirname, '..', 'dist');
+
+  /** Every file of the build with its text, the compressed copies unpacked. */
+  function builtTexts(): Map<string, string> {
+    const texts = new Map<string, string>();
+    for (const name of readdirSync(dist, { recursive: true, encoding: 'utf8' })) {
+      const file = join(dist, name);
+      if (!statSync(file).isFile()) continue;
+      const bytes = readFileSync(file);
+      const unpacked = name.endsWith('.br') ? brotliDecompressSync(bytes) : name.endsWith('.gz') ? gunzipSync(bytes) : bytes;
+      texts.set(name, unpacked.toString('latin1'));
+    }
+    return texts;
+  }
+
+  it("holds neither the messaging app's secret nor a token request, in any file or compressed copy", () => {
+    const texts = builtTexts();
+    // The build is there to be read: the page, its entry script and their compressed copies.
+    expect([...texts.keys()]).toEqual(expect.arrayContaining(['index.html', 'index.html.br', 'index.html.gz']));
+    expect([...texts.keys()].some((n) => /^assets\/index-[\w-]{8}\.js\.br$/.test(n))).toBe(true);
+    const holding = (needle: string) => [...texts].filter(([, text]) => text.includes(needle)).map(([name]) => name);
+    expect(holding('0123456789abcdef0123456789abcdef')).toEqual([]);
+    expect(holding('secret=')).toEqual([]);
+    expect(holding('/sns/oauth2')).toEqual([]);
+    // The app id is no secret and still ships: the check reads the texts the app is made of.
+    expect(holding('wx0123456789abcdef').length).toBeGreaterThan(0);
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { dispatch } from './api/dispatch';
 import { AnswerCache } from './api/answer_cache';
 import { failure, type Answer } from './api/envelope';
+import { wechatTokenService } from './api/wechat_token';
 import { refusalToSeed } from './db/data_folder';
 import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
@@ -39,7 +40,7 @@ const PAGE_RE = /^\/([a-z0-9_-]+\.html)$/;
 // The service worker and what names the build: always asked again, so a new build is seen on the next start.
 const UNHASHED_BUILD_RE = /^\/(?:sw\.js|registerSW\.js|manifest\.webmanifest)$/;
 // With the simulated services, the paths a sign-up flood goes through.
-const SIGN_IN_ENDPOINTS = new Set(['wechatLoginOpenId', 'huaweiLogin']);
+const SIGN_IN_ENDPOINTS = new Set(['wechatLoginCode', 'wechatLoginOpenId', 'huaweiLogin']);
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Pelvora</title>
 <p>应用尚未构建。请先运行 <code>npm run build</code>，再启动服务器。</p>
@@ -151,6 +152,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     throw e;
   }
 
+  const wechatToken = wechatTokenService(settings, sim);
   const signInBuckets = new TokenBuckets(settings.signInBurst, settings.signInPerMinute, settings.now);
   const cache = new AnswerCache();
   const headers = securityHeaders(settings);
@@ -190,7 +192,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
         return;
       }
       const auth = req.headers.authorization;
-      sendJson(req, res, dispatch(store, settings, cache, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
+      sendJson(req, res, await dispatch(store, settings, cache, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }, wechatToken));
       return;
     }
 

@@ -10,7 +10,17 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai', publicUrl: null, wechatAppId: 'wx0123456789abcdef', wechatAppSecret: '0123456789abcdef0123456789abcdef',
       forcedLogin: 1, iosLogin: 0, wxLogin: 0, tokenTtlSeconds: 2592000, dbSynchronous: 'FULL', mediaCacheDir: null,
       huaweiClientId: '100000001', simSignIn: true, signInBurst: 60, signInPerMinute: 30, trustedProxy: null,
+      wechatApiHost: null, wechatApiTimeoutMs: 4000,
     });
+  });
+
+  it.each([
+    ['https://api.weixin.qq.com/', 'https://api.weixin.qq.com'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+  ])('the token service at %s is asked at %s', (raw, origin) => {
+    const r = readSettings({ WECHAT_API_HOST: raw }, '/');
+    expect(r.ok && r.value.wechatApiHost).toBe(origin);
   });
 
   it('a media cache folder is read relative to the working folder', () => {
@@ -33,6 +43,10 @@ describe('settings', () => {
     [{ SIGN_IN_BURST: '0' }, 'SIGN_IN_BURST'],
     [{ SIGN_IN_PER_MINUTE: 'many' }, 'SIGN_IN_PER_MINUTE'],
     [{ TRUSTED_PROXY: 'proxy.local' }, 'TRUSTED_PROXY'],
+    [{ WECHAT_API_HOST: 'api.weixin.qq.com' }, 'WECHAT_API_HOST'],
+    // The secret would cross the network in the clear.
+    [{ WECHAT_API_HOST: 'http://api.weixin.qq.com' }, 'WECHAT_API_HOST'],
+    [{ WECHAT_API_TIMEOUT_MS: '10' }, 'WECHAT_API_TIMEOUT_MS'],
     [{ HOST: '0.0.0.0' }, 'PUBLIC_URL'],
     [{ HOST: '192.168.1.20', SIM_SIGN_IN: '1' }, 'PUBLIC_URL'],
   ])('%o is refused with a message naming %s', (env, name) => {

@@ -14,6 +14,10 @@ export interface Settings {
   readonly publicUrl: string | null;
   readonly wechatAppId: string;
   readonly wechatAppSecret: string;
+  /** Origin of the messaging app's OAuth2 token service; null: this server's own simulation. */
+  readonly wechatApiHost: string | null;
+  /** How long a code exchange may take; under the app's 5 s, so the app hears why a login failed. */
+  readonly wechatApiTimeoutMs: number;
   readonly huaweiClientId: string;
   /** The simulated messaging-app and phone-maker sign-in services under /sim/ and /sns/. */
   readonly simSignIn: boolean;
@@ -99,6 +103,8 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
   if (!/^wx[0-9a-f]{16}$/.test(appId)) return err('WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits');
   const secret = env['WECHAT_APP_SECRET'] || DEV_WECHAT_APP_SECRET;
   if (!/^[0-9a-f]{32}$/.test(secret)) return err('WECHAT_APP_SECRET must be 32 hexadecimal characters');
+  const timeout = intSetting(env, 'WECHAT_API_TIMEOUT_MS', 4000, 100, 60_000);
+  if (!timeout.ok) return timeout;
   const huaweiClientId = env['HUAWEI_CLIENT_ID'] || DEV_HUAWEI_CLIENT_ID;
   if (!/^\d{6,20}$/.test(huaweiClientId)) return err('HUAWEI_CLIENT_ID must be 6 to 20 digits');
 
@@ -131,6 +137,22 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
     return err(`PUBLIC_URL must be set when HOST is not a loopback address (HOST is "${host}"), e.g. PUBLIC_URL=https://pelvora.example`);
   }
 
+  let wechatApiHost: string | null = null;
+  const rawApiHost = env['WECHAT_API_HOST'];
+  if (rawApiHost) {
+    let parsed: URL;
+    try {
+      parsed = new URL(rawApiHost);
+    } catch {
+      return err(`WECHAT_API_HOST is not a URL: "${rawApiHost}"`);
+    }
+    // The app secret travels in the request's query: in the clear only to this machine.
+    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname))) {
+      return err('WECHAT_API_HOST must be an https origin (http only on a loopback address), e.g. https://api.weixin.qq.com');
+    }
+    wechatApiHost = parsed.origin;
+  }
+
   const sync = env['DB_SYNCHRONOUS'] || 'FULL';
   if (sync !== 'FULL' && sync !== 'NORMAL') return err('DB_SYNCHRONOUS must be FULL or NORMAL');
 
@@ -144,6 +166,8 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
     publicUrl,
     wechatAppId: appId,
     wechatAppSecret: secret,
+    wechatApiHost,
+    wechatApiTimeoutMs: timeout.value,
     huaweiClientId,
     simSignIn: sim.value,
     signInBurst: burst.value,

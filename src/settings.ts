@@ -18,12 +18,10 @@ export const settings = {
   betaApi: text(env.VITE_BETA_API, `${origin}/api/`),
   /** Host of the legal pages. */
   webHost: text(env.VITE_WEB_HOST, origin),
+  /** No secret: the backend exchanges the authorisation code with its own. */
   wechat: {
     appId: text(env.VITE_WECHAT_APP_ID, 'wx0123456789abcdef'),
-    appSecret: text(env.VITE_WECHAT_APP_SECRET, '0123456789abcdef0123456789abcdef'),
     universalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, `${origin}/wx/`),
-    /** Where the OAuth2 token request goes. */
-    apiHost: text(env.VITE_WECHAT_API_HOST, origin),
   },
   /** The phone maker's account kit: the app's client id there. */
   huawei: {

@@ -7,9 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_BETA_API?: string;
   readonly VITE_WEB_HOST?: string;
   readonly VITE_WECHAT_APP_ID?: string;
-  readonly VITE_WECHAT_APP_SECRET?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
-  readonly VITE_WECHAT_API_HOST?: string;
   readonly VITE_HUAWEI_CLIENT_ID?: string;
   readonly VITE_ACCOUNT_SDK?: string;
   readonly VITE_SIM_ACCOUNT_HOST?: string;

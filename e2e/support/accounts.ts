@@ -6,23 +6,16 @@ const testDeviceKey = randomBytes(32).toString('base64url');
 /** Signs a simulated messaging-app account in over HTTP, as the app would, and yields its login token. */
 export async function loginOverHttp(backendUrl: string, account = 'demo', sex = false, accountKey = testDeviceKey): Promise<string> {
   const appid = process.env.WECHAT_APP_ID ?? 'wx0123456789abcdef';
-  const secret = process.env.WECHAT_APP_SECRET ?? '0123456789abcdef0123456789abcdef';
   const post = async (path: string, body: unknown): Promise<unknown> => {
     const response = await fetch(`${backendUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     return response.json();
   };
   const { code } = (await post('/sim/wechat/authorize', { appid, account, accountKey })) as { code: string };
-  const query = new URLSearchParams({ appid, secret, code, grant_type: 'authorization_code' });
-  const reply = (await (await fetch(`${backendUrl}/sns/oauth2/access_token?${query}`)).json()) as { access_token: string; openid: string; unionid?: string };
-  const login = (await post('/api/wechatLoginOpenId', {
-    accessToken: reply.access_token,
-    openId: reply.openid,
-    unionId: reply.unionid ?? null,
-    stem: 'android',
-    sex,
-    code: '1',
-    channel: 'huawei',
-  })) as { code: number; data?: { token?: string } };
+  // The backend exchanges the code itself; "code" and "channel" are the app's common fields.
+  const login = (await post('/api/wechatLoginCode', { authorization_code: code, stem: 'android', sex, code: '1', channel: 'huawei' })) as {
+    code: number;
+    data?: { token?: string };
+  };
   const token = login.data?.token;
   if (login.code !== 200 || !token) throw new Error(`login failed: ${JSON.stringify(login)}`);
   return token;

@@ -6,6 +6,7 @@ import { accountName, qaRecord, userRecord } from './records';
 import { NoFields, text } from './text';
 
 const Stem = text(0, 32);
+const WECHAT_REFUSAL = '微信授权无效，请重新授权';
 
 /** Logs the account in and issues its token, in the transaction that used up the grant. */
 function tokenAnswer(ctx: Ctx, login: () => UserRow | null, refusal: string): Envelope {
@@ -21,6 +22,13 @@ const WechatLogin = z.object({
   accessToken: text(1, 512),
   openId: text(1, 128),
   unionId: text(0, 128).nullable().optional(),
+  stem: Stem,
+  sex: z.boolean(),
+});
+
+// "code" is the build number every request of the app carries, so the authorisation code is named as for huaweiLogin.
+const WechatCodeLogin = z.object({
+  authorization_code: text(1, 512),
   stem: Stem,
   sex: z.boolean(),
 });
@@ -54,14 +62,36 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
     return user ? success(userRecord(ctx.addresses, user)) : failure(401, '登录已失效，请重新登录');
   }),
 
-  // Logs in only with an access token that the sign-in service issued for this very openId, once.
+  // The app's WeChat login: the code is exchanged here, with the secret only this backend holds.
+  wechatLoginCode: endpoint('public', WechatCodeLogin, async (ctx, body) => {
+    const exchanged = await ctx.wechatToken(body.authorization_code);
+    switch (exchanged.kind) {
+      case 'refused':
+        return failure(403, WECHAT_REFUSAL);
+      case 'unavailable':
+        // The reason only: the request carried the secret and the code.
+        console.error(`wechatLoginCode: the messaging app's token service ${exchanged.reason}`);
+        return failure(502, '微信服务暂时不可用，请稍后重试');
+      case 'ok': {
+        // The exchange took a while; the token's life starts now.
+        const now = ctx.settings.now();
+        const login = () => ctx.store.loginUser(`wx:${exchanged.openid}`, body.sex ? 1 : 0, body.stem, exchanged.unionid, now);
+        return tokenAnswer({ ...ctx, now }, login, WECHAT_REFUSAL);
+      }
+      default:
+        return exchanged satisfies never;
+    }
+  }),
+
+  // Older clients exchange the code themselves and log in with the access token, which the sign-in
+  // service must have issued for this very openId; once.
   wechatLoginOpenId: endpoint('public', WechatLogin, (ctx, body) =>
     tokenAnswer(ctx, () => {
       const hash = hashSecret(body.accessToken);
       const grant = ctx.store.grant(hash, 'wx_access');
       if (!grant || grant.expires_at <= ctx.now || grant.subject !== body.openId || !ctx.store.useGrant(hash, ctx.now)) return null;
       return ctx.store.loginUser(`wx:${grant.subject}`, body.sex ? 1 : 0, body.stem, grant.unionid, ctx.now);
-    }, '微信授权无效，请重新授权'),
+    }, WECHAT_REFUSAL),
   ),
 
   huaweiLogin: endpoint('public', HuaweiLogin, (ctx, body) =>

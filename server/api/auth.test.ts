@@ -45,6 +45,7 @@ const PUBLIC_CALLS: [string, unknown][] = [
   ['getAListOfArticlesV2/', {}],
   ['wechatLoginOpenId', { accessToken: 'a', openId: 'b', stem: 'android', sex: false }],
   ['huaweiLogin', { authorization_code: 'a', stem: 'android', sex: false }],
+  ['wechatLoginCode', { authorization_code: 'a', stem: 'android', sex: false }],
 ];
 
 describe('who may call what', () => {
@@ -161,7 +162,8 @@ describe('sign-in is bounded', () => {
     ['the WeChat authorisation', async (own) => (await fetch(`${own.url}/sim/wechat/authorize`, { method: 'POST', body: JSON.stringify({ appid: own.settings.wechatAppId }) })).json(), { errcode: 45011, errmsg: 'api minute-quota reach limit' }],
     ['the token service', async (own) => (await fetch(`${own.url}/sns/oauth2/access_token?appid=x`)).json(), { errcode: 45011, errmsg: 'api minute-quota reach limit' }],
     ['the Huawei authorisation', async (own) => (await fetch(`${own.url}/sim/huawei/authorize`, { method: 'POST', body: '{}' })).json(), { error: 'too_many_requests', error_description: 'too many requests, try again later' }],
-    ['the WeChat login', (own) => own.post('wechatLoginOpenId', { accessToken: 'a', openId: 'b', stem: 'android', sex: false }), { code: 429, msg: '请求过于频繁，请稍后再试', data: null }],
+    ['the WeChat login', (own) => own.post('wechatLoginCode', { authorization_code: 'a', stem: 'android', sex: false }), { code: 429, msg: '请求过于频繁，请稍后再试', data: null }],
+    ['the older WeChat login', (own) => own.post('wechatLoginOpenId', { accessToken: 'a', openId: 'b', stem: 'android', sex: false }), { code: 429, msg: '请求过于频繁，请稍后再试', data: null }],
     ['the Huawei login', (own) => own.post('huaweiLogin', { authorization_code: 'a', stem: 'android', sex: false }), { code: 429, msg: '请求过于频繁，请稍后再试', data: null }],
   ];
 
@@ -183,12 +185,13 @@ describe('sign-in is bounded', () => {
     }
   });
 
-  it('all sign-in paths draw on one bucket per address', async () => {
+  it("all sign-in paths draw on one bucket per address; the backend's own exchange of the code draws on none", async () => {
     const own = await startTestServer({ SIGN_IN_BURST: '3', SIGN_IN_PER_MINUTE: '1' });
     try {
-      // One full login is three requests; the fourth sign-in request of any kind is refused.
+      // One full login is two requests, the authorisation and wechatLoginCode; the fourth sign-in request of any kind is refused.
       await own.login();
-      expect((await own.post('huaweiLogin', { authorization_code: 'a', stem: 'android', sex: false })).code).toBe(429);
+      expect((await own.post('huaweiLogin', { authorization_code: 'a', stem: 'android', sex: false })).code).toBe(403);
+      expect((await own.post('wechatLoginOpenId', { accessToken: 'a', openId: 'b', stem: 'android', sex: false })).code).toBe(429);
     } finally {
       await own.close();
     }

@@ -5,6 +5,7 @@ import { identify } from './auth';
 import { ENDPOINTS } from './endpoints';
 import type { AnswerCache } from './answer_cache';
 import { failure, type Answer, type Envelope } from './envelope';
+import type { WechatTokenService } from './wechat_token';
 
 export interface ApiCall {
   /** The path after "/api/", e.g. "courseIDToGetCourseDetails/12" or "getMyLatestReport/". */
@@ -30,7 +31,7 @@ function parseBody(text: string): Result<Record<string, unknown>, Envelope> {
 }
 
 /** Answers one API call; every outcome is an envelope. */
-export function dispatch(store: Store, settings: Settings, cache: AnswerCache, call: ApiCall): Answer {
+export function dispatch(store: Store, settings: Settings, cache: AnswerCache, call: ApiCall, wechatToken: WechatTokenService): Answer | Promise<Answer> {
   const slash = call.path.indexOf('/');
   const name = slash < 0 ? call.path : call.path.slice(0, slash);
   const rest = slash < 0 ? '' : call.path.slice(slash + 1);
@@ -51,6 +52,7 @@ export function dispatch(store: Store, settings: Settings, cache: AnswerCache, c
       settings,
       addresses: { origin: call.origin, timeZone: settings.timeZone },
       cache,
+      wechatToken,
       now,
       userId: caller.kind === 'user' ? caller.userId : null,
       pathId: rest,

@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import { EncodedBody } from '../http/encoding';
 import type { AnswerCache } from './answer_cache';
 import type { Addresses, Json } from './records';
+import type { WechatTokenService } from './wechat_token';
 
 /** The answer to every API call, sent with HTTP 200. */
 export interface Envelope {
@@ -43,6 +44,8 @@ export interface Ctx {
   readonly settings: Settings;
   readonly addresses: Addresses;
   readonly cache: AnswerCache;
+  /** Trades a messaging-app authorisation code for the user's openid. */
+  readonly wechatToken: WechatTokenService;
   readonly now: number;
   /** The caller; always set for endpoints that need a user. */
   readonly userId: number | null;
@@ -54,14 +57,15 @@ export interface Endpoint {
   readonly auth: 'user' | 'public';
   /** Whether an id may follow the name in the path. */
   readonly takesId: boolean;
-  handle(ctx: Ctx, body: Readonly<Record<string, unknown>>): Answer;
+  /** Synchronous unless it has to ask another service. */
+  handle(ctx: Ctx, body: Readonly<Record<string, unknown>>): Answer | Promise<Answer>;
 }
 
 /** Validates the body first; the first problem is named in the message, e.g. "参数错误：birthday". */
 export function endpoint<S extends z.ZodType>(
   auth: 'user' | 'public',
   schema: S,
-  handle: (ctx: Ctx, body: z.infer<S>) => Answer,
+  handle: (ctx: Ctx, body: z.infer<S>) => Answer | Promise<Answer>,
   takesId = false,
 ): Endpoint {
   return {

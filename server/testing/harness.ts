@@ -23,7 +23,7 @@ export interface TestServer {
   /** This test's device key for named simulated accounts. */
   readonly accountKey: string;
   /**
-   * Signs a new (or the named) account in through the simulated messaging app and yields its token;
+   * Signs a new (or the named) account in through the simulated messaging app, as the app does, and yields its token;
    * a named account is the one this device (or the given key) made.
    */
   login(account?: string, sex?: boolean, accountKey?: string): Promise<string>;
@@ -72,11 +72,8 @@ export async function startTestServer(
       body: JSON.stringify(account === undefined ? { appid: settings.wechatAppId } : { appid: settings.wechatAppId, account, accountKey }),
     });
     const { code } = (await auth.json()) as { code: string };
-    const q = new URLSearchParams({ appid: settings.wechatAppId, secret: settings.wechatAppSecret, code, grant_type: 'authorization_code' });
-    const wx = (await (await fetch(`${server.url}/sns/oauth2/access_token?${q}`)).json()) as Record<string, string>;
-    const env = await post<{ token: string }>('wechatLoginOpenId', {
-      accessToken: wx['access_token'], openId: wx['openid'], unionId: wx['unionid'], stem: 'android', sex, code: '1', channel: 'huawei',
-    });
+    // As the app does: the backend exchanges the code; "code" and "channel" are the app's common fields.
+    const env = await post<{ token: string }>('wechatLoginCode', { authorization_code: code, stem: 'android', sex, code: '1', channel: 'huawei' });
     if (env.code !== 200) throw new Error(`login failed: ${env.msg}`);
     return env.data.token;
   }

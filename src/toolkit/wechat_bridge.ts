@@ -1,33 +1,18 @@
 import type { WeChatAuthRequest, WeChatResponse, WeChatSdk } from '../platform/wechat_sdk';
-import { readText } from './json/json_reader';
-import { isJsonObject } from './json/json_value';
 
+/** No secret: the backend alone holds it and exchanges the authorisation code. */
 export interface WeChatSettings {
   readonly appId: string;
-  readonly appSecret: string;
   readonly universalLink: string;
-  /** Origin of the OAuth2 token service. */
-  readonly apiHost: string;
 }
 
 export interface WeChatBridgeCallbacks {
   readonly toast: (text: string) => void;
   readonly log: (line: string) => void;
-  /** A GET of the URL; yields the response text, or undefined when nothing came back. */
-  readonly fetch: (url: string) => Promise<string | undefined>;
 }
 
-/** The messaging app's token reply; expiry, refresh token and scope are read and dropped. */
-export interface WXTokenModel {
-  readonly accessToken?: string;
-  readonly openid?: string;
-  readonly unionid?: string;
-}
-
-/** What `onToken` made of the token: nothing to report, or a reply it could not use (logged as unreadable). */
-export type TokenUse = void | { readonly unreadable: string };
-
-export type OnToken = (response: string, token: WXTokenModel) => Promise<TokenUse>;
+/** Takes the authorisation code the messaging app granted, to log in with at the backend. */
+export type OnCode = (code: string) => Promise<void>;
 
 export const NormalAuth: WeChatAuthRequest = { scope: 'snsapi_userinfo', state: 'wechat_sdk_demo', nonAutomatic: false };
 
@@ -57,11 +42,11 @@ export class WeChatBridge {
     return this.sdk.isInstalled();
   }
 
-  async authBy(auth: WeChatAuthRequest, onToken: OnToken): Promise<boolean> {
+  async authBy(auth: WeChatAuthRequest, onCode: OnCode): Promise<boolean> {
     if (!(await this.sdk.isInstalled())) return false;
     this.listen((response) => {
       if (response.kind !== 'auth') return false;
-      void this.handleAuth(response, onToken);
+      void this.handleAuth(response, onCode);
       return true;
     });
     const sent = await this.sdk.sendAuth(auth);
@@ -88,15 +73,7 @@ export class WeChatBridge {
     return this.sdk.attemptToResumeMsgFromWx();
   }
 
-  /** The token request: WeChat's own protocol carries the secret in the query. */
-  tokenUrl(code: string): string {
-    const s = this.settings;
-    if (!s) throw new Error('not registered');
-    const query = `appid=${encodeURIComponent(s.appId)}&secret=${encodeURIComponent(s.appSecret)}&code=${encodeURIComponent(code)}&grant_type=authorization_code`;
-    return `${s.apiHost}/sns/oauth2/access_token?${query}`;
-  }
-
-  private async handleAuth(response: Extract<WeChatResponse, { kind: 'auth' }>, onToken: OnToken): Promise<void> {
+  private async handleAuth(response: Extract<WeChatResponse, { kind: 'auth' }>, onCode: OnCode): Promise<void> {
     const log = (line: string): void => this.callbacks?.log(line);
     if (response.errCode !== 0 || response.code === undefined || response.code === '') {
       // The error code only: the authorisation code is a secret.
@@ -104,15 +81,9 @@ export class WeChatBridge {
       return;
     }
     try {
-      const text = await (this.callbacks?.fetch(this.tokenUrl(response.code)) ?? Promise.resolve(undefined));
-      if (text === undefined) {
-        log(`Token 数据获取失败 ${String(text)}`);
-        return;
-      }
-      const use = await onToken(text, decodeToken(text));
-      if (use) log(`数据解析失败 ${use.unreadable}`);
+      await onCode(response.code);
     } catch (error) {
-      // Never the message: a parser quotes the text, and the text holds the access token.
+      // Never the message: it may quote the code.
       log(`数据解析失败 ${error instanceof Error ? error.name : 'error'}`);
     }
   }
@@ -134,16 +105,4 @@ export class WeChatBridge {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }
-}
-
-/** Throws on anything that is not a token reply, so the caller logs it as unreadable. */
-function decodeToken(text: string): WXTokenModel {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonObject(json)) throw new TypeError('not an object');
-  const field = (key: string): string | undefined => {
-    const value = readText(json, key);
-    if (!value.ok) throw new TypeError(key);
-    return value.value;
-  };
-  return { accessToken: field('access_token'), openid: field('openid'), unionid: field('unionid') };
 }

@@ -3,7 +3,7 @@ import { Omnikit } from '../../toolkit/omnikit';
 const paths = {
   getUserInfo: 'userInfo',
   huaweiLogin: 'huaweiLogin',
-  getWeChatLoginWithOpenId: 'wechatLoginOpenId',
+  getWeChatLoginWithCode: 'wechatLoginCode',
   switches: 'paymentSwitchV2',
   cancelAccount: 'cancelAccount',
   // The reference backend's own: a signed-out token stops working there too.

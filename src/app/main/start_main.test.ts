@@ -167,24 +167,26 @@ describe('AppState', () => {
   });
 
   it('login stores the token, then needs getUserInfo to succeed', async () => {
-    const { appState, store } = await startApp({ sex: false }, backend({ wechatLoginOpenId: ok({ token: 'new-token', timeOut: 100 }), userInfo: { code: 500, msg: '服务器忙' } }));
-    expect(await appState.loginWithWX('open', 'access', 'union')).toBe(false);
+    const { appState, store } = await startApp({ sex: false }, backend({ wechatLoginCode: ok({ token: 'new-token', timeOut: 100 }), userInfo: { code: 500, msg: '服务器忙' } }));
+    expect(await appState.loginWithWX('C0DE')).toBe(false);
     expect(store.values.get('token')).toBe('new-token');
     expect(appState.isLogin).toBe(false);
   });
 
   it('loginWithWX before a sex is chosen takes the user for a woman in memory only', async () => {
-    const { appState, transport, store } = await startApp({}, backend({ wechatLoginOpenId: ok({ token: 'x' }), userInfo: ok(user) }));
-    expect(await appState.loginWithWX('open', 'access', 'union')).toBe(true);
+    const { appState, transport, store } = await startApp({}, backend({ wechatLoginCode: ok({ token: 'x' }), userInfo: ok(user) }));
+    expect(await appState.loginWithWX('C0DE')).toBe(true);
     expect(appState.sex).toBe(false);
     expect(store.values.has('sex')).toBe(false);
-    expect(JSON.parse(transport.requests[0]?.body ?? '{}')).toMatchObject({ accessToken: 'access', openId: 'open', unionId: 'union', stem: 'android', sex: false });
+    expect(JSON.parse(transport.requests[0]?.body ?? '{}')).toEqual({ code: '', channel: 'huawei', authorization_code: 'C0DE', stem: 'android', sex: false });
   });
 
-  it('loginWithWX without a union id sends it as null', async () => {
-    const { appState, transport } = await startApp({ sex: true }, backend({ wechatLoginOpenId: ok({ token: 'x' }), userInfo: ok(user) }));
-    await appState.loginWithWX('open', 'access', undefined);
-    expect(JSON.parse(transport.requests[0]?.body ?? '{}')).toMatchObject({ unionId: null, sex: true });
+  it('loginWithWX sends the authorisation code beside, not instead of, the common "code" field, and the chosen sex', async () => {
+    const { appState, transport } = await startApp({ sex: true }, backend({ wechatLoginCode: ok({ token: 'x' }), userInfo: ok(user) }));
+    await appState.getAppInfo();
+    await appState.loginWithWX('C0DE');
+    expect(transport.requests[0]?.url).toBe(`${base}wechatLoginCode`);
+    expect(JSON.parse(transport.requests[0]?.body ?? '{}')).toMatchObject({ code: '1', authorization_code: 'C0DE', sex: true });
   });
 
   it('setSex yields false when the device refuses, and the run goes on with the value', async () => {

@@ -42,7 +42,7 @@ function backend(routes: Record<string, () => ReturnType<Responder>>): Responder
 
 const defaultRoutes = {
   paymentSwitchV2: () => ok(notForced),
-  wechatLoginOpenId: () => ok({ token: 'T0K', timeOut: 60, account: '100001' }),
+  wechatLoginCode: () => ok({ token: 'T0K', timeOut: 60, account: '100001' }),
   huaweiLogin: () => ok({ token: 'HW-T0K', timeOut: 60, account: '100002' }),
   userInfo: () => ok(user),
 };
@@ -50,7 +50,6 @@ const defaultRoutes = {
 interface Setup {
   readonly forced?: boolean;
   readonly routes?: Record<string, () => ReturnType<Responder>>;
-  readonly tokenReply?: string | undefined;
   readonly huaweiBuild?: boolean;
   readonly signIn?: () => Promise<HuaweiAccount>;
   readonly installed?: () => Promise<boolean>;
@@ -67,12 +66,7 @@ async function openLogin(setup: Setup = {}) {
   if (setup.installed) sdk.installed = setup.installed;
   const bridge = new WeChatBridge(sdk);
   const logs: string[] = [];
-  const tokenReply = 'tokenReply' in setup ? setup.tokenReply : '{"access_token":"AT","expires_in":7200,"refresh_token":"RT","openid":"OID","scope":"snsapi_userinfo","unionid":"UID"}';
-  const fetch = vi.fn(async (_url: string) => tokenReply);
-  await bridge.register(
-    { appId: 'wx0123456789abcdef', appSecret: '0123456789abcdef0123456789abcdef', universalLink: 'https://x.test/wx/', apiHost: 'https://wx.test' },
-    { toast: () => undefined, log: (line) => logs.push(line), fetch },
-  );
+  await bridge.register({ appId: 'wx0123456789abcdef', universalLink: 'https://x.test/wx/' }, { toast: () => undefined, log: (line) => logs.push(line) });
   const signIn = vi.fn(setup.signIn ?? (async (): Promise<HuaweiAccount> => ({ authorizationCode: 'HWCODE' })));
   const services: LoginServices = {
     state,
@@ -89,7 +83,7 @@ async function openLogin(setup: Setup = {}) {
     closed = navigator.push(navigator.page(() => <LoginPage services={services} />, 'login'));
     await vi.advanceTimersByTimeAsync(300);
   });
-  return { state, sdk, bridge, transport, store, logs, fetch, signIn, services, navigator, closed };
+  return { state, sdk, bridge, transport, store, logs, signIn, services, navigator, closed };
 }
 
 /** A tap, then whatever it started that needs no time. */
@@ -160,16 +154,18 @@ describe('the login buttons', () => {
 });
 
 describe('WeChat login', () => {
-  it('posts the token, keeps the login and closes the page with NoDoubleClickExit and no toast', async () => {
-    const { sdk, transport, store, fetch, logs, state, navigator, closed } = await openLogin({ forced: false });
+  it('sends the code to the backend, keeps the login and closes the page with NoDoubleClickExit and no toast', async () => {
+    const { sdk, transport, store, logs, state, navigator, closed } = await openLogin({ forced: false });
     await wait(0);
     await tickConsent();
     await tap(screen.getByRole('button', { name: '微信一键授权登录' }));
     expect(sdk.sendAuth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo', nonAutomatic: false });
     await act(async () => sdk.emit({ kind: 'auth', errCode: 0, code: 'C0DE' }));
     await wait(0);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(loginBody(transport, 'wechatLoginOpenId')).toMatchObject({ accessToken: 'AT', openId: 'OID', unionId: 'UID', stem: 'android', sex: false });
+    // The code goes to the backend alone, which exchanges it; nothing asks the token service.
+    expect(transport.requests.slice(0, 3).map((r) => `${r.method} ${r.url}`)).toEqual(['POST paymentSwitchV2', 'POST wechatLoginCode', 'POST userInfo']);
+    expect(transport.requests.filter((r) => r.method !== 'POST' || /sns|secret|access_?token/i.test(`${r.url} ${r.body ?? ''}`))).toEqual([]);
+    expect(loginBody(transport, 'wechatLoginCode')).toEqual({ authorization_code: 'C0DE', stem: 'android', sex: false });
     expect(store.values.get('token')).toBe('T0K');
     expect(state.isLogin).toBe(true);
     await expect(closed).resolves.toBe('NoDoubleClickExit');
@@ -179,20 +175,20 @@ describe('WeChat login', () => {
   });
 
   it.each([
-    ['without openid', '{"access_token":"AT","unionid":"UID"}', '数据解析失败 openid'],
-    ['that is an error answer', '{"errcode":40029,"errmsg":"invalid code"}', '数据解析失败 openid'],
-    ['without an access token', '{"openid":"OID"}', '数据解析失败 access_token'],
-  ])('a token reply %s is a parsing failure: a log line, no login, the page stays', async (_name, tokenReply, line) => {
-    const { sdk, transport, logs, navigator } = await openLogin({ tokenReply });
+    ['refuses the code', { code: 403, msg: '微信授权无效，请重新授权', data: null }],
+    ['cannot reach the token service', { code: 502, msg: '微信服务暂时不可用，请稍后重试', data: null }],
+  ])('a backend that %s: its message as a toast, no login, the page stays', async (_name, answer) => {
+    const { sdk, store, state, logs, navigator } = await openLogin({ routes: { wechatLoginCode: () => json(answer) } });
     await wait(0);
     await tickConsent();
     await tap(screen.getByRole('button', { name: '微信一键授权登录' }));
     await act(async () => sdk.emit({ kind: 'auth', errCode: 0, code: 'C0DE' }));
     await wait(0);
-    expect(logs).toEqual([line]);
-    expect(transport.requests.some((r) => r.url === 'wechatLoginOpenId')).toBe(false);
+    expect(screen.getByRole('status').textContent).toBe(answer.msg);
+    expect(store.values.has('token')).toBe(false);
+    expect(state.isLogin).toBe(false);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'login']);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(logs).toEqual([]);
   });
 
   it('a declined consent leaves a log line only', async () => {

@@ -9,7 +9,7 @@ import { useListenable } from '../../toolkit/observable';
 import { showToast } from '../../toolkit/overlay/overlay_host';
 import { noDoubleClickExit } from '../../toolkit/scaffold/back_press';
 import { BaseScaffold, useScaffoldBack } from '../../toolkit/scaffold/base_scaffold';
-import { NormalAuth, type TokenUse, type WeChatBridge } from '../../toolkit/wechat_bridge';
+import { NormalAuth, type WeChatBridge } from '../../toolkit/wechat_bridge';
 import { isHuawei, pageAddresses } from '../const/const';
 import { Button } from '../const/theme';
 import type { AppState } from '../state/app_state';
@@ -97,11 +97,8 @@ export default function LoginPage({ services = appLoginServices }: { readonly se
     if (starting.current) return;
     starting.current = true;
     await ensureWeChatRegistered(bridge);
-    await bridge.authBy(NormalAuth, async (_response, token): Promise<TokenUse> => {
-      // Without these the reply is not a token, whatever else it says.
-      if (token.openid === undefined || token.openid === '') return { unreadable: 'openid' };
-      if (token.accessToken === undefined || token.accessToken === '') return { unreadable: 'access_token' };
-      if (await state.loginWithWX(token.openid, token.accessToken, token.unionid)) closeAfterLogin(route);
+    await bridge.authBy(NormalAuth, async (code) => {
+      if (await state.loginWithWX(code)) closeAfterLogin(route);
     });
     starting.current = false;
   }, [agreed, bridge, state, route]);

@@ -148,15 +148,13 @@ export class AppState extends ChangeNotifier {
     this.packageInformation = await this.services.packageInfo.load();
   }
 
-  async loginWithWX(openId: string, accessToken: string, unionId: string | undefined): Promise<boolean> {
+  /** The backend exchanges the messaging app's code for the account; the app never sees a WeChat token. */
+  async loginWithWX(code: string): Promise<boolean> {
     // Somebody who logs in before choosing is taken for a woman, for this run only.
     this.chosenSex ??= false;
-    const model = await this.client.post(Api.getWeChatLoginWithOpenId, {
-      accessToken,
-      openId,
+    const model = await this.client.post(Api.getWeChatLoginWithCode, {
+      authorization_code: code,
       stem: 'android',
-      // A reply without a union id still names the key, as null.
-      unionId: unionId ?? null,
       sex: this.chosenSex === true,
     });
     return this.login(model);

@@ -97,7 +97,7 @@ export class ApiClient {
     return this.request('POST', url, data, loading);
   }
 
-  /** Only for third-party services such as the messaging app's token endpoint. */
+  /** Only for third-party services; the app's own backend takes POSTs. */
   get(url: string): Promise<BaseModel> {
     return this.request('GET', url, undefined, true);
   }
