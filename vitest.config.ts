@@ -37,6 +37,8 @@ export default defineConfig({
           // A journey is a long run of steps; on a loaded machine each takes several times longer.
           testTimeout: 180_000,
           hookTimeout: 120_000,
+          // A polled page state waits as long as a locator does: one second is a blink on a loaded machine.
+          expect: { poll: { timeout: 30_000 } },
         },
       },
     ],
