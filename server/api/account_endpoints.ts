@@ -86,7 +86,9 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
   }),
 
   userFeedback: endpoint('user', Feedback, (ctx, body) => {
-    const id = ctx.store.insertFeedback(me(ctx), body.content, body.provide ?? '', ctx.now);
-    return done({ id });
+    const userId = me(ctx);
+    const refusal = ctx.quotas.refusal('feedback', userId, ctx.now, (since) => ctx.store.feedbackSince(userId, since));
+    if (refusal) return refusal;
+    return done({ id: ctx.store.insertFeedback(userId, body.content, body.provide ?? '', ctx.now) });
   }),
 };

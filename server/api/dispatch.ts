@@ -4,6 +4,7 @@ import type { Settings } from '../settings';
 import { identify } from './auth';
 import { ENDPOINTS } from './endpoints';
 import type { AnswerCache } from './answer_cache';
+import type { WriteQuotas } from './quotas';
 import { failure, type Answer, type Envelope } from './envelope';
 
 export interface ApiCall {
@@ -29,8 +30,14 @@ function parseBody(text: string): Result<Record<string, unknown>, Envelope> {
   return ok(value as Record<string, unknown>);
 }
 
+/** What the endpoints share besides the store: the kept answers and the write quotas. */
+export interface Services {
+  readonly cache: AnswerCache;
+  readonly quotas: WriteQuotas;
+}
+
 /** Answers one API call; every outcome is an envelope. */
-export function dispatch(store: Store, settings: Settings, cache: AnswerCache, call: ApiCall): Answer {
+export function dispatch(store: Store, settings: Settings, { cache, quotas }: Services, call: ApiCall): Answer {
   const slash = call.path.indexOf('/');
   const name = slash < 0 ? call.path : call.path.slice(0, slash);
   const rest = slash < 0 ? '' : call.path.slice(slash + 1);
@@ -51,6 +58,7 @@ export function dispatch(store: Store, settings: Settings, cache: AnswerCache, c
       settings,
       addresses: { origin: call.origin, timeZone: settings.timeZone },
       cache,
+      quotas,
       now,
       userId: caller.kind === 'user' ? caller.userId : null,
       pathId: rest,

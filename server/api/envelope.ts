@@ -4,6 +4,7 @@ import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
 import { EncodedBody } from '../http/encoding';
 import type { AnswerCache } from './answer_cache';
+import type { WriteQuotas } from './quotas';
 import type { Addresses, Json } from './records';
 
 /** The answer to every API call, sent with HTTP 200. */
@@ -43,6 +44,7 @@ export interface Ctx {
   readonly settings: Settings;
   readonly addresses: Addresses;
   readonly cache: AnswerCache;
+  readonly quotas: WriteQuotas;
   readonly now: number;
   /** The caller; always set for endpoints that need a user. */
   readonly userId: number | null;

@@ -87,6 +87,8 @@ function keepReport(ctx: Ctx, sex: 0 | 1, upload: Readonly<Record<string, unknow
   const today = localDate(ctx.now, ctx.settings.timeZone);
   const e = evaluate(body, answers, today);
   const userId = me(ctx);
+  const refusal = ctx.quotas.refusal('selfTest', userId, ctx.now, (since) => ctx.store.selfTestsSince(userId, since));
+  if (refusal) return refusal;
   const creatTime = localDateTime(ctx.now, ctx.settings.timeZone);
   ctx.store.insertReport({
     userId, sex, answers: JSON.stringify(upload), createdAt: ctx.now, age: e.age, score: e.score,
