@@ -6,6 +6,7 @@ import { accountName, qaRecord, userRecord } from './records';
 import { NoFields, text } from './text';
 
 const Stem = text(0, 32);
+const DAY_MS = 86_400_000;
 
 /** Logs the account in and issues its token, in the transaction that used up the grant. */
 function tokenAnswer(ctx: Ctx, login: () => UserRow | null, refusal: string): Envelope {
@@ -87,7 +88,7 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
 
   userFeedback: endpoint('user', Feedback, (ctx, body) => {
     const userId = me(ctx);
-    const refusal = ctx.quotas.refusal('feedback', userId, ctx.now, (since) => ctx.store.feedbackSince(userId, since));
+    const refusal = ctx.quotas.refusal('feedback', userId, (limit) => ctx.store.feedbackSince(userId, ctx.now - DAY_MS, limit));
     if (refusal) return refusal;
     return done({ id: ctx.store.insertFeedback(userId, body.content, body.provide ?? '', ctx.now) });
   }),

@@ -2,11 +2,9 @@ import { TokenBuckets } from '../http/rate_limit';
 import type { QuotaKind, Settings } from '../settings';
 import { failure, type Envelope } from './envelope';
 
-const DAY_MS = 86_400_000;
-
 /**
  * Bounds what one account may write: a token bucket per user and kind (kept in memory, so a restart
- * refills it) and a count of the kept rows of the last 24 hours (kept in the database).
+ * refills it) and a count of the rows kept over a day (in the database).
  */
 export class WriteQuotas {
   private readonly buckets: Readonly<Record<QuotaKind, TokenBuckets>>;
@@ -21,11 +19,12 @@ export class WriteQuotas {
 
   /**
    * The refusal of one more write of this kind, or null when it may go ahead (and is counted).
-   * `keptSince` counts the user's rows of this kind written since a moment.
+   * `kept(limit)` counts the user's rows of the day, and need not count past `limit`.
    */
-  refusal(kind: QuotaKind, userId: number, now: number, keptSince: (since: number) => number): Envelope | null {
-    if (keptSince(now - DAY_MS) >= this.settings.quotas[kind].perDay) return failure(429, '今天提交的次数太多了，请明天再试');
+  refusal(kind: QuotaKind, userId: number, kept: (limit: number) => number): Envelope | null {
+    // The bucket first: a flood is turned away without a query.
     if (!this.buckets[kind].take(String(userId))) return failure(429, '请求过于频繁，请稍后再试');
-    return null;
+    const { perDay } = this.settings.quotas[kind];
+    return kept(perDay) >= perDay ? failure(429, '今天提交的次数太多了，请明天再试') : null;
   }
 }

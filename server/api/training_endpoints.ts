@@ -75,8 +75,9 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
     if (body.recordId === undefined || !ctx.store.hasReceipt(userId, body.recordId)) {
       // The track played through, plus replays; and no day holds more than 24 hours of training.
       if (minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes) return badParam('duration');
-      if (ctx.store.dayOfUser(userId, day).minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
-      const refusal = ctx.quotas.refusal('workout', userId, ctx.now, (since) => ctx.store.workoutsSince(userId, since));
+      const today = ctx.store.dayOfUser(userId, day);
+      if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
+      const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
       if (refusal) return refusal;
     }
     ctx.store.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);

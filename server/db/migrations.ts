@@ -211,7 +211,6 @@ export const MIGRATIONS: readonly string[] = [
   // when it is cancelled. The header names the application (0x50656c76), so no other takes the file for its own.
   `
   PRAGMA application_id = 1348824182;
-  CREATE INDEX workouts_user_time ON workouts (user_id, created_at);
   CREATE INDEX feedback_user_time ON feedback (user_id, created_at);
   CREATE INDEX self_tests_user_time ON self_tests (user_id, created_at);
   `,

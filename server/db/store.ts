@@ -160,9 +160,8 @@ export class Store {
         SELECT u.nick_name, i.ptitle FROM workouts w JOIN users u ON u.id = w.user_id JOIN items i ON i.id = w.item_id
         WHERE w.user_id <> ? ORDER BY w.created_at DESC, w.id DESC LIMIT ?`),
       hasReceipt: p('SELECT 1 FROM workout_receipts WHERE user_id = ? AND record_id = ?'),
-      workoutsSince: p('SELECT COUNT(*) AS n FROM workouts WHERE user_id = ? AND created_at > ?'),
-      feedbackSince: p('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?'),
-      selfTestsSince: p('SELECT COUNT(*) AS n FROM self_tests WHERE user_id = ? AND created_at > ?'),
+      feedbackSince: p('SELECT COUNT(*) AS n FROM (SELECT 1 FROM feedback WHERE user_id = ? AND created_at > ? LIMIT ?)'),
+      selfTestsSince: p('SELECT COUNT(*) AS n FROM (SELECT 1 FROM self_tests WHERE user_id = ? AND created_at > ? LIMIT ?)'),
       insertFeedback: p('INSERT INTO feedback (user_id, content, provide, created_at) VALUES (?, ?, ?, ?)'),
       insertSelfTest: p('INSERT INTO self_tests (user_id, sex, answers, created_at) VALUES (?, ?, ?, ?)'),
       insertReport: p(`
@@ -450,16 +449,14 @@ export class Store {
     return this.st('hasReceipt').get(userId, recordId) !== undefined;
   }
 
-  workoutsSince(userId: number, since: number): number {
-    return (this.st('workoutsSince').get(userId, since) as { n: number }).n;
+  /** The user's feedback since a moment, counted up to `limit`. */
+  feedbackSince(userId: number, since: number, limit: number): number {
+    return (this.st('feedbackSince').get(userId, since, limit) as { n: number }).n;
   }
 
-  feedbackSince(userId: number, since: number): number {
-    return (this.st('feedbackSince').get(userId, since) as { n: number }).n;
-  }
-
-  selfTestsSince(userId: number, since: number): number {
-    return (this.st('selfTestsSince').get(userId, since) as { n: number }).n;
+  /** The user's self-tests since a moment, counted up to `limit`. */
+  selfTestsSince(userId: number, since: number, limit: number): number {
+    return (this.st('selfTestsSince').get(userId, since, limit) as { n: number }).n;
   }
 
   dayOfUser(userId: number, day: string): { readonly count: number; readonly minutes: number } {

@@ -8,7 +8,7 @@ export interface RawConnection {
   /** Whether the server has closed (or reset) the connection. */
   readonly closed: Promise<void>;
   isClosed(): boolean;
-  /** Sends bytes and waits for one whole answer (headers and a Content-Length body). */
+  /** Sends bytes (one per character) and waits for one whole answer (headers and a Content-Length body). */
   exchange(request: string): Promise<string>;
 }
 
@@ -39,7 +39,8 @@ export async function connect(url: string): Promise<RawConnection> {
     isClosed: () => done,
     exchange(request) {
       const from = data.length;
-      socket.write(request);
+      // One character per byte, so a test can send bytes that are no UTF-8.
+      socket.write(request, 'latin1');
       return new Promise<string>((resolve, reject) => {
         const check = (): void => {
           const text = data.slice(from);
@@ -60,7 +61,8 @@ export async function connect(url: string): Promise<RawConnection> {
   };
 }
 
-/** A whole POST of an API call, kept alive. */
-export function apiRequest(name: string, body = '{}', headers = ''): string {
-  return `POST /api/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${headers}\r\n${body}`;
+/** A whole POST of an API call, kept alive, as `exchange` sends it; a text body goes as UTF-8. */
+export function apiRequest(name: string, body: string | Buffer = '{}', headers = ''): string {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  return `POST /api/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${bytes.length}\r\n${headers}\r\n${bytes.toString('latin1')}`;
 }
