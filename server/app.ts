@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
 import { Store } from './db/store';
 import { answerClientError } from './http/client_error';
-import { ConnectionLimits } from './http/connections';
+import { ConnectionLimits, connectionsAllowed } from './http/connections';
 import { codingOf, EncodedBody } from './http/encoding';
 import { FaultLog } from './http/fault_log';
 import { hostAllowed } from './http/hosts';
@@ -308,7 +308,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   server.on('clientError', answerClientError);
   server.maxRequestsPerSocket = settings.maxRequestsPerSocket;
   // A reverse proxy carries many clients over its connections: its own limits stand for the per-address cap.
-  const connections = new ConnectionLimits(settings.maxConnections, settings.maxConnectionsPerAddress, (socket) => {
+  const connections = new ConnectionLimits(connectionsAllowed(settings.maxConnections), settings.maxConnectionsPerAddress, (socket) => {
     const peer = socket.remoteAddress ?? '';
     return settings.trustedProxy !== null && sameAddress(peer, settings.trustedProxy) ? null : addressKey(peer);
   });
@@ -322,6 +322,8 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     });
   });
   listeningPort = (server.address() as AddressInfo).port;
+  // Accepting can still fail (out of files): the server goes on with the connections it has.
+  server.on('error', (e) => faults.fault('accepting a connection failed', e));
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${listeningPort}`;
 

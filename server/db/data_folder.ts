@@ -182,6 +182,7 @@ export async function withReadOnly<T>(file: string, use: (db: Db) => T | Promise
   const made = [`${file}-wal`, `${file}-shm`].filter((f) => !fs.existsSync(f));
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
+    db.pragma('secure_delete = ON');
     return await use(db);
   } finally {
     db.close();

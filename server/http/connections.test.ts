@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, tempDir, type TestServer } from '../testing/harness';
 import { apiRequest, connect, type RawConnection } from '../testing/raw_http';
+import { connectionsAllowed } from './connections';
 
 const servers: TestServer[] = [];
 const open: RawConnection[] = [];
@@ -83,5 +86,17 @@ describe('connections one client may hold', () => {
     const [conn] = await connections(server, 1);
     expect(await conn!.exchange(apiRequest('paymentSwitchV2'))).not.toMatch(/\r\nconnection: close/i);
     expect(await conn!.exchange(apiRequest('paymentSwitchV2'))).toMatch(/\r\nconnection: close/i);
+  });
+});
+
+describe('the cap in all', () => {
+  it.each([
+    ['a limit of 20000 files', 'Max open files            20000                20000                files\n', 4096],
+    ['a limit of 1024 files', 'Max open files            1024                 4096                 files\n', 896],
+    ['no limit told', 'Max processes 100\n', 4096],
+  ])('with %s the server takes at most %s connections', (_name, limits, allowed) => {
+    const file = path.join(tempDir(), 'limits');
+    fs.writeFileSync(file, `Limit                     Soft Limit           Hard Limit           Units\n${limits}`);
+    expect(connectionsAllowed(4096, file)).toBe(allowed);
   });
 });

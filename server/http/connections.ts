@@ -1,5 +1,24 @@
+import fs from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+
+// Files the process needs besides its connections: the database, served files, the runtime's own.
+const RESERVED_FILES = 128;
+
+/**
+ * The most connections the process can open, from its open-file limit where the system tells it
+ * (Linux), so that a flood meets the cap and not the limit, where accepting fails outright.
+ */
+export function connectionsAllowed(wanted: number, limitsFile = '/proc/self/limits'): number {
+  let limits: string;
+  try {
+    limits = fs.readFileSync(limitsFile, 'utf8');
+  } catch {
+    return wanted;
+  }
+  const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+  return soft === undefined ? wanted : Math.max(2, Math.min(wanted, Number(soft) - RESERVED_FILES));
+}
 
 interface Tracked {
   /** The client's address key, or null for a connection no per-address cap applies to. */
