@@ -6,7 +6,7 @@ import { dispatch } from './api/dispatch';
 import { AnswerCache } from './api/answer_cache';
 import { failure, type Answer } from './api/envelope';
 import { WriteQuotas } from './api/quotas';
-import { refusalToSeed } from './db/data_folder';
+import { DATABASE_FILE, diagnosis } from './db/data_folder';
 import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
 import { Store } from './db/store';
@@ -169,9 +169,8 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   const store = new Store(db);
   let sim: SignInSim | null = null;
   try {
+    // Whether a database without its seed may be seeded was decided before it was opened for writing.
     if (!isSeeded(db)) {
-      const refusal = refusalToSeed(db, settings.dataDir);
-      if (refusal) throw new Error(refusal);
       const seeded = seedDatabase(db, source.content, settings.now(), settings.timeZone);
       if (!seeded.ok) throw new Error(seeded.error);
     }
@@ -184,7 +183,10 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     writeLegalPages(path.join(settings.dataDir, 'pages'));
   } catch (e) {
     db.close();
-    throw e;
+    // A fault of the store (a full disk, a folder it may not write) is named as such.
+    const { code, path: target } = e as { code?: unknown; path?: unknown };
+    if (typeof code !== 'string') throw e;
+    throw new Error(diagnosis(e, typeof target === 'string' ? target : path.join(settings.dataDir, DATABASE_FILE), settings.dataDir));
   }
 
   const signInBuckets = new TokenBuckets(settings.signInBurst, settings.signInPerMinute, settings.now);

@@ -10,7 +10,7 @@ export const SIM_SECRET_FILE = 'sim-sign-in.secret';
 export const BACKUPS_DIR = 'backups';
 
 // Marks our databases in their header, beside their schema version.
-export const APPLICATION_ID = 0x50656c76;
+const APPLICATION_ID = 0x50656c76;
 
 /** The way out offered when the data itself is lost or damaged, and only then. */
 function remedy(dataDir: string): string {
@@ -110,7 +110,7 @@ function walChecksum(bytes: Buffer, bigEndian: boolean): [number, number] {
  * checksum). SQLite treats a log with a bad header as empty and throws its changes away at the
  * first write; a log too short to hold a header holds no changes either.
  */
-export function walReadable(wal: Buffer): boolean {
+function walReadable(wal: Buffer): boolean {
   if (wal.length < WAL_HEADER_BYTES) return true;
   const magic = wal.readUInt32BE(0);
   if (magic !== 0x377f0682 && magic !== 0x377f0683) return false;

@@ -45,11 +45,6 @@ export class ConnectionLimits {
     private readonly keyOf: (socket: Socket) => string | null,
   ) {}
 
-  /** How many connections are open, in all or from one address key. */
-  count(key?: string): number {
-    return key === undefined ? this.sockets.size : (this.byKey.get(key)?.size ?? 0);
-  }
-
   attach(server: Server): void {
     // Node itself refuses connections past this; the one slot kept free below lets a newcomer in.
     server.maxConnections = this.max;
