@@ -5,14 +5,18 @@ import path from 'node:path';
 import { dispatch } from './api/dispatch';
 import { AnswerCache } from './api/answer_cache';
 import { failure, type Answer } from './api/envelope';
+import { WriteQuotas } from './api/quotas';
 import { wechatTokenService } from './api/wechat_token';
-import { refusalToSeed } from './db/data_folder';
+import { DATABASE_FILE, diagnosis } from './db/data_folder';
 import { openDatabase, type Db } from './db/database';
 import { isSeeded, seedDatabase } from './db/seed_loader';
 import { Store } from './db/store';
 import { answerClientError } from './http/client_error';
+import { ConnectionLimits, connectionsAllowed } from './http/connections';
 import { codingOf, EncodedBody } from './http/encoding';
-import { clientAddress, TokenBuckets } from './http/rate_limit';
+import { FaultLog } from './http/fault_log';
+import { hostAllowed } from './http/hosts';
+import { addressKey, clientAddress, sameAddress, TokenBuckets } from './http/rate_limit';
 import { realFileInside, resolveInside, sendFile, type SendOptions } from './http/static_files';
 import { writeLegalPages } from './seed/pages';
 import type { SeedContent } from './seed/content_types';
@@ -78,7 +82,22 @@ function isSignInPath(p: string): boolean {
   return SIGN_IN_ENDPOINTS.has(slash < 0 ? name : name.slice(0, slash));
 }
 
-type Body = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'too-large' } | { readonly kind: 'aborted' };
+type Body =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'too-large' }
+  | { readonly kind: 'not-utf8' }
+  | { readonly kind: 'aborted' };
+
+// Invalid bytes would be stored as U+FFFD and acknowledged: what was sent would not be what is kept.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function decoded(bytes: Buffer): Body {
+  try {
+    return { kind: 'text', text: utf8.decode(bytes) };
+  } catch {
+    return { kind: 'not-utf8' };
+  }
+}
 
 function readBody(req: IncomingMessage): Promise<Body> {
   return new Promise((resolve) => {
@@ -93,17 +112,17 @@ function readBody(req: IncomingMessage): Promise<Body> {
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
     req.on('end', () => {
-      resolve(size > MAX_BODY_BYTES ? { kind: 'too-large' } : { kind: 'text', text: Buffer.concat(chunks).toString('utf8') });
+      resolve(size > MAX_BODY_BYTES ? { kind: 'too-large' } : decoded(Buffer.concat(chunks)));
     });
     req.on('error', () => resolve({ kind: 'aborted' }));
     req.on('close', () => resolve({ kind: 'aborted' }));
   });
 }
 
-function sendJson(req: IncomingMessage, res: ServerResponse, value: Answer | SimReply): void {
+function sendJson(req: IncomingMessage, res: ServerResponse, value: Answer | SimReply, status = 200): void {
   const encoded = 'serialized' in value && value.serialized instanceof EncodedBody ? value.serialized : new EncodedBody(Buffer.from(JSON.stringify(value), 'utf8'));
   const { coding, bytes } = encoded.in(codingOf(req));
-  res.statusCode = 200;
+  res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('Vary', 'Accept-Encoding');
@@ -120,6 +139,23 @@ function sendText(res: ServerResponse, status: number, text: string, type = 'tex
   res.end(text);
 }
 
+/** The path of a request target, also of one that is no URL, to tell whose format an answer takes. */
+function rawPath(target: string): string {
+  if (target.startsWith('/')) return target.split(/[?#]/)[0] ?? '/';
+  return /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*(\/[^?#]*)?/.exec(target)?.[1] ?? '/';
+}
+
+/** A client's fault (a target that is no URL, a wrong Host) answered in the format of the path it named. */
+function refuseRequest(req: IncomingMessage, res: ServerResponse, status: 400 | 421): void {
+  req.resume();
+  res.setHeader('Connection', 'close');
+  const p = rawPath(req.url ?? '/');
+  const msg = status === 400 ? '请求格式错误：请求地址无效' : '请求的主机名不属于本服务';
+  if (p.startsWith('/api/')) sendJson(req, res, failure(status, msg), status);
+  else if (isSimPath(p)) sendJson(req, res, simFailure(p, 'bad-request'), status);
+  else sendText(res, status, status === 400 ? 'Bad Request' : 'Misdirected Request');
+}
+
 async function loadDefaultSeed(): Promise<SeedSource> {
   const [{ seedContent }, { writeMedia }] = await Promise.all([import('./seed/content'), import('./seed/media')]);
   return { content: seedContent, writeMedia };
@@ -128,15 +164,14 @@ async function loadDefaultSeed(): Promise<SeedSource> {
 /** Opens (and on first start seeds) the database, writes the media and starts answering requests. */
 export async function startServer(settings: Settings, seed?: SeedSource): Promise<RunningServer> {
   const source = seed ?? (await loadDefaultSeed());
-  const opened = await openDatabase(settings.dataDir, settings.dbSynchronous);
+  const opened = await openDatabase(settings.dataDir, settings.dbSynchronous, settings.now());
   if (!opened.ok) throw new Error(opened.error);
   const db: Db = opened.value;
   const store = new Store(db);
   let sim: SignInSim | null = null;
   try {
+    // Whether a database without its seed may be seeded was decided before it was opened for writing.
     if (!isSeeded(db)) {
-      const refusal = refusalToSeed(db, settings.dataDir);
-      if (refusal) throw new Error(refusal);
       const seeded = seedDatabase(db, source.content, settings.now(), settings.timeZone);
       if (!seeded.ok) throw new Error(seeded.error);
     }
@@ -149,12 +184,15 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     writeLegalPages(path.join(settings.dataDir, 'pages'));
   } catch (e) {
     db.close();
-    throw e;
+    // A fault of the store (a full disk, a folder it may not write) is named as such.
+    const { code, path: target } = e as { code?: unknown; path?: unknown };
+    if (typeof code !== 'string') throw e;
+    throw new Error(diagnosis(e, typeof target === 'string' ? target : path.join(settings.dataDir, DATABASE_FILE), settings.dataDir));
   }
 
-  const wechatToken = wechatTokenService(settings, sim);
   const signInBuckets = new TokenBuckets(settings.signInBurst, settings.signInPerMinute, settings.now);
-  const cache = new AnswerCache();
+  const services = { cache: new AnswerCache(settings.answerCacheBytes), quotas: new WriteQuotas(settings), wechatToken: wechatTokenService(settings, sim) };
+  const faults = new FaultLog();
   const headers = securityHeaders(settings);
   const mediaDir = path.join(settings.dataDir, 'media');
   const pagesDir = path.join(settings.dataDir, 'pages');
@@ -169,7 +207,17 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      refuseRequest(req, res, 400);
+      return;
+    }
+    if (!hostAllowed(req.headers.host, settings.publicUrl)) {
+      refuseRequest(req, res, 421);
+      return;
+    }
     const p = url.pathname;
     const method = req.method ?? 'GET';
 
@@ -191,8 +239,12 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
         sendJson(req, res, failure(413, '请求体过大（不能超过1MB）'));
         return;
       }
+      if (body.kind === 'not-utf8') {
+        sendJson(req, res, failure(400, '请求格式错误：不是有效的UTF-8文本'));
+        return;
+      }
       const auth = req.headers.authorization;
-      sendJson(req, res, await dispatch(store, settings, cache, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }, wechatToken));
+      sendJson(req, res, await dispatch(store, settings, services, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
       return;
     }
 
@@ -243,7 +295,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
 
   const server = http.createServer({ requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 }, (req, res) => {
     handle(req, res).catch((e: unknown) => {
-      console.error('request failed:', req.method, req.url?.split('?')[0], e);
+      faults.fault(`request failed: ${req.method ?? ''} ${req.url?.split('?')[0] ?? ''}`, e);
       const p = (req.url ?? '').split('?')[0] ?? '';
       if (res.headersSent) {
         res.destroy();
@@ -257,6 +309,13 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     });
   });
   server.on('clientError', answerClientError);
+  server.maxRequestsPerSocket = settings.maxRequestsPerSocket;
+  // A reverse proxy carries many clients over its connections: its own limits stand for the per-address cap.
+  const connections = new ConnectionLimits(connectionsAllowed(settings.maxConnections), settings.maxConnectionsPerAddress, (socket) => {
+    const peer = socket.remoteAddress ?? '';
+    return settings.trustedProxy !== null && sameAddress(peer, settings.trustedProxy) ? null : addressKey(peer);
+  });
+  connections.attach(server);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -266,6 +325,8 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     });
   });
   listeningPort = (server.address() as AddressInfo).port;
+  // Accepting can still fail (out of files): the server goes on with the connections it has.
+  server.on('error', (e) => faults.fault('accepting a connection failed', e));
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${listeningPort}`;
 

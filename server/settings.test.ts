@@ -23,6 +23,18 @@ describe('settings', () => {
     expect(r.ok && r.value.wechatApiHost).toBe(origin);
   });
 
+  it('the bounds per client have their documented defaults', () => {
+    const r = readSettings({}, '/srv/app');
+    expect(r.ok && r.value).toMatchObject({
+      maxConnections: 4096, maxConnectionsPerAddress: 256, maxRequestsPerSocket: 1000, workoutSlackMinutes: 60, answerCacheBytes: 32 * 1024 * 1024,
+      quotas: {
+        feedback: { burst: 10, perHour: 6, perDay: 50 },
+        workout: { burst: 120, perHour: 30, perDay: 300 },
+        selfTest: { burst: 10, perHour: 6, perDay: 50 },
+      },
+    });
+  });
+
   it('a media cache folder is read relative to the working folder', () => {
     const r = readSettings({ MEDIA_CACHE_DIR: 'cache/media' }, '/srv/app');
     expect(r.ok && r.value.mediaCacheDir).toBe(path.resolve('/srv/app/cache/media'));
@@ -47,6 +59,14 @@ describe('settings', () => {
     // The secret would cross the network in the clear.
     [{ WECHAT_API_HOST: 'http://api.weixin.qq.com' }, 'WECHAT_API_HOST'],
     [{ WECHAT_API_TIMEOUT_MS: '10' }, 'WECHAT_API_TIMEOUT_MS'],
+    [{ MAX_CONNECTIONS: '1' }, 'MAX_CONNECTIONS'],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
+    [{ MAX_REQUESTS_PER_SOCKET: 'all' }, 'MAX_REQUESTS_PER_SOCKET'],
+    [{ FEEDBACK_BURST: '0' }, 'FEEDBACK_BURST'],
+    [{ WORKOUT_PER_HOUR: '-1' }, 'WORKOUT_PER_HOUR'],
+    [{ SELF_TEST_PER_DAY: 'x' }, 'SELF_TEST_PER_DAY'],
+    [{ WORKOUT_SLACK_MINUTES: '1441' }, 'WORKOUT_SLACK_MINUTES'],
+    [{ ANSWER_CACHE_MB: '0' }, 'ANSWER_CACHE_MB'],
     [{ HOST: '0.0.0.0' }, 'PUBLIC_URL'],
     [{ HOST: '192.168.1.20', SIM_SIGN_IN: '1' }, 'PUBLIC_URL'],
   ])('%o is refused with a message naming %s', (env, name) => {

@@ -33,9 +33,36 @@ export interface Settings {
   readonly tokenTtlSeconds: number;
   /** "FULL" makes every commit survive a power cut, "NORMAL" only a crash of the process. */
   readonly dbSynchronous: 'FULL' | 'NORMAL';
+  /** Open connections at most, in all and per client address; requests one connection may carry. */
+  readonly maxConnections: number;
+  readonly maxConnectionsPerAddress: number;
+  readonly maxRequestsPerSocket: number;
+  /** Per-user write quotas: a token bucket (burst, refill per hour) and a count in any 24 hours. */
+  readonly quotas: Readonly<Record<QuotaKind, Quota>>;
+  /** Minutes a workout may last beyond its programme's track (replays). */
+  readonly workoutSlackMinutes: number;
+  /** Bytes of kept answers, compressed forms included. */
+  readonly answerCacheBytes: number;
   /** Clock in milliseconds; tests replace it. */
   readonly now: () => number;
 }
+
+export type QuotaKind = 'feedback' | 'workout' | 'selfTest';
+
+export interface Quota {
+  readonly burst: number;
+  readonly perHour: number;
+  readonly perDay: number;
+}
+
+/** Far above what one person sends by hand, far below what a script sends. */
+export const DEFAULT_QUOTAS: Readonly<Record<QuotaKind, Quota>> = {
+  feedback: { burst: 10, perHour: 6, perDay: 50 },
+  workout: { burst: 120, perHour: 30, perDay: 300 },
+  selfTest: { burst: 10, perHour: 6, perDay: 50 },
+};
+
+const QUOTA_PREFIX: Readonly<Record<QuotaKind, string>> = { feedback: 'FEEDBACK', workout: 'WORKOUT', selfTest: 'SELF_TEST' };
 
 export const DEFAULT_PORT = 48818;
 export const DEV_WECHAT_APP_ID = 'wx0123456789abcdef';
@@ -156,6 +183,29 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
   const sync = env['DB_SYNCHRONOUS'] || 'FULL';
   if (sync !== 'FULL' && sync !== 'NORMAL') return err('DB_SYNCHRONOUS must be FULL or NORMAL');
 
+  const maxConnections = intSetting(env, 'MAX_CONNECTIONS', 4096, 2, 1_000_000);
+  if (!maxConnections.ok) return maxConnections;
+  const perAddress = intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000);
+  if (!perAddress.ok) return perAddress;
+  const perSocket = intSetting(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000);
+  if (!perSocket.ok) return perSocket;
+  const slack = intSetting(env, 'WORKOUT_SLACK_MINUTES', 60, 0, 1440);
+  if (!slack.ok) return slack;
+  const cacheMb = intSetting(env, 'ANSWER_CACHE_MB', 32, 1, 65_536);
+  if (!cacheMb.ok) return cacheMb;
+  const quotas = {} as Record<QuotaKind, Quota>;
+  for (const kind of Object.keys(DEFAULT_QUOTAS) as QuotaKind[]) {
+    const fallback = DEFAULT_QUOTAS[kind];
+    const prefix = QUOTA_PREFIX[kind];
+    const burst = intSetting(env, `${prefix}_BURST`, fallback.burst, 1, 1_000_000_000);
+    if (!burst.ok) return burst;
+    const perHour = intSetting(env, `${prefix}_PER_HOUR`, fallback.perHour, 1, 1_000_000_000);
+    if (!perHour.ok) return perHour;
+    const perDay = intSetting(env, `${prefix}_PER_DAY`, fallback.perDay, 1, 1_000_000_000);
+    if (!perDay.ok) return perDay;
+    quotas[kind] = { burst: burst.value, perHour: perHour.value, perDay: perDay.value };
+  }
+
   return ok({
     port: port.value,
     host,
@@ -178,6 +228,12 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
     wxLogin: wx.value,
     tokenTtlSeconds: ttl.value,
     dbSynchronous: sync,
+    maxConnections: maxConnections.value,
+    maxConnectionsPerAddress: perAddress.value,
+    maxRequestsPerSocket: perSocket.value,
+    quotas,
+    workoutSlackMinutes: slack.value,
+    answerCacheBytes: cacheMb.value * 1024 * 1024,
     now: Date.now,
   });
 }

@@ -7,6 +7,7 @@ import { NoFields, text } from './text';
 
 const Stem = text(0, 32);
 const WECHAT_REFUSAL = '微信授权无效，请重新授权';
+const DAY_MS = 86_400_000;
 
 /** Logs the account in and issues its token, in the transaction that used up the grant. */
 function tokenAnswer(ctx: Ctx, login: () => UserRow | null, refusal: string): Envelope {
@@ -116,7 +117,9 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
   }),
 
   userFeedback: endpoint('user', Feedback, (ctx, body) => {
-    const id = ctx.store.insertFeedback(me(ctx), body.content, body.provide ?? '', ctx.now);
-    return done({ id });
+    const userId = me(ctx);
+    const refusal = ctx.quotas.refusal('feedback', userId, (limit) => ctx.store.feedbackSince(userId, ctx.now - DAY_MS, limit));
+    if (refusal) return refusal;
+    return done({ id: ctx.store.insertFeedback(userId, body.content, body.provide ?? '', ctx.now) });
   }),
 };

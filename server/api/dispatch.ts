@@ -4,6 +4,7 @@ import type { Settings } from '../settings';
 import { identify } from './auth';
 import { ENDPOINTS } from './endpoints';
 import type { AnswerCache } from './answer_cache';
+import type { WriteQuotas } from './quotas';
 import { failure, type Answer, type Envelope } from './envelope';
 import type { WechatTokenService } from './wechat_token';
 
@@ -30,8 +31,15 @@ function parseBody(text: string): Result<Record<string, unknown>, Envelope> {
   return ok(value as Record<string, unknown>);
 }
 
+/** What the endpoints share besides the store: the kept answers, the write quotas and the messaging app's token service. */
+export interface Services {
+  readonly cache: AnswerCache;
+  readonly quotas: WriteQuotas;
+  readonly wechatToken: WechatTokenService;
+}
+
 /** Answers one API call; every outcome is an envelope. */
-export function dispatch(store: Store, settings: Settings, cache: AnswerCache, call: ApiCall, wechatToken: WechatTokenService): Answer | Promise<Answer> {
+export function dispatch(store: Store, settings: Settings, { cache, quotas, wechatToken }: Services, call: ApiCall): Answer | Promise<Answer> {
   const slash = call.path.indexOf('/');
   const name = slash < 0 ? call.path : call.path.slice(0, slash);
   const rest = slash < 0 ? '' : call.path.slice(slash + 1);
@@ -53,6 +61,7 @@ export function dispatch(store: Store, settings: Settings, cache: AnswerCache, c
       addresses: { origin: call.origin, timeZone: settings.timeZone },
       cache,
       wechatToken,
+      quotas,
       now,
       userId: caller.kind === 'user' ? caller.userId : null,
       pathId: rest,

@@ -4,6 +4,7 @@ import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
 import { EncodedBody } from '../http/encoding';
 import type { AnswerCache } from './answer_cache';
+import type { WriteQuotas } from './quotas';
 import type { Addresses, Json } from './records';
 import type { WechatTokenService } from './wechat_token';
 
@@ -46,6 +47,7 @@ export interface Ctx {
   readonly cache: AnswerCache;
   /** Trades a messaging-app authorisation code for the user's openid. */
   readonly wechatToken: WechatTokenService;
+  readonly quotas: WriteQuotas;
   readonly now: number;
   /** The caller; always set for endpoints that need a user. */
   readonly userId: number | null;

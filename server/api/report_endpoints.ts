@@ -9,6 +9,7 @@ import { itemRecord, reportRecord, type JsonObject } from './records';
 import { NoFields } from './text';
 
 const EARLIEST_BIRTHDAY = '1900-01-01';
+const DAY_MS = 86_400_000;
 // A phone ahead of the server's time zone may already be on the next day: "today" is the latest
 // date anywhere on earth.
 const EARLIEST_ZONE = 'Etc/GMT-14';
@@ -87,6 +88,8 @@ function keepReport(ctx: Ctx, sex: 0 | 1, upload: Readonly<Record<string, unknow
   const today = localDate(ctx.now, ctx.settings.timeZone);
   const e = evaluate(body, answers, today);
   const userId = me(ctx);
+  const refusal = ctx.quotas.refusal('selfTest', userId, (limit) => ctx.store.selfTestsSince(userId, ctx.now - DAY_MS, limit));
+  if (refusal) return refusal;
   const creatTime = localDateTime(ctx.now, ctx.settings.timeZone);
   ctx.store.insertReport({
     userId, sex, answers: JSON.stringify(upload), createdAt: ctx.now, age: e.age, score: e.score,

@@ -8,6 +8,7 @@ import { NoFields } from './text';
 
 const MAX_PERIOD_DAYS = 62;
 const NOTICE_COUNT = 20;
+const MINUTES_PER_DAY = 24 * 60;
 
 const DateText = z.string().refine((s) => dayNumber(s) !== null);
 const Id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
@@ -67,10 +68,20 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
   trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => {
     const item = ctx.store.itemById(body.programId);
     if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
+    const userId = me(ctx);
     const minutes = parseDuration(body.duration) ?? 0;
     const day = localDate(ctx.now, ctx.settings.timeZone);
-    ctx.store.recordWorkout(me(ctx), item.id, minutes, day, ctx.now, body.recordId);
-    return done(signRecord(day, ctx.store.dayOfUser(me(ctx), day)));
+    // A workout sent again is answered as the first time, whatever the quotas say now.
+    if (body.recordId === undefined || !ctx.store.hasReceipt(userId, body.recordId)) {
+      // The track played through, plus replays; and no day holds more than 24 hours of training.
+      if (minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes) return badParam('duration');
+      const today = ctx.store.dayOfUser(userId, day);
+      if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
+      const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
+      if (refusal) return refusal;
+    }
+    ctx.store.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
+    return done(signRecord(day, ctx.store.dayOfUser(userId, day)));
   }),
 
   getCheckInRecordForDay: endpoint('user', z.object({ checkTime: DateText }), (ctx, body) =>

@@ -10,11 +10,14 @@ const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const SECONDS = 10;
 const CONNECTIONS = 100;
 const WORKERS = 4;
+// One account writes thousands of workouts a second over connections that carry hundreds of
+// thousands of requests: far past the bounds meant for people and browsers.
+const LOAD_LIMITS = { WORKOUT_BURST: '1000000000', WORKOUT_PER_HOUR: '1000000000', WORKOUT_PER_DAY: '1000000000', MAX_REQUESTS_PER_SOCKET: '1000000' };
 
 async function startServer(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...LOAD_LIMITS },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -82,7 +85,8 @@ try {
   // What a browser asks for: the kept answer's compressed bytes.
   await run('trainingModeMoreModes', server.url, token, {}, 'br, gzip');
   await run('trainingModeMoreModes', server.url, token, {}, 'gzip');
-  const sent = await run('trainingRecord', server.url, token, { programId, duration: '0:09' });
+  // Workouts of no minutes, so that thousands of them fit in one day of training.
+  const sent = await run('trainingRecord', server.url, token, { programId, duration: '0:00' });
   const totals = await json<{ data: { trainingCount: number } }>(`${server.url}/api/totalMovement`, {
     method: 'POST',
     headers: { Authorization: token },

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { err, ok, type Result } from '../result';
+import { configure } from './database';
 import { BACKUPS_DIR, DATABASE_FILE, integrityProblem, refusalBeforeOpen, withReadOnly } from './data_folder';
 
 /**
@@ -27,6 +28,7 @@ export async function backupDatabase(dataDir: string, nowMs: number): Promise<Re
   fs.chmodSync(target, 0o600);
   const copy = new Database(target);
   try {
+    configure(copy);
     // One self-contained file, whatever the journal of the original; the server sets its own on a restore.
     copy.pragma('journal_mode = DELETE');
     const problem = integrityProblem(copy, target, dataDir);

@@ -2,43 +2,59 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { err, ok, type Result } from '../result';
-import { DATABASE_FILE, damaged, integrityProblem, refusalBeforeOpen, withReadOnly } from './data_folder';
+import {
+  DATABASE_FILE, diagnosis, holdsSeed, integrityProblem, refusalBeforeOpen, refusalToSeed, schemaRefusal, walRefusal,
+  withReadOnly, writeProblem,
+} from './data_folder';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens the folder's database, refusing one that is empty, damaged or lost rather than starting over. */
-export async function openDatabase(dataDir: string, synchronous: 'FULL' | 'NORMAL'): Promise<Result<Db>> {
-  const refusal = refusalBeforeOpen(dataDir);
-  if (refusal) return err(refusal);
+/**
+ * Opens the folder's database, refusing one that is empty, damaged, lost, foreign or newer rather
+ * than starting over. Every refusal is decided before the first write, so a refused folder is left
+ * as it was found (a write-ahead log SQLite cannot read is only moved aside, intact).
+ */
+export async function openDatabase(dataDir: string, synchronous: 'FULL' | 'NORMAL', nowMs = Date.now()): Promise<Result<Db>> {
   const file = path.join(dataDir, DATABASE_FILE);
-  // Checked before anything may write to it, so that a refused file is left as it was found.
+  const refusal = refusalBeforeOpen(dataDir) ?? writeProblem(dataDir) ?? walRefusal(dataDir, nowMs);
+  if (refusal) return err(refusal);
   if (fs.existsSync(file)) {
     let problem: string | null;
     try {
-      problem = await withReadOnly(file, (db) => integrityProblem(db, file, dataDir));
+      problem = await withReadOnly(file, (db) => {
+        const found = integrityProblem(db, file, dataDir) ?? schemaRefusal(db, file, MIGRATIONS.length);
+        return found ?? (holdsSeed(db) ? null : refusalToSeed(db, dataDir));
+      });
     } catch (e) {
-      problem = damaged(file, (e as Error).message, dataDir);
+      problem = diagnosis(e, file, dataDir);
     }
     if (problem) return err(problem);
   }
-  let db: Db;
+  let db: Db | null = null;
   try {
-    fs.mkdirSync(dataDir, { recursive: true });
     db = new Database(file);
+    configure(db);
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${synchronous}`);
+    db.pragma('busy_timeout = 5000');
+    const migrated = migrate(db, MIGRATIONS);
+    if (!migrated.ok) {
+      db.close();
+      return migrated;
+    }
+    return ok(db);
   } catch (e) {
-    return err(`cannot open the database in ${dataDir}: ${(e as Error).message}`);
+    db?.close();
+    return err(diagnosis(e, file, dataDir));
   }
-  db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${synchronous}`);
+}
+
+/** What every connection to a database of ours has: deleted rows overwritten, references kept. */
+export function configure(db: Db): void {
+  // A cancelled account's texts must not stay readable in free pages of the file or its backups.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const migrated = migrate(db, MIGRATIONS);
-  if (!migrated.ok) {
-    db.close();
-    return migrated;
-  }
-  return ok(db);
 }
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

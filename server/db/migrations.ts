@@ -207,4 +207,11 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, record_id)
   ) WITHOUT ROWID;
   `,
+  // The per-user write quotas count an account's recent rows; an account's rows are also found
+  // when it is cancelled. The header names the application (0x50656c76), so no other takes the file for its own.
+  `
+  PRAGMA application_id = 1348824182;
+  CREATE INDEX feedback_user_time ON feedback (user_id, created_at);
+  CREATE INDEX self_tests_user_time ON self_tests (user_id, created_at);
+  `,
 ];

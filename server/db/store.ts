@@ -32,6 +32,8 @@ export interface ItemRow {
   readonly cshake: string | null;
   readonly ctimes: number | null;
   readonly ccount: number | null;
+  /** A programme's track length. */
+  readonly duration_seconds: number | null;
   readonly pelvic_floor: number;
   readonly created_at: number;
 }
@@ -157,6 +159,9 @@ export class Store {
       notices: p(`
         SELECT u.nick_name, i.ptitle FROM workouts w JOIN users u ON u.id = w.user_id JOIN items i ON i.id = w.item_id
         WHERE w.user_id <> ? ORDER BY w.created_at DESC, w.id DESC LIMIT ?`),
+      hasReceipt: p('SELECT 1 FROM workout_receipts WHERE user_id = ? AND record_id = ?'),
+      feedbackSince: p('SELECT COUNT(*) AS n FROM (SELECT 1 FROM feedback WHERE user_id = ? AND created_at > ? LIMIT ?)'),
+      selfTestsSince: p('SELECT COUNT(*) AS n FROM (SELECT 1 FROM self_tests WHERE user_id = ? AND created_at > ? LIMIT ?)'),
       insertFeedback: p('INSERT INTO feedback (user_id, content, provide, created_at) VALUES (?, ?, ?, ?)'),
       insertSelfTest: p('INSERT INTO self_tests (user_id, sex, answers, created_at) VALUES (?, ?, ?, ?)'),
       insertReport: p(`
@@ -253,6 +258,21 @@ export class Store {
     for (const id of favoured) this.count(id, 'favourites', -1);
     for (const [hash, t] of this.tokens) if (t.user_id === userId) this.tokens.delete(hash);
     this.trained(userId);
+    this.compact();
+  }
+
+  /**
+   * Rewrites the file without free pages and empties the write-ahead log, so that no copy of deleted
+   * rows is left in either (secure_delete has zeroed them in place already). A failure here (a full
+   * disk) leaves the deletion itself done.
+   */
+  private compact(): void {
+    try {
+      this.db.exec('VACUUM');
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // the rows are gone and overwritten; the next cancellation tries again
+    }
   }
 
   // Catalogue
@@ -422,6 +442,21 @@ export class Store {
     if (outcome === 'first') this.count(itemId, 'real_users', 1);
     this.trained(userId);
     return true;
+  }
+
+  /** Whether the user sent a workout under this id before. */
+  hasReceipt(userId: number, recordId: string): boolean {
+    return this.st('hasReceipt').get(userId, recordId) !== undefined;
+  }
+
+  /** The user's feedback since a moment, counted up to `limit`. */
+  feedbackSince(userId: number, since: number, limit: number): number {
+    return (this.st('feedbackSince').get(userId, since, limit) as { n: number }).n;
+  }
+
+  /** The user's self-tests since a moment, counted up to `limit`. */
+  selfTestsSince(userId: number, since: number, limit: number): number {
+    return (this.st('selfTestsSince').get(userId, since, limit) as { n: number }).n;
   }
 
   dayOfUser(userId: number, day: string): { readonly count: number; readonly minutes: number } {

@@ -58,11 +58,20 @@ export function compress(body: Buffer, coding: Coding, thorough = false): Buffer
 /** An answer's bytes with its compressed forms, each made on first need and then kept. */
 export class EncodedBody {
   private readonly forms = new Map<Coding, Buffer>();
+  /** Told the bytes of each form made after it is set, so a holder of many can bound their sum. */
+  onGrow: ((bytes: number) => void) | null = null;
 
   constructor(
     readonly identity: Buffer,
     private readonly thorough = false,
   ) {}
+
+  /** The bytes held, every form made so far included. */
+  get size(): number {
+    let n = this.identity.length;
+    for (const form of this.forms.values()) n += form.length;
+    return n;
+  }
 
   /** The bytes in a coding; identity when the body is too small to be worth it. */
   in(coding: ChosenCoding): { readonly coding: ChosenCoding; readonly bytes: Buffer } {
@@ -71,6 +80,7 @@ export class EncodedBody {
     if (bytes === undefined) {
       bytes = compress(this.identity, coding, this.thorough);
       this.forms.set(coding, bytes);
+      this.onGrow?.(bytes.length);
     }
     return { coding, bytes };
   }

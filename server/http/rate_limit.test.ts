@@ -47,7 +47,13 @@ describe('client addresses', () => {
     ['the peer is the trusted proxy', request('10.0.0.2', '198.51.100.9, 198.51.100.1'), '10.0.0.2', '198.51.100.1'],
     ['the trusted proxy is spelled another way', request('::ffff:10.0.0.2', '198.51.100.1'), '10.0.0.2', '198.51.100.1'],
     ['another peer sends the header', request('10.0.0.3', '198.51.100.1'), '10.0.0.2', '10.0.0.3'],
-    ['the proxy sends no address', request('10.0.0.2', 'unknown'), '10.0.0.2', '10.0.0.2'],
+    // Everyone behind the proxy would share its bucket; "unknown" clients share one of their own.
+    ['the proxy sends no address', request('10.0.0.2', 'unknown'), '10.0.0.2', 'forwarded:unknown'],
+    ['the proxy sends no header', request('10.0.0.2'), '10.0.0.2', '10.0.0.2'],
+    ['the proxy adds a port', request('10.0.0.2', '198.51.100.1:53211'), '10.0.0.2', '198.51.100.1'],
+    ['the proxy brackets an IPv6 address with a port', request('10.0.0.2', '[2001:db8:1:2::9]:443'), '10.0.0.2', '2001:db8:1:2::/64'],
+    ['the proxy brackets an IPv6 address', request('10.0.0.2', '[2001:db8:1:2::9]'), '10.0.0.2', '2001:db8:1:2::/64'],
+    ['the proxy sends a name', request('10.0.0.2', 'Client.Example'), '10.0.0.2', 'forwarded:client.example'],
   ])('when %s, the client is the right one', (_name, req, proxy, client) => {
     expect(clientAddress(req, proxy)).toBe(client);
   });

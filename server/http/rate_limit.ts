@@ -74,15 +74,33 @@ export function addressKey(address: string): string {
   return isIP(bare) === 6 ? `${ipv6Groups(bare).slice(0, 4).join(':')}::/64` : bare;
 }
 
+/** Whether two spellings name the same address. */
+export function sameAddress(a: string, b: string): boolean {
+  return canonical(a) === canonical(b);
+}
+
+/** The address of one X-Forwarded-For entry, with a port or brackets as proxies write them, or null. */
+export function forwardedAddress(entry: string): string | null {
+  const bare = entry.trim();
+  const bracketed = /^\[([0-9A-Fa-f:.]+)\](?::\d{1,5})?$/.exec(bare);
+  const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(bare);
+  const address = bracketed?.[1] ?? withPort?.[1] ?? bare;
+  return isIP(unmapped(address)) !== 0 ? address : null;
+}
+
 /**
  * Who is asking: the peer, or, when the peer is the trusted reverse proxy, the address the proxy
- * appended last to X-Forwarded-For (earlier entries come from the client and prove nothing).
+ * appended last to X-Forwarded-For (earlier entries come from the client and prove nothing). A last
+ * entry that names no address ("unknown") is a client of its own kind, never the proxy itself,
+ * which every client behind it would then share.
  */
 export function clientAddress(req: IncomingMessage, trustedProxy: string | null): string {
   const peer = req.socket.remoteAddress ?? '';
-  if (trustedProxy === null || canonical(peer) !== canonical(trustedProxy)) return addressKey(peer);
+  if (trustedProxy === null || !sameAddress(peer, trustedProxy)) return addressKey(peer);
   const forwarded = req.headers['x-forwarded-for'];
   const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',');
   const last = list[list.length - 1]?.trim() ?? '';
-  return addressKey(isIP(unmapped(last)) !== 0 ? last : peer);
+  if (last === '') return addressKey(peer);
+  const address = forwardedAddress(last);
+  return address !== null ? addressKey(address) : `forwarded:${last.slice(0, 64).toLowerCase()}`;
 }

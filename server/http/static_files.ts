@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { chooseCoding, CODINGS, SUFFIX, type Coding } from './encoding';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -143,16 +144,20 @@ interface Opened {
   readonly stat: fs.Stats;
 }
 
+/**
+ * Opens a regular file to serve, never through a link at its last step and never one with a second
+ * name (a hard link made from elsewhere, which no real path check can see), or yields null.
+ */
 async function openFile(file: string): Promise<Opened | null> {
   let handle: fs.promises.FileHandle;
   try {
-    handle = await fs.promises.open(file, 'r');
+    handle = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
   } catch {
     return null;
   }
   try {
     const stat = await handle.stat();
-    if (stat.isFile()) return { handle, stat };
+    if (stat.isFile() && stat.nlink === 1) return { handle, stat };
   } catch {
     // closed below
   }
@@ -161,21 +166,18 @@ async function openFile(file: string): Promise<Opened | null> {
 }
 
 /**
- * The build-time compressed copy of a file that the request accepts best, or null to send the file
- * itself. A copy older than its file is left alone: it is from an earlier build.
+ * The build-time compressed copies of a file that are current (a copy older than its file is from
+ * an earlier build), opened with the same checks as the file itself. The file is its real place,
+ * so a copy beside it that is no link is inside the same folder.
  */
-async function compressedCopy(req: IncomingMessage, file: string, original: fs.Stats): Promise<(Opened & { readonly coding: Coding }) | null> {
+async function compressedCopies(file: string, original: fs.Stats): Promise<Map<Coding, Opened>> {
   const copies = new Map<Coding, Opened>();
   for (const coding of CODINGS) {
     const copy = await openFile(file + SUFFIX[coding]);
     if (copy && copy.stat.mtimeMs >= original.mtimeMs) copies.set(coding, copy);
     else await copy?.handle.close();
   }
-  const coding = chooseCoding(req.headers['accept-encoding'], [...copies.keys()]);
-  for (const [other, copy] of copies) if (other !== coding) await copy.handle.close();
-  if (coding === 'identity') return null;
-  const chosen = copies.get(coding);
-  return chosen ? { ...chosen, coding } : null;
+  return copies;
 }
 
 export interface SendOptions {
@@ -193,52 +195,50 @@ export async function sendFile(
 ): Promise<boolean> {
   const original = await openFile(file);
   if (!original) return false;
-  const copy = precompressed ? await compressedCopy(req, file, original.stat) : null;
-  if (copy) await original.handle.close();
-  const { handle, stat } = copy ?? original;
-  // Size and modification time name the bytes: the files are only ever replaced whole. Each coding
-  // is its own representation, so it has its own tag.
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${copy ? `-${copy.coding}` : ''}"`;
-  const lastModified = original.stat.mtime.toUTCString();
-  res.setHeader('Cache-Control', cacheControl);
-  if (precompressed) res.setHeader('Vary', 'Accept-Encoding');
-  res.setHeader('ETag', etag);
-  res.setHeader('Last-Modified', lastModified);
-  const finish = async (status: number): Promise<true> => {
-    await handle.close();
-    res.statusCode = status;
-    res.end();
+  const opened = [original];
+  // Every file opened here is closed on every way out, a client gone mid-answer included.
+  try {
+    const copies = precompressed ? await compressedCopies(file, original.stat) : new Map<Coding, Opened>();
+    opened.push(...copies.values());
+    const coding = chooseCoding(req.headers['accept-encoding'], [...copies.keys()]);
+    const copy = coding === 'identity' ? undefined : copies.get(coding);
+    const { handle, stat } = copy ?? original;
+    // Size and modification time name the bytes: the files are only ever replaced whole. Each coding
+    // is its own representation, so it has its own tag.
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${copy ? `-${coding}` : ''}"`;
+    const lastModified = original.stat.mtime.toUTCString();
+    res.setHeader('Cache-Control', cacheControl);
+    if (precompressed) res.setHeader('Vary', 'Accept-Encoding');
+    res.setHeader('ETag', etag);
+    res.setHeader('Last-Modified', lastModified);
+    const finish = (status: number): true => {
+      res.statusCode = status;
+      res.end();
+      return true;
+    };
+    const precondition = evaluatePreconditions(req, etag, Math.floor(original.stat.mtimeMs / 1000));
+    if (precondition === 'not-modified') return finish(304);
+    if (precondition === 'failed') return finish(412);
+    res.setHeader('Content-Type', contentType(file));
+    if (copy) res.setHeader('Content-Encoding', coding);
+    res.setHeader('Accept-Ranges', 'bytes');
+    const wantsRange = req.method === 'GET' && rangeStillValid(req.headers['if-range'], etag, lastModified);
+    const range = wantsRange ? parseRange(req.headers.range, stat.size) : null;
+    if (range === 'unsatisfiable') {
+      res.setHeader('Content-Range', `bytes */${stat.size}`);
+      return finish(416);
+    }
+    const start = range ? range.start : 0;
+    const end = range ? range.end : stat.size - 1;
+    if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${stat.size}`);
+    res.setHeader('Content-Length', String(stat.size === 0 ? 0 : end - start + 1));
+    if (req.method === 'HEAD' || stat.size === 0) return finish(range ? 206 : 200);
+    res.statusCode = range ? 206 : 200;
+    if (res.destroyed) return true;
+    // A client that leaves ends the pipeline, which ends the read; the handle is closed below.
+    await pipeline(handle.createReadStream({ start, end, autoClose: false }), res).catch(() => undefined);
     return true;
-  };
-  const precondition = evaluatePreconditions(req, etag, Math.floor(original.stat.mtimeMs / 1000));
-  if (precondition === 'not-modified') return finish(304);
-  if (precondition === 'failed') return finish(412);
-  res.setHeader('Content-Type', contentType(file));
-  if (copy) res.setHeader('Content-Encoding', copy.coding);
-  res.setHeader('Accept-Ranges', 'bytes');
-  const wantsRange = req.method === 'GET' && rangeStillValid(req.headers['if-range'], etag, lastModified);
-  const range = wantsRange ? parseRange(req.headers.range, stat.size) : null;
-  if (range === 'unsatisfiable') {
-    res.setHeader('Content-Range', `bytes */${stat.size}`);
-    return finish(416);
+  } finally {
+    await Promise.all(opened.map((o) => o.handle.close()));
   }
-  const start = range ? range.start : 0;
-  const end = range ? range.end : stat.size - 1;
-  if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${stat.size}`);
-  res.setHeader('Content-Length', String(stat.size === 0 ? 0 : end - start + 1));
-  if (req.method === 'HEAD' || stat.size === 0) return finish(range ? 206 : 200);
-  res.statusCode = range ? 206 : 200;
-  await new Promise<void>((resolve) => {
-    const stream = handle.createReadStream({ start, end });
-    stream.on('error', () => {
-      res.destroy();
-      resolve();
-    });
-    res.on('close', () => {
-      stream.destroy();
-      resolve();
-    });
-    stream.pipe(res);
-  });
-  return true;
 }

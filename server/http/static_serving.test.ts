@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_AUDIO } from '../testing/fixture_seed';
@@ -224,5 +225,76 @@ describe('a deployment at an https address', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('links to files of other folders', () => {
+  let outside: string;
+  beforeAll(() => {
+    outside = tempDir();
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'sign-in secret\n');
+    const media = path.join(server.dataDir, 'media');
+    // Hard links leave no trace in a real path: both names are the same file.
+    fs.linkSync(path.join(outside, 'secret.txt'), path.join(media, 'hard.txt'));
+    fs.linkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'hard.txt'));
+    fs.linkSync(path.join(outside, 'secret.txt'), path.join(server.dataDir, 'pages', 'hard.html'));
+    fs.writeFileSync(path.join(appDir, 'linked.js'), 'export {};\n');
+    // Older than the database, so the copies count as current.
+    const past = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(path.join(appDir, 'linked.js'), past, past);
+    fs.symlinkSync(path.join(server.dataDir, 'pelvora.sqlite'), path.join(appDir, 'linked.js.gz'));
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'linked.js.br'));
+    fs.writeFileSync(path.join(appDir, 'hardcopy.js'), 'export {};\n');
+    fs.linkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'hardcopy.js.br'));
+  });
+
+  it.each(['/media/hard.txt', '/hard.txt', '/hard.html'])('%s, a second name of a file elsewhere, is not found', async (p) => {
+    const res = await fetch(`${server.url}${p}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('secret');
+  });
+
+  it.each([
+    ['a link to the database', '/linked.js', 'gzip'],
+    ['a link out of the folder', '/linked.js', 'br'],
+    ['a second name of a file elsewhere', '/hardcopy.js', 'br'],
+  ])('a compressed copy that is %s is ignored and the file itself sent', async (_name, p, coding) => {
+    const res = await fetch(`${server.url}${p}`, { headers: { 'Accept-Encoding': coding } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe('export {};\n');
+  });
+});
+
+describe('files of answers a client left', () => {
+  /** How many of this process's open files are the one named. */
+  const openCopies = (file: string): number =>
+    fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false;
+      }
+    }).length;
+
+  it.runIf(fs.existsSync('/proc/self/fd'))('are all closed, whenever the client leaves', async () => {
+    const file = path.join(server.dataDir, 'media', 'big.wav');
+    fs.writeFileSync(file, Buffer.alloc(4 * 1024 * 1024, 7));
+    const { port } = new URL(server.url);
+    for (let i = 0; i < 300; i++) {
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => {
+          socket.write('GET /media/big.wav HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+          // Gone at once, or after the first bytes of the answer.
+          if (i % 2 === 0) socket.destroy();
+          else socket.once('data', () => socket.destroy());
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve());
+      });
+    }
+    const deadline = Date.now() + 5000;
+    while (openCopies(file) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(openCopies(file)).toBe(0);
   });
 });

@@ -13,10 +13,10 @@ export function simFailure(p: string, kind: SimFailure): SimReply {
   return p.startsWith('/sim/huawei/') ? huaweiFailure(kind) : wechatFailure(kind);
 }
 
-export type SimBody = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'too-large' };
+export type SimBody = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'too-large' } | { readonly kind: 'not-utf8' };
 
 function objectOf(body: SimBody): Readonly<Record<string, unknown>> | null {
-  if (body.kind === 'too-large') return null;
+  if (body.kind !== 'text') return null;
   if (body.text.trim() === '') return {};
   let parsed: unknown;
   try {

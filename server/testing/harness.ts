@@ -30,6 +30,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Limits no ordinary test reaches; `{ NAME: '' }` brings back a default. */
+export const UNBOUNDED: Readonly<Record<string, string>> = {
+  SIGN_IN_BURST: '100000',
+  ...Object.fromEntries(['FEEDBACK', 'WORKOUT', 'SELF_TEST'].flatMap((k) => [[`${k}_BURST`, '100000'], [`${k}_PER_DAY`, '100000']])),
+  WORKOUT_SLACK_MINUTES: '1440',
+};
+
 /** 2024-03-13 10:00 in Shanghai, a Wednesday. */
 export const START_MS = Date.UTC(2024, 2, 13, 2, 0, 0);
 
@@ -43,11 +50,9 @@ export async function startTestServer(
   dataDir = tempDir(),
 ): Promise<TestServer> {
   let now = START_MS;
-  // The test clock stands still, so sign-in buckets never refill; tests of the limit set their own.
-  const read = readSettings(
-    { PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SIGN_IN_BURST: '100000', ...env },
-    process.cwd(),
-  );
+  // The test clock stands still, so buckets never refill, and fixture workouts are sized for the
+  // totals a test needs, not for the fixture's short tracks: tests of the limits set their own.
+  const read = readSettings({ PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...UNBOUNDED, ...env }, process.cwd());
   if (!read.ok) throw new Error(read.error);
   const settings: Settings = { ...read.value, now: () => now };
   const server: RunningServer = await startServer(settings, seed);

@@ -1,0 +1,30 @@
+import { TokenBuckets } from '../http/rate_limit';
+import type { QuotaKind, Settings } from '../settings';
+import { failure, type Envelope } from './envelope';
+
+/**
+ * Bounds what one account may write: a token bucket per user and kind (kept in memory, so a restart
+ * refills it) and a count of the rows kept over a day (in the database).
+ */
+export class WriteQuotas {
+  private readonly buckets: Readonly<Record<QuotaKind, TokenBuckets>>;
+
+  constructor(private readonly settings: Settings) {
+    const bucket = (kind: QuotaKind): TokenBuckets => {
+      const q = settings.quotas[kind];
+      return new TokenBuckets(q.burst, q.perHour / 60, settings.now);
+    };
+    this.buckets = { feedback: bucket('feedback'), workout: bucket('workout'), selfTest: bucket('selfTest') };
+  }
+
+  /**
+   * The refusal of one more write of this kind, or null when it may go ahead (and is counted).
+   * `kept(limit)` counts the user's rows of the day, and need not count past `limit`.
+   */
+  refusal(kind: QuotaKind, userId: number, kept: (limit: number) => number): Envelope | null {
+    // The bucket first: a flood is turned away without a query.
+    if (!this.buckets[kind].take(String(userId))) return failure(429, '请求过于频繁，请稍后再试');
+    const { perDay } = this.settings.quotas[kind];
+    return kept(perDay) >= perDay ? failure(429, '今天提交的次数太多了，请明天再试') : null;
+  }
+}

@@ -1,0 +1,41 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import { START_MS, startTestServer } from '../testing/harness';
+import { backupDatabase } from './backup';
+
+const WOMAN = {
+  birthday: '1987-11-23', bodyWeight: 58, height: 163, pelvicFloorFast: '12', pelvicFloorVigorous: '17', sex: 0,
+  gynecologicalDiseases: 'A', blowjob: 'D', separate: 'C', masturbation: 'B', menstruation: 'C', sexLife: 'D', statusQuo: 'B', surgery: 'A',
+};
+const FEEDBACK = '产后三个月还是会漏尿，想问问训练多久能好一些';
+const PHONE = '13912345678';
+
+/** Which of the texts are in the file's bytes (or in its write-ahead log's). */
+function found(file: string, texts: readonly string[]): string[] {
+  const bytes = Buffer.concat([file, `${file}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f)));
+  return texts.filter((t) => bytes.includes(Buffer.from(t, 'utf8')));
+}
+
+it("a cancelled account's texts are in no byte of the database, its log or a backup made afterwards", async () => {
+  const server = await startTestServer();
+  const file = path.join(server.dataDir, 'pelvora.sqlite');
+  const token = await server.login();
+  expect((await server.post('userFeedback', { content: FEEDBACK, provide: PHONE }, token)).code).toBe(200);
+  expect((await server.post('uploadEvaluationReport/', WOMAN, token)).code).toBe(200);
+  const db = new Database(file, { readonly: true });
+  const { answers } = db.prepare('SELECT answers FROM self_tests ORDER BY id DESC LIMIT 1').get() as { answers: string };
+  db.close();
+  const texts = [FEEDBACK, PHONE, answers];
+  // The search sees them while they are kept.
+  expect(found(file, texts)).toEqual(texts);
+
+  expect((await server.post('cancelAccount', {}, token)).code).toBe(200);
+  expect(found(file, texts), 'while the server runs').toEqual([]);
+  const backup = await backupDatabase(server.dataDir, START_MS);
+  if (!backup.ok) throw new Error(backup.error);
+  expect(found(backup.value, texts), 'in the backup').toEqual([]);
+  await server.close();
+  expect(found(file, texts), 'after a clean stop').toEqual([]);
+});
