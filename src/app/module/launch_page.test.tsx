@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { FakeConnectivity, MemoryStore } from '../../testing/fakes';
@@ -256,6 +256,15 @@ describe('the adolescent lock at launch', () => {
     await wait(800);
     expect(state.getSwitches).toHaveBeenCalledTimes(2);
     expect(shown('主页面')).toBe(true);
+  });
+
+  it('a launch page gone during its wait does not open the lock', async () => {
+    const openLaunchLock = vi.fn(async () => true);
+    await launch({ sex: false, stored: { isPrivacy: true, adolescentPwd: 'abcd' }, services: { openLaunchLock } });
+    // The banners have answered and the 800 ms wait runs when the app goes away.
+    await act(async () => cleanup());
+    await wait(1000);
+    expect(openLaunchLock).not.toHaveBeenCalled();
   });
 
   it.each([['an empty', ''], ['no', undefined]])('with %s stored password nothing is locked', async (_case, adolescentPwd) => {
