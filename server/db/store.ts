@@ -91,14 +91,88 @@ interface Catalogue {
   readonly schemes: readonly SchemeRow[];
 }
 
+/** Every query of the API, prepared once; a misspelt name is a type error, not a fault at run time. */
+function prepareStatements(db: Db) {
+  const p = (sql: string): Statement => db.prepare(sql);
+  return {
+    userById: p('SELECT * FROM users WHERE id = ?'),
+    userByAccount: p('SELECT * FROM users WHERE account = ?'),
+    insertUser: p('INSERT INTO users (account, nick_name, bpic, sex, stem, unionid, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?)'),
+    nameUser: p('UPDATE users SET nick_name = ? WHERE id = ?'),
+    updateLogin: p('UPDATE users SET sex = ?, stem = ?, unionid = COALESCE(?, unionid) WHERE id = ?'),
+    deleteUser: p('DELETE FROM users WHERE id = ?'),
+    tokenByHash: p('SELECT user_id, expires_at FROM tokens WHERE hash = ?'),
+    insertToken: p('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
+    deleteExpiredTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
+    oldTokensOfUser: p('SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?'),
+    deleteToken: p('DELETE FROM tokens WHERE hash = ?'),
+    schemes: p('SELECT id, heads_up FROM schemes ORDER BY position'),
+    allItems: p('SELECT * FROM items ORDER BY position'),
+    searchCourses: p(`
+      SELECT id FROM items WHERE kind = 'course' AND (instr(lower(ptitle), lower(@q)) > 0
+        OR EXISTS (SELECT 1 FROM videos v WHERE v.item_id = items.id AND instr(lower(v.ctitle), lower(@q)) > 0))
+      ORDER BY position`),
+    favouriteCourses: p(`
+      SELECT i.id FROM favourites f JOIN items i ON i.id = f.item_id WHERE f.user_id = ?
+      ORDER BY f.created_at DESC, i.position`),
+    allVideos: p('SELECT * FROM videos ORDER BY item_id, position'),
+    isFavourite: p('SELECT 1 FROM favourites WHERE user_id = ? AND item_id = ?'),
+    insertFavourite: p('INSERT OR IGNORE INTO favourites (user_id, item_id, created_at) VALUES (?, ?, ?)'),
+    deleteFavourite: p('DELETE FROM favourites WHERE user_id = ? AND item_id = ?'),
+    countFavourite: p('UPDATE items SET favourites = favourites + ? WHERE id = ?'),
+    reviewsOfItem: p('SELECT * FROM reviews WHERE item_id = ? ORDER BY id'),
+    banners: p('SELECT id, bpic, item_id, sex FROM banners ORDER BY position'),
+    articles: p('SELECT * FROM articles ORDER BY position'),
+    articleById: p('SELECT * FROM articles WHERE id = ?'),
+    readArticle: p('UPDATE articles SET browse = browse + 1 WHERE id = ?'),
+    qa: p('SELECT * FROM qa ORDER BY sort, id'),
+    recommendations: p('SELECT item_id FROM recommendations WHERE band = ? ORDER BY position'),
+    statsOfUser: p('SELECT item_id, count, minutes FROM item_stats WHERE user_id = ?'),
+    statsOfUserItem: p('SELECT item_id, count, minutes FROM item_stats WHERE user_id = ? AND item_id = ?'),
+    insertWorkout: p('INSERT INTO workouts (user_id, item_id, minutes, day, created_at) VALUES (?, ?, ?, ?, ?)'),
+    insertReceipt: p('INSERT OR IGNORE INTO workout_receipts (user_id, record_id, created_at) VALUES (?, ?, ?)'),
+    insertStats: p('INSERT INTO item_stats (user_id, item_id, count, minutes) VALUES (?, ?, 1, ?)'),
+    addStats: p('UPDATE item_stats SET count = count + 1, minutes = minutes + ? WHERE user_id = ? AND item_id = ?'),
+    addRealUser: p('UPDATE items SET real_users = real_users + ? WHERE id = ?'),
+    addTotals: p('UPDATE users SET total_count = total_count + 1, total_minutes = total_minutes + ? WHERE id = ?'),
+    addDay: p(`
+      INSERT INTO user_days (user_id, day, count, minutes) VALUES (?, ?, 1, ?)
+      ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1, minutes = minutes + excluded.minutes`),
+    dayOfUser: p('SELECT count, minutes FROM user_days WHERE user_id = ? AND day = ?'),
+    daysOfUserBetween: p('SELECT day, count, minutes FROM user_days WHERE user_id = ? AND day >= ? AND day <= ?'),
+    distinctDays: p('SELECT day FROM user_days WHERE user_id = ? ORDER BY day'),
+    lastWorkoutItem: p('SELECT item_id FROM workouts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
+    usersAhead: p('SELECT COUNT(*) AS n FROM users WHERE total_minutes > ?'),
+    notices: p(`
+      SELECT u.nick_name, i.ptitle FROM workouts w JOIN users u ON u.id = w.user_id JOIN items i ON i.id = w.item_id
+      WHERE w.user_id <> ? ORDER BY w.created_at DESC, w.id DESC LIMIT ?`),
+    hasReceipt: p('SELECT 1 FROM workout_receipts WHERE user_id = ? AND record_id = ?'),
+    feedbackSince: p('SELECT COUNT(*) AS n FROM (SELECT 1 FROM feedback WHERE user_id = ? AND created_at > ? LIMIT ?)'),
+    selfTestsSince: p('SELECT COUNT(*) AS n FROM (SELECT 1 FROM self_tests WHERE user_id = ? AND created_at > ? LIMIT ?)'),
+    insertFeedback: p('INSERT INTO feedback (user_id, content, provide, created_at) VALUES (?, ?, ?, ?)'),
+    insertSelfTest: p('INSERT INTO self_tests (user_id, sex, answers, created_at) VALUES (?, ?, ?, ?)'),
+    insertReport: p(`
+      INSERT INTO reports (self_test_id, user_id, sex, age, score, contractile_force, muscular_endurance,
+        basal_metabolism, bmi, health_rating, health_evaluation, recommended, creat_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    latestReport: p('SELECT * FROM reports WHERE user_id = ? AND sex = ? ORDER BY id DESC LIMIT 1'),
+    itemsOfUser: p('SELECT item_id FROM item_stats WHERE user_id = ?'),
+    favouritesOfUser: p('SELECT item_id FROM favourites WHERE user_id = ?'),
+    insertGrant: p('INSERT INTO sim_grants (hash, kind, subject, unionid, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    grantByHash: p('SELECT * FROM sim_grants WHERE hash = ? AND kind = ?'),
+    useGrant: p('UPDATE sim_grants SET used_at = ? WHERE hash = ? AND used_at IS NULL'),
+    deleteOldGrants: p('DELETE FROM sim_grants WHERE expires_at <= ?'),
+  };
+}
+
 /**
- * Every query of the API, prepared once. Values are always bound, never spliced into SQL.
+ * The API's reads and writes. Values are always bound, never spliced into SQL.
  * Writes that touch more than one row run inside one transaction.
  * The catalogue never changes through the API, only its two counters do: it is read once and its
  * counters are kept in step after each commit (this process is the only writer of its data folder).
  */
 export class Store {
-  private readonly s: Record<string, Statement>;
+  private readonly s: ReturnType<typeof prepareStatements>;
   private catalogue: Catalogue | null = null;
   private counterChanges = 0;
   private readonly trainingChanges = new Map<number, number>();
@@ -106,82 +180,7 @@ export class Store {
   private readonly tokens = new Map<string, { readonly user_id: number; readonly expires_at: number }>();
 
   constructor(private readonly db: Db) {
-    const p = (sql: string): Statement => db.prepare(sql);
-    this.s = {
-      userById: p('SELECT * FROM users WHERE id = ?'),
-      userByAccount: p('SELECT * FROM users WHERE account = ?'),
-      insertUser: p('INSERT INTO users (account, nick_name, bpic, sex, stem, unionid, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?)'),
-      nameUser: p('UPDATE users SET nick_name = ? WHERE id = ?'),
-      updateLogin: p('UPDATE users SET sex = ?, stem = ?, unionid = COALESCE(?, unionid) WHERE id = ?'),
-      deleteUser: p('DELETE FROM users WHERE id = ?'),
-      tokenByHash: p('SELECT user_id, expires_at FROM tokens WHERE hash = ?'),
-      insertToken: p('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
-      deleteExpiredTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
-      oldTokensOfUser: p('SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?'),
-      deleteToken: p('DELETE FROM tokens WHERE hash = ?'),
-      schemes: p('SELECT id, heads_up FROM schemes ORDER BY position'),
-      allItems: p('SELECT * FROM items ORDER BY position'),
-      searchCourses: p(`
-        SELECT id FROM items WHERE kind = 'course' AND (instr(lower(ptitle), lower(@q)) > 0
-          OR EXISTS (SELECT 1 FROM videos v WHERE v.item_id = items.id AND instr(lower(v.ctitle), lower(@q)) > 0))
-        ORDER BY position`),
-      favouriteCourses: p(`
-        SELECT i.id FROM favourites f JOIN items i ON i.id = f.item_id WHERE f.user_id = ?
-        ORDER BY f.created_at DESC, i.position`),
-      allVideos: p('SELECT * FROM videos ORDER BY item_id, position'),
-      isFavourite: p('SELECT 1 FROM favourites WHERE user_id = ? AND item_id = ?'),
-      insertFavourite: p('INSERT OR IGNORE INTO favourites (user_id, item_id, created_at) VALUES (?, ?, ?)'),
-      deleteFavourite: p('DELETE FROM favourites WHERE user_id = ? AND item_id = ?'),
-      countFavourite: p('UPDATE items SET favourites = favourites + ? WHERE id = ?'),
-      reviewsOfItem: p('SELECT * FROM reviews WHERE item_id = ? ORDER BY id'),
-      banners: p('SELECT id, bpic, item_id, sex FROM banners ORDER BY position'),
-      articles: p('SELECT * FROM articles ORDER BY position'),
-      articleById: p('SELECT * FROM articles WHERE id = ?'),
-      readArticle: p('UPDATE articles SET browse = browse + 1 WHERE id = ?'),
-      qa: p('SELECT * FROM qa ORDER BY sort, id'),
-      recommendations: p('SELECT item_id FROM recommendations WHERE band = ? ORDER BY position'),
-      statsOfUser: p('SELECT item_id, count, minutes FROM item_stats WHERE user_id = ?'),
-      statsOfUserItem: p('SELECT item_id, count, minutes FROM item_stats WHERE user_id = ? AND item_id = ?'),
-      insertWorkout: p('INSERT INTO workouts (user_id, item_id, minutes, day, created_at) VALUES (?, ?, ?, ?, ?)'),
-      insertReceipt: p('INSERT OR IGNORE INTO workout_receipts (user_id, record_id, created_at) VALUES (?, ?, ?)'),
-      insertStats: p('INSERT INTO item_stats (user_id, item_id, count, minutes) VALUES (?, ?, 1, ?)'),
-      addStats: p('UPDATE item_stats SET count = count + 1, minutes = minutes + ? WHERE user_id = ? AND item_id = ?'),
-      addRealUser: p('UPDATE items SET real_users = real_users + ? WHERE id = ?'),
-      addTotals: p('UPDATE users SET total_count = total_count + 1, total_minutes = total_minutes + ? WHERE id = ?'),
-      addDay: p(`
-        INSERT INTO user_days (user_id, day, count, minutes) VALUES (?, ?, 1, ?)
-        ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1, minutes = minutes + excluded.minutes`),
-      dayOfUser: p('SELECT count, minutes FROM user_days WHERE user_id = ? AND day = ?'),
-      daysOfUserBetween: p('SELECT day, count, minutes FROM user_days WHERE user_id = ? AND day >= ? AND day <= ?'),
-      distinctDays: p('SELECT day FROM user_days WHERE user_id = ? ORDER BY day'),
-      lastWorkoutItem: p('SELECT item_id FROM workouts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
-      usersAhead: p('SELECT COUNT(*) AS n FROM users WHERE total_minutes > ?'),
-      notices: p(`
-        SELECT u.nick_name, i.ptitle FROM workouts w JOIN users u ON u.id = w.user_id JOIN items i ON i.id = w.item_id
-        WHERE w.user_id <> ? ORDER BY w.created_at DESC, w.id DESC LIMIT ?`),
-      hasReceipt: p('SELECT 1 FROM workout_receipts WHERE user_id = ? AND record_id = ?'),
-      feedbackSince: p('SELECT COUNT(*) AS n FROM (SELECT 1 FROM feedback WHERE user_id = ? AND created_at > ? LIMIT ?)'),
-      selfTestsSince: p('SELECT COUNT(*) AS n FROM (SELECT 1 FROM self_tests WHERE user_id = ? AND created_at > ? LIMIT ?)'),
-      insertFeedback: p('INSERT INTO feedback (user_id, content, provide, created_at) VALUES (?, ?, ?, ?)'),
-      insertSelfTest: p('INSERT INTO self_tests (user_id, sex, answers, created_at) VALUES (?, ?, ?, ?)'),
-      insertReport: p(`
-        INSERT INTO reports (self_test_id, user_id, sex, age, score, contractile_force, muscular_endurance,
-          basal_metabolism, bmi, health_rating, health_evaluation, recommended, creat_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-      latestReport: p('SELECT * FROM reports WHERE user_id = ? AND sex = ? ORDER BY id DESC LIMIT 1'),
-      itemsOfUser: p('SELECT item_id FROM item_stats WHERE user_id = ?'),
-      favouritesOfUser: p('SELECT item_id FROM favourites WHERE user_id = ?'),
-      insertGrant: p('INSERT INTO sim_grants (hash, kind, subject, unionid, expires_at) VALUES (?, ?, ?, ?, ?)'),
-      grantByHash: p('SELECT * FROM sim_grants WHERE hash = ? AND kind = ?'),
-      useGrant: p('UPDATE sim_grants SET used_at = ? WHERE hash = ? AND used_at IS NULL'),
-      deleteOldGrants: p('DELETE FROM sim_grants WHERE expires_at <= ?'),
-    };
-  }
-
-  private st(name: string): Statement {
-    const statement = this.s[name];
-    if (!statement) throw new Error(`no statement ${name}`);
-    return statement;
+    this.s = prepareStatements(db);
   }
 
   transaction<T>(fn: () => T): T {
@@ -191,11 +190,11 @@ export class Store {
   // Users and tokens
 
   userById(id: number): UserRow | undefined {
-    return this.st('userById').get(id) as UserRow | undefined;
+    return this.s.userById.get(id) as UserRow | undefined;
   }
 
   userByAccount(account: string): UserRow | undefined {
-    return this.st('userByAccount').get(account) as UserRow | undefined;
+    return this.s.userByAccount.get(account) as UserRow | undefined;
   }
 
   /** Finds or creates the user of an account and records the sex and platform of this login. */
@@ -203,11 +202,11 @@ export class Store {
     return this.transaction(() => {
       const existing = this.userByAccount(account);
       if (existing) {
-        this.st('updateLogin').run(sex, stem, unionid, existing.id);
+        this.s.updateLogin.run(sex, stem, unionid, existing.id);
         return this.userById(existing.id) as UserRow;
       }
-      const id = Number(this.st('insertUser').run(account, '', sex, stem, unionid, now).lastInsertRowid);
-      this.st('nameUser').run(`用户${String(100000 + id)}`, id);
+      const id = Number(this.s.insertUser.run(account, '', sex, stem, unionid, now).lastInsertRowid);
+      this.s.nameUser.run(`用户${String(100000 + id)}`, id);
       return this.userById(id) as UserRow;
     });
   }
@@ -218,10 +217,10 @@ export class Store {
    */
   insertToken(hash: string, userId: number, expiresAt: number, now: number, maxPerUser: number): void {
     const dropped = this.transaction(() => {
-      this.st('deleteExpiredTokens').run(now);
-      this.st('insertToken').run(hash, userId, expiresAt, now);
-      const old = (this.st('oldTokensOfUser').all(userId, maxPerUser) as { hash: string }[]).map((r) => r.hash);
-      for (const h of old) this.st('deleteToken').run(h);
+      this.s.deleteExpiredTokens.run(now);
+      this.s.insertToken.run(hash, userId, expiresAt, now);
+      const old = (this.s.oldTokensOfUser.all(userId, maxPerUser) as { hash: string }[]).map((r) => r.hash);
+      for (const h of old) this.s.deleteToken.run(h);
       return old;
     });
     for (const h of dropped) this.tokens.delete(h);
@@ -230,13 +229,13 @@ export class Store {
   /** Ends a login token at once; false when there was no such token. */
   revokeToken(hash: string): boolean {
     this.tokens.delete(hash);
-    return this.st('deleteToken').run(hash).changes > 0;
+    return this.s.deleteToken.run(hash).changes > 0;
   }
 
   tokenByHash(hash: string): { readonly user_id: number; readonly expires_at: number } | undefined {
     const known = this.tokens.get(hash);
     if (known) return known;
-    const row = this.st('tokenByHash').get(hash) as { user_id: number; expires_at: number } | undefined;
+    const row = this.s.tokenByHash.get(hash) as { user_id: number; expires_at: number } | undefined;
     if (row) {
       if (this.tokens.size >= 10_000) this.tokens.clear();
       this.tokens.set(hash, row);
@@ -247,11 +246,11 @@ export class Store {
   /** Removes the user and everything that belongs to them; shared counters lose their share. */
   deleteUser(userId: number): void {
     const { trained, favoured } = this.transaction(() => {
-      const t = (this.st('itemsOfUser').all(userId) as { item_id: number }[]).map((r) => r.item_id);
-      const f = (this.st('favouritesOfUser').all(userId) as { item_id: number }[]).map((r) => r.item_id);
-      for (const id of t) this.st('addRealUser').run(-1, id);
-      for (const id of f) this.st('countFavourite').run(-1, id);
-      this.st('deleteUser').run(userId);
+      const t = (this.s.itemsOfUser.all(userId) as { item_id: number }[]).map((r) => r.item_id);
+      const f = (this.s.favouritesOfUser.all(userId) as { item_id: number }[]).map((r) => r.item_id);
+      for (const id of t) this.s.addRealUser.run(-1, id);
+      for (const id of f) this.s.countFavourite.run(-1, id);
+      this.s.deleteUser.run(userId);
       return { trained: t, favoured: f };
     });
     for (const id of trained) this.count(id, 'real_users', -1);
@@ -284,9 +283,9 @@ export class Store {
   private loadCatalogue(): Catalogue {
     if (!this.catalogue) {
       const items = new Map<number, Mutable<ItemRow>>();
-      for (const row of this.st('allItems').all() as Mutable<ItemRow>[]) items.set(row.id, row);
+      for (const row of this.s.allItems.all() as Mutable<ItemRow>[]) items.set(row.id, row);
       const videos = new Map<number, VideoRow[]>();
-      for (const v of this.st('allVideos').all() as VideoRow[]) {
+      for (const v of this.s.allVideos.all() as VideoRow[]) {
         const list = videos.get(v.item_id);
         if (list) list.push(v);
         else videos.set(v.item_id, [v]);
@@ -297,7 +296,7 @@ export class Store {
         programmes: all.filter((i) => i.kind === 'programme'),
         courses: all.filter((i) => i.kind === 'course'),
         videos,
-        schemes: this.st('schemes').all() as SchemeRow[],
+        schemes: this.s.schemes.all() as SchemeRow[],
       };
     }
     return this.catalogue;
@@ -325,7 +324,7 @@ export class Store {
   }
 
   /** Changes whenever the user's own training changes. */
-  userVersion(userId: number): number {
+  trainingVersion(userId: number): number {
     return this.trainingChanges.get(userId) ?? 0;
   }
 
@@ -347,7 +346,7 @@ export class Store {
   }
 
   searchCourses(text: string): ItemRow[] {
-    return this.itemsOf(this.st('searchCourses').all({ q: text }) as { id: number }[]);
+    return this.itemsOf(this.s.searchCourses.all({ q: text }) as { id: number }[]);
   }
 
   videosOfItem(itemId: number): readonly VideoRow[] {
@@ -355,47 +354,47 @@ export class Store {
   }
 
   reviewsOfItem(itemId: number): ReviewRow[] {
-    return this.st('reviewsOfItem').all(itemId) as ReviewRow[];
+    return this.s.reviewsOfItem.all(itemId) as ReviewRow[];
   }
 
   banners(): BannerRow[] {
-    return this.st('banners').all() as BannerRow[];
+    return this.s.banners.all() as BannerRow[];
   }
 
   articles(): ArticleRow[] {
-    return this.st('articles').all() as ArticleRow[];
+    return this.s.articles.all() as ArticleRow[];
   }
 
   /** Counts one more reader and yields the article as it is now. */
   readArticle(id: number): ArticleRow | undefined {
     return this.transaction(() => {
-      if (this.st('readArticle').run(id).changes === 0) return undefined;
-      return this.st('articleById').get(id) as ArticleRow;
+      if (this.s.readArticle.run(id).changes === 0) return undefined;
+      return this.s.articleById.get(id) as ArticleRow;
     });
   }
 
   qa(): QaRow[] {
-    return this.st('qa').all() as QaRow[];
+    return this.s.qa.all() as QaRow[];
   }
 
   recommendations(band: 'weak' | 'fair' | 'good'): number[] {
-    return (this.st('recommendations').all(band) as { item_id: number }[]).map((r) => r.item_id);
+    return (this.s.recommendations.all(band) as { item_id: number }[]).map((r) => r.item_id);
   }
 
   // Favourites
 
   favouriteCourses(userId: number): ItemRow[] {
-    return this.itemsOf(this.st('favouriteCourses').all(userId) as { id: number }[]);
+    return this.itemsOf(this.s.favouriteCourses.all(userId) as { id: number }[]);
   }
 
   isFavourite(userId: number, itemId: number): boolean {
-    return this.st('isFavourite').get(userId, itemId) !== undefined;
+    return this.s.isFavourite.get(userId, itemId) !== undefined;
   }
 
   addFavourite(userId: number, itemId: number, now: number): void {
     const added = this.transaction(() => {
-      if (this.st('insertFavourite').run(userId, itemId, now).changes === 0) return false;
-      this.st('countFavourite').run(1, itemId);
+      if (this.s.insertFavourite.run(userId, itemId, now).changes === 0) return false;
+      this.s.countFavourite.run(1, itemId);
       return true;
     });
     if (added) this.count(itemId, 'favourites', 1);
@@ -404,8 +403,8 @@ export class Store {
   /** Takes the course out of the user's favourites; removing one that is not there is harmless. */
   removeFavourite(userId: number, itemId: number): void {
     const removed = this.transaction(() => {
-      if (this.st('deleteFavourite').run(userId, itemId).changes === 0) return false;
-      this.st('countFavourite').run(-1, itemId);
+      if (this.s.deleteFavourite.run(userId, itemId).changes === 0) return false;
+      this.s.countFavourite.run(-1, itemId);
       return true;
     });
     if (removed) this.count(itemId, 'favourites', -1);
@@ -415,27 +414,27 @@ export class Store {
 
   statsOfUser(userId: number): Map<number, StatsRow> {
     const map = new Map<number, StatsRow>();
-    for (const r of this.st('statsOfUser').all(userId) as StatsRow[]) map.set(r.item_id, r);
+    for (const r of this.s.statsOfUser.all(userId) as StatsRow[]) map.set(r.item_id, r);
     return map;
   }
 
   statsOfUserItem(userId: number, itemId: number): StatsRow | undefined {
-    return this.st('statsOfUserItem').get(userId, itemId) as StatsRow | undefined;
+    return this.s.statsOfUserItem.get(userId, itemId) as StatsRow | undefined;
   }
 
   /** Records one workout; one whose `recordId` this user sent before is not counted again (yields false). */
   recordWorkout(userId: number, itemId: number, minutes: number, day: string, now: number, recordId?: string): boolean {
     const outcome = this.transaction(() => {
-      if (recordId !== undefined && this.st('insertReceipt').run(userId, recordId, now).changes === 0) return 'repeat';
-      this.st('insertWorkout').run(userId, itemId, minutes, day, now);
+      if (recordId !== undefined && this.s.insertReceipt.run(userId, recordId, now).changes === 0) return 'repeat';
+      this.s.insertWorkout.run(userId, itemId, minutes, day, now);
       let first = false;
-      if (this.st('addStats').run(minutes, userId, itemId).changes === 0) {
-        this.st('insertStats').run(userId, itemId, minutes);
-        this.st('addRealUser').run(1, itemId);
+      if (this.s.addStats.run(minutes, userId, itemId).changes === 0) {
+        this.s.insertStats.run(userId, itemId, minutes);
+        this.s.addRealUser.run(1, itemId);
         first = true;
       }
-      this.st('addTotals').run(minutes, userId);
-      this.st('addDay').run(userId, day, minutes);
+      this.s.addTotals.run(minutes, userId);
+      this.s.addDay.run(userId, day, minutes);
       return first ? 'first' : 'again';
     });
     if (outcome === 'repeat') return false;
@@ -446,56 +445,56 @@ export class Store {
 
   /** Whether the user sent a workout under this id before. */
   hasReceipt(userId: number, recordId: string): boolean {
-    return this.st('hasReceipt').get(userId, recordId) !== undefined;
+    return this.s.hasReceipt.get(userId, recordId) !== undefined;
   }
 
   /** The user's feedback since a moment, counted up to `limit`. */
   feedbackSince(userId: number, since: number, limit: number): number {
-    return (this.st('feedbackSince').get(userId, since, limit) as { n: number }).n;
+    return (this.s.feedbackSince.get(userId, since, limit) as { n: number }).n;
   }
 
   /** The user's self-tests since a moment, counted up to `limit`. */
   selfTestsSince(userId: number, since: number, limit: number): number {
-    return (this.st('selfTestsSince').get(userId, since, limit) as { n: number }).n;
+    return (this.s.selfTestsSince.get(userId, since, limit) as { n: number }).n;
   }
 
   dayOfUser(userId: number, day: string): { readonly count: number; readonly minutes: number } {
-    return (this.st('dayOfUser').get(userId, day) as { count: number; minutes: number } | undefined) ?? { count: 0, minutes: 0 };
+    return (this.s.dayOfUser.get(userId, day) as { count: number; minutes: number } | undefined) ?? { count: 0, minutes: 0 };
   }
 
   daysOfUserBetween(userId: number, from: string, to: string): Map<string, DayRow> {
     const map = new Map<string, DayRow>();
-    for (const r of this.st('daysOfUserBetween').all(userId, from, to) as DayRow[]) map.set(r.day, r);
+    for (const r of this.s.daysOfUserBetween.all(userId, from, to) as DayRow[]) map.set(r.day, r);
     return map;
   }
 
   distinctDays(userId: number): string[] {
-    return (this.st('distinctDays').all(userId) as { day: string }[]).map((r) => r.day);
+    return (this.s.distinctDays.all(userId) as { day: string }[]).map((r) => r.day);
   }
 
   lastWorkoutItem(userId: number): number | undefined {
-    return (this.st('lastWorkoutItem').get(userId) as { item_id: number } | undefined)?.item_id;
+    return (this.s.lastWorkoutItem.get(userId) as { item_id: number } | undefined)?.item_id;
   }
 
   usersAhead(totalMinutes: number): number {
-    return (this.st('usersAhead').get(totalMinutes) as { n: number }).n;
+    return (this.s.usersAhead.get(totalMinutes) as { n: number }).n;
   }
 
   notices(excludeUserId: number, limit: number): NoticeRow[] {
-    return this.st('notices').all(excludeUserId, limit) as NoticeRow[];
+    return this.s.notices.all(excludeUserId, limit) as NoticeRow[];
   }
 
   // Feedback and reports
 
   insertFeedback(userId: number, content: string, provide: string, now: number): number {
-    return Number(this.st('insertFeedback').run(userId, content, provide, now).lastInsertRowid);
+    return Number(this.s.insertFeedback.run(userId, content, provide, now).lastInsertRowid);
   }
 
   insertReport(r: NewReport): number {
     return this.transaction(() => {
-      const testId = Number(this.st('insertSelfTest').run(r.userId, r.sex, r.answers, r.createdAt).lastInsertRowid);
+      const testId = Number(this.s.insertSelfTest.run(r.userId, r.sex, r.answers, r.createdAt).lastInsertRowid);
       return Number(
-        this.st('insertReport').run(
+        this.s.insertReport.run(
           testId, r.userId, r.sex, r.age, r.score, r.contractileForce, r.muscularEndurance, r.basalMetabolism,
           r.bmi, r.healthRating, r.healthEvaluation, JSON.stringify(r.recommended), r.creatTime,
         ).lastInsertRowid,
@@ -504,24 +503,24 @@ export class Store {
   }
 
   latestReport(userId: number, sex: number): ReportRow | undefined {
-    return this.st('latestReport').get(userId, sex) as ReportRow | undefined;
+    return this.s.latestReport.get(userId, sex) as ReportRow | undefined;
   }
 
   // Simulated sign-in grants
 
   insertGrant(hash: string, kind: string, subject: string, unionid: string | null, expiresAt: number, now: number): void {
     this.transaction(() => {
-      this.st('deleteOldGrants').run(now);
-      this.st('insertGrant').run(hash, kind, subject, unionid, expiresAt);
+      this.s.deleteOldGrants.run(now);
+      this.s.insertGrant.run(hash, kind, subject, unionid, expiresAt);
     });
   }
 
   grant(hash: string, kind: string): GrantRow | undefined {
-    return this.st('grantByHash').get(hash, kind) as GrantRow | undefined;
+    return this.s.grantByHash.get(hash, kind) as GrantRow | undefined;
   }
 
   /** Marks a one-time grant used; false when it was used already. */
   useGrant(hash: string, now: number): boolean {
-    return this.st('useGrant').run(now, hash).changes > 0;
+    return this.s.useGrant.run(now, hash).changes > 0;
   }
 }
