@@ -183,20 +183,18 @@ describe('the favourite star', () => {
     expect(bodiesTo(transport, 'favoriteCourses')).toEqual([{ programId: 7, collect: false }]);
   });
 
-  it('a removal the backend refuses turns the star back on', async () => {
-    const transport = backendFor({ favoriteCourses: () => envelope(null, 500, '服务器开小差了') });
-    await renderPage({ ...course, doICollect: true }, transport);
+  it.each([
+    ['a removal the backend refuses', true, () => envelope(null, 500, '服务器开小差了'), '服务器开小差了'],
+    ['a favouring the backend refuses', false, () => envelope(null, 500, '服务器开小差了'), '服务器开小差了'],
+    ['a favouring with the login gone', false, () => envelope(null, 401, '登录已过期'), '登录已过期'],
+    ['a favouring without a network', false, () => ({ kind: 'transportError', reason: 'offline' }) as const, '无法连接服务器'],
+  ] as const)('%s turns the star back to what the backend keeps', async (_, favoured, answer, message) => {
+    const transport = backendFor({ favoriteCourses: answer });
+    await renderPage({ ...course, doICollect: favoured }, transport);
     await userEvent.click(star());
-    await screen.findByText('服务器开小差了');
-    await waitFor(() => expect(starOn()).toBe(true));
-  });
-
-  it('a favouring the backend refuses leaves the star on', async () => {
-    const transport = backendFor({ favoriteCourses: () => envelope(null, 500, '服务器开小差了') });
-    await renderPage(course, transport);
-    await userEvent.click(star());
-    await screen.findByText('服务器开小差了');
-    expect(starOn()).toBe(true);
+    await screen.findByText(message);
+    await waitFor(() => expect(starOn()).toBe(favoured));
+    expect(bodiesTo(transport, 'favoriteCourses')).toHaveLength(1);
   });
 
   it('signed out, a tap asks for sign-in; staying signed out turns the star off and sends nothing', async () => {
