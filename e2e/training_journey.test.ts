@@ -209,6 +209,14 @@ it.each(['light', 'dark'] as const)('a workout done while the backend cannot be 
   await expect.poll(kept, patient).toEqual([]);
   expect(tried).toEqual([first.recordId]);
 
+  // Once it is counted, the screens show it without a pull: the prepare page, then the home tab's totals.
+  await main(page, '训练准备').getByText('1次').waitFor(patient);
+  await page.goBack();
+  await main(page, '训练准备').waitFor({ state: 'detached' });
+  await page.goBack();
+  await main(page, '全部模式').waitFor({ state: 'detached' });
+  await expect.poll(() => totals(page).getAttribute('aria-label'), patient).toMatch(/^训练次数 1次，/);
+
   // The backend counts it once, even when the same id comes a second time.
   await api('trainingRecord', token, { programId: 7, duration: '0:01', recordId: first.recordId });
   expect((await api<{ trainingCount: number }>('totalMovement', token)).trainingCount).toBe(1);

@@ -24,8 +24,8 @@ export interface AppStateServices {
   /** Opens the login page and settles when it closes. */
   readonly openLogin: () => Promise<unknown>;
   readonly today?: () => Date;
-  /** Workouts still to reach the backend, sent again once somebody is signed in. */
-  readonly outbox?: { resend(): Promise<void> };
+  /** Workouts still to reach the backend, sent again once somebody is signed in; it tells when some got counted. */
+  readonly outbox?: { resend(): Promise<void>; addListener(listener: () => void): void };
 }
 
 /** The user, login, backend switches and sex: what every screen reads. */
@@ -43,6 +43,8 @@ export class AppState extends ChangeNotifier {
 
   constructor(private readonly services: AppStateServices) {
     super();
+    // A workout done offline counts once the outbox delivers it: every total on screen follows.
+    services.outbox?.addListener(() => void this.reloadCounts());
   }
 
   get isLogin(): boolean {
@@ -114,16 +116,22 @@ export class AppState extends ChangeNotifier {
     return true;
   }
 
-  async getSignModel(): Promise<void> {
+  /** Quietly, as nobody asked: today's totals, the overall totals and the modes with their counts. */
+  async reloadCounts(): Promise<void> {
+    if (!this.loggedIn) return;
+    await Promise.all([this.getSignModel(false), this.getMineBuyData(false), this.services.training.getAllMode(false)]);
+  }
+
+  async getSignModel(loading = true): Promise<void> {
     const today = this.services.today?.() ?? new Date();
-    const model = await this.client.post(Api.checkInRecordForDay, { checkTime: yearDay(today) });
+    const model = await this.client.post(Api.checkInRecordForDay, { checkTime: yearDay(today) }, loading);
     if (!resultSuccessFail(model)) return;
     const sign = SignModel.fromJson(model.data);
     if (sign.ok) this.signModel.value = sign.value;
   }
 
-  async getMineBuyData(): Promise<void> {
-    const model = await this.client.post(Api.totalMovement);
+  async getMineBuyData(loading = true): Promise<void> {
+    const model = await this.client.post(Api.totalMovement, undefined, loading);
     if (!resultSuccessFail(model)) return;
     const data = BuyDataModel.fromJson(model.data);
     if (data.ok) this.buyData.value = data.value;

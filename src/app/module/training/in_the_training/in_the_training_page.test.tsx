@@ -29,7 +29,7 @@ function backend(): FakeTransport {
   });
 }
 
-async function openWorkout(transport = backend()) {
+async function openWorkout(transport = backend(), online?: () => boolean) {
   const stores = await testStores(sharedClientOver(transport));
   renderRoute(() => <p>底页</p>, stores);
   const players = new FakeAudioPlayers();
@@ -38,7 +38,7 @@ async function openWorkout(transport = backend()) {
   const navigator = ToolkitDefaults.shared.navigatorKey.current!;
   let closed = false;
   act(() => {
-    void navigator.push(navigator.page(() => <InTheTrainingPage programme={programme} services={{ players, vibration, keepAwake }} />, 'in-the-training')).then(() => (closed = true));
+    void navigator.push(navigator.page(() => <InTheTrainingPage programme={programme} services={{ players, vibration, keepAwake, online }} />, 'in-the-training')).then(() => (closed = true));
   });
   // Past the page's entrance and the one-second start.
   await wait(1000);
@@ -115,6 +115,16 @@ describe('the workout page', () => {
     expect(dialog()).toBeNull();
     expect(screen.getByRole('main', { name: '训练播放' })).toBeTruthy();
     expect(player.playing).toBe(true);
+  });
+
+  it.each([
+    ['online', true, '当前正在训练是否退出？'],
+    ['offline', false, '当前正在训练是否退出？\n当前无网络，训练记录将在联网后自动上传'],
+  ])('%s, the quit dialog says %j', async (_, online, text) => {
+    const { navigator } = await openWorkout(backend(), () => online);
+    await act(() => navigator.systemBack());
+    await wait(300);
+    expect(dialog()?.querySelector('p')?.textContent).toBe(text);
   });
 
   it('confirming sends the time trained, reloads the modes and the day, lets the screen sleep and closes', async () => {

@@ -4,6 +4,7 @@ import { keepAwake, type KeepAwakeService } from '../../../../platform/keep_awak
 import { vibration, type VibrationService } from '../../../../platform/vibration';
 import { WaveProgressIndicator } from '../../../../toolkit/controls/wave_progress_indicator';
 import { showConfirmCancelActionDialog } from '../../../../toolkit/dialog/confirm_action_dialog';
+import { ConnectivityMonitor } from '../../../../toolkit/http/connectivity_monitor';
 import { Gif } from '../../../../toolkit/gif/gif_view';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
@@ -21,6 +22,10 @@ import './in_the_training_page.css';
 
 export const quitTitle = '提示';
 export const quitText = '当前正在训练是否退出？';
+export const quitOfflineLine = '当前无网络，训练记录将在联网后自动上传';
+
+// Before the first check nothing is known: no line about going offline.
+const knownOnline = (monitor: ConnectivityMonitor): boolean => monitor.results.length === 0 || monitor.networkAvailability;
 
 /** The platform services a workout uses; tests hand in fakes. */
 export interface InTheTrainingServices {
@@ -29,6 +34,8 @@ export interface InTheTrainingServices {
   readonly keepAwake?: KeepAwakeService;
   readonly outbox?: WorkoutOutbox;
   readonly now?: () => number;
+  /** Whether the device has a network, asked when the user goes to quit. */
+  readonly online?: () => boolean;
 }
 
 export interface InTheTrainingPageProps {
@@ -75,11 +82,13 @@ export function InTheTrainingPage({ programme, services = {} }: InTheTrainingPag
     (press: BackPress) => {
       // A back press that closed a loading box did all it should.
       if (press.overlaysClosed || workout.isLeaving) return;
-      void showConfirmCancelActionDialog({ title: quitTitle, content: quitText, cancelText: '取消', confirmText: '确定', onConfirm: () => true }).then((quit) => {
+      const online = services.online?.() ?? knownOnline(ConnectivityMonitor.shared);
+      const content = online ? quitText : `${quitText}\n${quitOfflineLine}`;
+      void showConfirmCancelActionDialog({ title: quitTitle, content, cancelText: '取消', confirmText: '确定', onConfirm: () => true }).then((quit) => {
         if (quit === true) void workout.submit();
       });
     },
-    [workout],
+    [workout, services],
   );
 
   return (
