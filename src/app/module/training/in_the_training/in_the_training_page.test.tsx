@@ -29,11 +29,10 @@ function backend(): FakeTransport {
   });
 }
 
-async function openWorkout(transport = backend(), online?: () => boolean) {
+async function openWorkout(transport = backend(), online?: () => boolean, vibration = new FakeVibration()) {
   const stores = await testStores(sharedClientOver(transport));
   renderRoute(() => <p>底页</p>, stores);
   const players = new FakeAudioPlayers();
-  const vibration = new FakeVibration();
   const keepAwake = new FakeKeepAwake();
   const navigator = ToolkitDefaults.shared.navigatorKey.current!;
   let closed = false;
@@ -95,6 +94,19 @@ describe('the workout page', () => {
     expect([buzz.getAttribute('aria-pressed'), vibration.calls]).toEqual(['false', []]);
     fireEvent.click(buzz);
     expect(vibration.calls).toEqual([500]);
+  });
+
+  it('on a device without a vibrator the switch shows off and disabled with the reason, and a tap only says why', async () => {
+    const { page, vibration } = await openWorkout(backend(), undefined, new FakeVibration(false));
+    const buzz = within(page).getByRole('button', { name: '震动' });
+    expect([buzz.getAttribute('aria-pressed'), buzz.getAttribute('aria-disabled')]).toEqual(['false', 'true']);
+    expect(buzz.getAttribute('aria-describedby')).toBe('workout-no-vibrator');
+    expect(document.getElementById('workout-no-vibrator')?.textContent).toBe('此设备不支持震动');
+    fireEvent.click(buzz);
+    await wait(0);
+    expect(screen.getByRole('status').textContent).toBe('此设备不支持震动');
+    expect(buzz.getAttribute('aria-pressed')).toBe('false');
+    expect(vibration.calls).toEqual([]);
   });
 
   it('a back press closes a loading box first; the next one asks, and cancel goes on training', async () => {

@@ -17,7 +17,7 @@ import { useStores } from '../../../main/app_stores';
 import { workoutOutbox } from '../../../state/stores';
 import type { WorkoutOutbox } from '../../../state/workout_outbox';
 import type { TrainingModel } from '../../../model/training_model';
-import { Workout, type WorkoutServices } from './workout';
+import { noVibratorText, Workout, type WorkoutServices } from './workout';
 import './in_the_training_page.css';
 
 export const quitTitle = '提示';
@@ -175,8 +175,22 @@ function ControlRow({ workout }: { readonly workout: Workout }) {
       <button type="button" className="workout__control" aria-label={workout.playing ? '暂停' : '播放'} onClick={() => workout.togglePlaying()}>
         <BaseImage asset={workout.playing ? 'assets/training/stop.png' : 'assets/training/play.png'} width={60} height={60} radius={0} />
       </button>
-      <button type="button" className="workout__control" aria-label="震动" aria-pressed={workout.vibrationOn} onClick={() => workout.toggleVibration()}>
+      {/* Where nothing can vibrate the switch stays off, disabled, and says why. */}
+      <button
+        type="button"
+        className={workout.canVibrate ? 'workout__control' : 'workout__control workout__control--unavailable'}
+        aria-label="震动"
+        aria-pressed={workout.vibrationOn}
+        aria-disabled={workout.canVibrate ? undefined : true}
+        aria-describedby={workout.canVibrate ? undefined : 'workout-no-vibrator'}
+        onClick={() => workout.toggleVibration()}
+      >
         <BaseImage asset={workout.vibrationOn ? 'assets/training/vibration_open.png' : 'assets/training/vibration_close.png'} width={30} height={30} radius={0} />
+        {!workout.canVibrate && (
+          <span id="workout-no-vibrator" className="workout__control-note">
+            {noVibratorText}
+          </span>
+        )}
       </button>
     </div>
   );
