@@ -200,6 +200,9 @@ export class AppState extends ChangeNotifier {
     const token = this.loginToken;
     this.loggedIn = false;
     this.loginToken = undefined;
+    // Whoever uses the device next sees no one's totals.
+    this.signModel.value = undefined;
+    this.buyData.value = undefined;
     // The backend forgets the token too; the device signs out whether or not that call gets through.
     if (token !== undefined) void this.client.post(Api.revokeToken, { token }, false);
     // The in-memory sex stays for the rest of the run.
