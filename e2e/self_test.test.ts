@@ -417,6 +417,37 @@ describe('the self-test from the training tab, on the real backend', () => {
   });
 });
 
+describe('the report on a narrow phone', () => {
+  it('at 360 wide the score bars keep their five band labels apart and inside the card', async () => {
+    const { token } = await newUser('report-narrow', false);
+    const letters = Object.fromEntries(womanQuestions.map((q) => [q.slot, 'A']));
+    const body = { birthday: '1990-05-07', bodyWeight: 55, height: 165, pelvicFloorFast: '07', pelvicFloorVigorous: '12', sex: 0, ...letters };
+    expect((await api('uploadEvaluationReport/', token, body)).code).toBe(200);
+    const { context, page, errors } = await openApp('light', false, token);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await entry(page).getByText('查看盆底肌测评报告>').click();
+    await reportPage(page).waitFor(patient);
+    const bars = reportPage(page).locator('.report-card--bars');
+    await bars.getByRole('img', { name: /^肌耐力 / }).waitFor();
+    const card = await bars.boundingBox();
+    const rows = await bars.locator('.app-slider svg').evaluateAll((svgs) =>
+      svgs.map((svg) => [...svg.querySelectorAll('.app-slider__label')].map((label) => label.getBoundingClientRect().toJSON() as DOMRect)),
+    );
+    expect(rows).toHaveLength(2);
+    for (const labels of rows) {
+      expect(labels).toHaveLength(5);
+      // More than a character's width apart, so no two labels read as one.
+      for (let i = 1; i < labels.length; i++) expect(labels[i]!.left - labels[i - 1]!.right).toBeGreaterThanOrEqual(16);
+      expect(labels[0]!.left).toBeGreaterThanOrEqual(card?.x ?? 0);
+      expect(labels[4]!.right).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0));
+    }
+    await bars.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'report-bars-360');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('leaving a test under way', () => {
   it.each(['light', 'dark'] as const)("the browser's back (a sideways swipe) asks before an entered test is thrown away (%s)", async (colorScheme) => {
     const { token } = await newUser(`self-test-leave-${colorScheme}`, false);
