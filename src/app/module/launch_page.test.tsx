@@ -304,6 +304,36 @@ describe('consent on first start', () => {
     expect(screen.getByRole('img', { name: 'Pelvora成人PC运动' })).toBeTruthy();
   });
 
+  it.each([
+    ['the next back', async (navigator: AppNavigator) => act(() => navigator.systemBack())],
+    ['a tap on the launch picture', async () => fireEvent.click(screen.getByRole('img', { name: 'Pelvora成人PC运动' }))],
+  ])('closed with the back key, %s asks again, without the exit toast, and agreeing then prepares the app', async (_, again) => {
+    const { state, navigator } = await launch({ stored: {}, sex: false });
+    await wait(300);
+    await act(() => navigator.systemBack());
+    await wait(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await again(navigator);
+    await wait(300);
+    expect(screen.getByRole('dialog', { name: '个人隐私保护指引' })).toBeTruthy();
+    expect(screen.queryByText('再次点击返回键退出')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await wait(0);
+    expect(state.getAppInfo).toHaveBeenCalledTimes(1);
+    await wait(800);
+    expect(shown('主页面')).toBe(true);
+  });
+
+  it('with consent given, back on the launch page is the double back, not the dialog', async () => {
+    const { navigator } = await launch({ stored: {}, sex: false, kinds: ['none'] });
+    await wait(300);
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await wait(1500);
+    await act(() => navigator.systemBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('再次点击返回键退出')).toBeTruthy();
+  });
+
   it('its links open the user agreement and the privacy policy', async () => {
     const openWebPage = vi.fn<(address: string) => void>();
     await launch({ stored: {}, sex: false, services: { openWebPage } });

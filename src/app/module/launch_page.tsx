@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { removeLaunchShell } from '../../platform/launch_shell';
 import type { PackageInfo } from '../../platform/package_info';
 import { preloadListedCode } from '../../platform/preload';
@@ -7,7 +7,7 @@ import { delayed } from '../../toolkit/extensions/timer_extensions';
 import { ConnectivityMonitor, type ConnectivityListener } from '../../toolkit/http/connectivity_monitor';
 import { logLine } from '../../toolkit/log';
 import type { Route } from '../../toolkit/navigator/navigator';
-import { useRoute } from '../../toolkit/navigator/navigator_view';
+import { useBackHandler, useRoute } from '../../toolkit/navigator/navigator_view';
 import { showToast } from '../../toolkit/overlay/overlay_host';
 import { basePreferences, type BasePreferences } from '../../toolkit/preferences';
 import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
@@ -138,6 +138,7 @@ export class LaunchFlow {
   private preparing = false;
   private finished = false;
   private disposed = false;
+  private consentPending = false;
 
   constructor(
     private readonly services: LaunchServices,
@@ -155,12 +156,24 @@ export class LaunchFlow {
 
   /** After the first frame: the consent step. */
   start(): void {
-    const s = this.services;
     // Consent given on an earlier start: no dialog, and none of its code is loaded.
-    if (s.preferences.getBool(privacyKey) === true) {
+    if (this.services.preferences.getBool(privacyKey) === true) {
       void this.authorization();
       return;
     }
+    this.askConsent();
+  }
+
+  /** The consent dialog was closed without an answer (the back key): the next back or tap asks again. Yields whether it did. */
+  askAgain(): boolean {
+    if (!this.consentPending || this.disposed) return false;
+    this.askConsent();
+    return true;
+  }
+
+  private askConsent(): void {
+    const s = this.services;
+    this.consentPending = false;
     void s
       .showPrivacyDialog({
         appName: s.appState.packageInfo?.appName ?? launchTexts.fallbackAppName,
@@ -172,6 +185,9 @@ export class LaunchFlow {
         cancelText: launchTexts.privacyCancel,
         preferences: s.preferences,
         exitApp: s.exitApp,
+      })
+      .then((agreed) => {
+        if (!agreed) this.consentPending = true;
       })
       .catch(failed('the privacy dialog'));
   }
@@ -260,6 +276,8 @@ export function LaunchPage({ services }: LaunchPageProps) {
     flow.start();
     return () => flow.dispose();
   }, [flow]);
+  // Without consent there is no way on: back or a tap brings the dialog back.
+  useBackHandler(useCallback(() => flow.askAgain(), [flow]));
   const picture = useRef<HTMLImageElement>(null);
   // The painted launch picture goes once this one can be drawn in the same frame.
   useLayoutEffect(() => {
@@ -270,7 +288,7 @@ export function LaunchPage({ services }: LaunchPageProps) {
       rootPage
       label={appName}
       body={
-        <div className="launch-page">
+        <div className="launch-page" onClick={() => flow.askAgain()}>
           <picture>
             <source type="image/webp" srcSet={launchSources} sizes="100vw" />
             <img
