@@ -6,6 +6,7 @@ import { bodiesTo, envelope, json, routedTransport, type FakeTransport, type Res
 import { renderRoute, sharedClientOver, testStores } from '../../../testing/stores';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
 import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
+import type { HttpOutcome } from '../../../platform/http_transport';
 import type { TrainingModel } from '../../model/training_model';
 import { getCourseDetail } from './course_detail';
 import { CourseDetailPage } from './course_detail_page';
@@ -142,6 +143,28 @@ describe('the course detail page', () => {
     const catalogue = within(page).getByRole('list', { name: '课程目录' });
     expect(within(catalogue).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['产后第一周05:32立即观看', '腹直肌分离自查06:48立即观看']);
     expect(within(page).queryByText('正在播放')).toBeNull();
+  });
+});
+
+describe('a back press while the course loads', () => {
+  it('calls the opening off: the page never opens, and the next tap opens it', async () => {
+    let answer: (outcome: HttpOutcome) => void = () => undefined;
+    let hold = true;
+    const transport = backendFor({
+      'courseIDToGetCourseDetails/7': () => (hold ? new Promise<HttpOutcome>((resolve) => (answer = resolve)) : envelope(course)),
+    });
+    await renderBlank(transport);
+    const navigator = ToolkitDefaults.shared.navigatorKey.current!;
+    const opening = getCourseDetail(7, { checkLogin: async () => true });
+    await waitFor(() => expect(bodiesTo(transport, 'courseIDToGetCourseDetails/7')).toHaveLength(1));
+    await act(() => navigator.systemBack());
+    answer(envelope(course));
+    expect(await opening).toBeUndefined();
+    expect(routeCount()).toBe(1);
+    expect(screen.queryByRole('main', { name: '课程详情' })).toBeNull();
+    hold = false;
+    expect((await getCourseDetail(7, { checkLogin: async () => true }))?.ptitle).toBe('产后盆底修复21天');
+    await screen.findByRole('main', { name: '课程详情' });
   });
 });
 
