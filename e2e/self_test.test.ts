@@ -418,12 +418,12 @@ describe('the self-test from the training tab, on the real backend', () => {
 });
 
 describe('the report on a narrow phone', () => {
-  it('at 360 wide the score bars keep their five band labels apart and inside the card', async () => {
-    const { token } = await newUser('report-narrow', false);
+  it.each(['light', 'dark'] as const)('at 360 wide the score bars keep their five band labels apart and inside the card (%s)', async (colorScheme) => {
+    const { token } = await newUser(`report-narrow-${colorScheme}`, false);
     const letters = Object.fromEntries(womanQuestions.map((q) => [q.slot, 'A']));
     const body = { birthday: '1990-05-07', bodyWeight: 55, height: 165, pelvicFloorFast: '07', pelvicFloorVigorous: '12', sex: 0, ...letters };
     expect((await api('uploadEvaluationReport/', token, body)).code).toBe(200);
-    const { context, page, errors } = await openApp('light', false, token);
+    const { context, page, errors } = await openApp(colorScheme, false, token);
     await page.setViewportSize({ width: 360, height: 640 });
     await entry(page).getByText('查看盆底肌测评报告>').click();
     await reportPage(page).waitFor(patient);
@@ -442,7 +442,7 @@ describe('the report on a narrow phone', () => {
       expect(labels[4]!.right).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0));
     }
     await bars.scrollIntoViewIfNeeded();
-    await settledScreenshot(page, 'report-bars-360');
+    await settledScreenshot(page, `report-bars-360-${colorScheme}`);
     expect(errors).toEqual([]);
     await context.close();
   });

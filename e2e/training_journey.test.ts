@@ -183,6 +183,16 @@ it.each(['light', 'dark'] as const)('a workout done while the backend cannot be 
   await workout.getByRole('button', { name: '暂停' }).waitFor();
   await trainAMinute(page);
 
+  // Offline, the quit dialog says the record goes up once the network is back; the user trains on.
+  await context.setOffline(true);
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await dialog.getByText('当前无网络，训练记录将在联网后自动上传').waitFor();
+  await settledScreenshot(page, `journey-workout-quit-offline-${colorScheme}`);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await context.setOffline(false);
+
   // The network drops as the user quits: the page still closes, and the workout stays on the device.
   const tried: string[] = [];
   await page.route('**/api/trainingRecord', async (route) => {
