@@ -107,11 +107,16 @@ async function connect(connectivity: FakeConnectivity, kinds: readonly Connectio
 const shown = (name: string) => screen.queryByRole('main', { name, hidden: true }) !== null;
 
 describe('the launch page', () => {
-  it('shows the launch picture, full width at the bottom, in a page of its own', async () => {
-    await launch({ kinds: ['none'] });
-    const picture = screen.getByRole('img', { name: 'Pelvora成人PC运动' });
-    expect(picture.getAttribute('src')).toMatch(/launch-1170\.png$/);
-    expect(picture.parentElement?.querySelector('source')?.getAttribute('srcset')).toMatch(/launch-390\.webp 390w, .*launch-780\.webp 780w, .*launch-1170\.webp 1170w$/);
+  it.each([
+    ['PelvoraPC运动', 'launch'],
+    ['Pelvora成人PC运动', 'launch-channel'],
+  ])('shows the launch picture named %s (%s-…), full width at the bottom, in a page of its own', async (appName, prefix) => {
+    const state = new FakeLaunchState();
+    state.appName = appName;
+    await launch({ kinds: ['none'], state });
+    const picture = screen.getByRole('img', { name: appName });
+    expect(picture.getAttribute('src')).toMatch(new RegExp(`/${prefix}-1170\\.png$`));
+    expect(picture.parentElement?.querySelector('source')?.getAttribute('srcset')).toMatch(new RegExp(`^\\S*/${prefix}-390\\.webp 390w, \\S*/${prefix}-780\\.webp 780w, \\S*/${prefix}-1170\\.webp 1170w$`));
   });
 
   it('with consent stored, fetches switches, user and banners in turn and waits 800 ms before it gives way', async () => {

@@ -11,6 +11,7 @@ import { useBackHandler, useRoute } from '../../toolkit/navigator/navigator_view
 import { showToast } from '../../toolkit/overlay/overlay_host';
 import { basePreferences, type BasePreferences } from '../../toolkit/preferences';
 import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
+import { channelAppName } from '../const/app_names';
 import { isKS, pageAddresses } from '../const/const';
 import { NativeTools } from '../main/native_tools';
 import { appState } from '../state/stores';
@@ -22,10 +23,16 @@ import launchPng from '../assets/launch-1170.png';
 import launch390 from '../assets/launch-390.webp';
 import launch780 from '../assets/launch-780.webp';
 import launch1170 from '../assets/launch-1170.webp';
+import channelLaunchPng from '../assets/launch-channel-1170.png';
+import channelLaunch390 from '../assets/launch-channel-390.webp';
+import channelLaunch780 from '../assets/launch-channel-780.webp';
+import channelLaunch1170 from '../assets/launch-channel-1170.webp';
 import './launch_page.css';
 
-// The same picture, sizes and order as the one index.html paints before the script runs.
-const launchSources = `${launch390} 390w, ${launch780} 780w, ${launch1170} 1170w`;
+// The same pictures, sizes and order as index.html paints before the script runs; each carries the
+// app's name, so the channels that name the app otherwise have their own.
+const defaultLaunchPicture = { sources: `${launch390} 390w, ${launch780} 780w, ${launch1170} 1170w`, png: launchPng };
+const channelLaunchPicture = { sources: `${channelLaunch390} 390w, ${channelLaunch780} 780w, ${channelLaunch1170} 1170w`, png: channelLaunchPng };
 
 export const launchTexts = {
   /** The app's name in the consent text until the package information is loaded. */
@@ -272,6 +279,7 @@ export function LaunchPage({ services }: LaunchPageProps) {
   const route = useRoute();
   const [flow] = useState(() => new LaunchFlow({ ...appLaunchServices(), ...services }, route));
   const { appName } = flow.appState;
+  const launchPicture = appName === channelAppName ? channelLaunchPicture : defaultLaunchPicture;
   useEffect(() => {
     flow.start();
     return () => flow.dispose();
@@ -290,11 +298,11 @@ export function LaunchPage({ services }: LaunchPageProps) {
       body={
         <div className="launch-page" onClick={() => flow.askAgain()}>
           <picture>
-            <source type="image/webp" srcSet={launchSources} sizes="100vw" />
+            <source type="image/webp" srcSet={launchPicture.sources} sizes="100vw" />
             <img
               ref={picture}
               className="launch-page__picture"
-              src={launchPng}
+              src={launchPicture.png}
               width={390}
               height={340}
               alt={appName}

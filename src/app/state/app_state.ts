@@ -5,7 +5,7 @@ import { resultSuccessFail, type ApiClient } from '../../toolkit/http/api_client
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/observable';
 import type { BasePreferences } from '../../toolkit/preferences';
 import { Api } from '../const/api';
-import { defaultAppName } from '../const/const';
+import { defaultAppName } from '../const/app_names';
 import { getCollegeBannerModelList, type CollegeBannerModel } from '../model/banner_model';
 import { BuyDataModel } from '../model/buy_data_model';
 import { TokenModel } from '../model/token_model';
