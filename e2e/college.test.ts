@@ -103,6 +103,8 @@ it.each(['light', 'dark'] as const)('a signed-out user lists, searches and refre
   await searchField(page).press('Enter');
   await expect.poll(async () => (await rowTitles(page)).length, patient).toBeLessThan(seeded.length);
   expect(requests('searchForCourses')).toBe(2);
+  // The loading box takes every touch until it has gone.
+  await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
   await pullToRefresh(page, page.getByRole('region', { name: '课程列表' }));
   await expect.poll(() => rowTitles(page), patient).toEqual(seeded.map((c) => c.ptitle));
   expect(await searchField(page).inputValue()).toBe('');

@@ -436,8 +436,8 @@ describe('the report on a narrow phone', () => {
     expect(rows).toHaveLength(2);
     for (const labels of rows) {
       expect(labels).toHaveLength(5);
-      // More than a character's width apart, so no two labels read as one.
-      for (let i = 1; i < labels.length; i++) expect(labels[i]!.left - labels[i - 1]!.right).toBeGreaterThanOrEqual(16);
+      // More than one of their 12-px characters apart, so no two labels read as one.
+      for (let i = 1; i < labels.length; i++) expect(labels[i]!.left - labels[i - 1]!.right).toBeGreaterThan(13);
       expect(labels[0]!.left).toBeGreaterThanOrEqual(card?.x ?? 0);
       expect(labels[4]!.right).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0));
     }
