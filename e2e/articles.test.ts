@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
 import { accessibilityProblems } from './support/axe';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, screenshot, untilSettled, type PhoneOptions } from './support/browser';
+import { phoneContext, screenshot, settledScreenshot, untilSettled, type PhoneOptions } from './support/browser';
 import { pullToRefresh } from './support/refresh_gestures';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
@@ -110,8 +110,7 @@ it.each(['light', 'dark'] as const)('a first load that fails offers "重试", lo
   await retry.waitFor();
   await page.getByText('文章加载失败', { exact: true }).waitFor();
   await toastShown(page, '无法连接服务器');
-  await untilSettled(page);
-  await screenshot(page, `articles-failed-${colorScheme}`);
+  await settledScreenshot(page, `articles-failed-${colorScheme}`);
   expect(await accessibilityProblems(page)).toEqual([]);
 
   // "重试" asks again; still failing, the placeholder stays.

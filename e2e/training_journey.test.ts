@@ -188,6 +188,8 @@ it.each(['light', 'dark'] as const)('a workout done while the backend cannot be 
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: '提示' });
   await dialog.getByText('当前无网络，训练记录将在联网后自动上传').waitFor();
+  // The network toast has said its piece before the dialog is looked at.
+  await page.getByRole('status').getByText('网路不可用').waitFor({ state: 'detached' });
   await settledScreenshot(page, `journey-workout-quit-offline-${colorScheme}`);
   await dialog.getByRole('button', { name: '取消' }).click();
   await dialog.waitFor({ state: 'detached' });
