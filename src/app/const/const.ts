@@ -10,7 +10,6 @@ export const isHuawei = (): boolean => currentChannel() === 'huawei';
 export const isXiaomi = (): boolean => currentChannel() === 'xiaomi';
 export const isKS = (): boolean => currentChannel() === 'kuaishou';
 
-
 /** The privacy-policy and user-agreement addresses; Huawei and Xiaomi builds have their own. */
 export const pageAddresses = {
   privacyPolicy: `${settings.webHost}/yundong-yinsi.html`,
