@@ -1,18 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { channelAppName } from './src/app/const/app_names.ts';
 import { compressedCopies } from './scripts/compressed_copies.ts';
 import { firstPageSize } from './scripts/first_page_size.ts';
+import { launchPictures } from './scripts/launch_pictures.ts';
 import { launchPreload } from './scripts/launch_preload.ts';
 import { preactAliases } from './scripts/preact_aliases.ts';
 import { offlineShell } from './scripts/offline_shell.ts';
 
 // `--mode gallery` adds the development gallery beside the app, into its own folder.
+// The channel as src/settings.ts reads it (Huawei unless set); Huawei and Xiaomi builds name the app otherwise.
+function channelName(mode: string): string | undefined {
+  const channel = loadEnv(mode, process.cwd(), 'VITE_').VITE_CHANNEL?.trim() ?? 'huawei';
+  return channel === 'huawei' || channel === 'xiaomi' ? channelAppName : undefined;
+}
+
 export default defineConfig(({ mode }) => ({
   // JSX needs no plugin: the built-in transform emits react/jsx-runtime calls, which the aliases send to Preact.
   resolve: { alias: preactAliases },
   // The launch page fetches the code of the page after it while its requests run (see appLaunchServices).
   plugins: [
     firstPageSize(),
+    launchPictures(channelName(mode)),
     launchPreload({ 'main-tab-code': 'src/app/module/main_tab_page.tsx', 'select-sex-code': 'src/app/module/select_sex_page.tsx' }),
     // The development gallery is never installed.
     VitePWA({ ...offlineShell, disable: mode === 'gallery' }),

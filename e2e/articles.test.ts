@@ -1,9 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
+import { accessibilityProblems } from './support/axe';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, screenshot, untilSettled, type PhoneOptions } from './support/browser';
+import { phoneContext, screenshot, settledScreenshot, untilSettled, type PhoneOptions } from './support/browser';
+import { pullToRefresh } from './support/refresh_gestures';
 import { onSuite } from './support/suite';
+import { toastShown } from './support/toasts';
 
 let backend: Backend;
 let browser: Browser;
@@ -87,6 +90,50 @@ it.each(['light', 'dark'] as const)('a signed-out reader finds the articles, sig
   await card(page, visibleTitles[2]!).click();
   await detail.getByRole('heading', { name: visibleTitles[2] }).waitFor();
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+it.each(['light', 'dark'] as const)('a first load that fails offers "重试", loads when the tab shows again, and a pull loads afresh (%s)', async (colorScheme) => {
+  // The list request fails twice as if the network were gone, then gets through.
+  const listRequests: string[] = [];
+  const { context, page, errors } = await openApp({
+    colorScheme,
+    beforeStart: async (p) => {
+      p.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/getAListOfArticlesV2/') listRequests.push(request.url());
+      });
+      await p.route('**/api/getAListOfArticlesV2/', (route) => route.abort('internetdisconnected'), { times: 2 });
+    },
+  });
+  await page.getByRole('tab', { name: '文章' }).click();
+  const retry = page.getByRole('button', { name: '重试', exact: true });
+  await retry.waitFor();
+  await page.getByText('文章加载失败', { exact: true }).waitFor();
+  await toastShown(page, '无法连接服务器');
+  await settledScreenshot(page, `articles-failed-${colorScheme}`);
+  expect(await accessibilityProblems(page)).toEqual([]);
+
+  // "重试" asks again; still failing, the placeholder stays.
+  await retry.click();
+  await expect.poll(() => listRequests.length).toBe(2);
+  await retry.waitFor();
+
+  // Back from another tab, the list loads.
+  await page.getByRole('tab', { name: '训练' }).click();
+  await page.getByRole('tab', { name: '文章' }).click();
+  await card(page, visibleTitles[0]!).waitFor();
+  expect(await retry.count()).toBe(0);
+  expect(listRequests).toHaveLength(3);
+
+  // Once loaded, a tab switch asks nothing more; a pull asks again and keeps the cards.
+  await page.getByRole('tab', { name: '训练' }).click();
+  await page.getByRole('tab', { name: '文章' }).click();
+  await card(page, visibleTitles[0]!).waitFor();
+  expect(listRequests).toHaveLength(3);
+  await pullToRefresh(page, page.getByRole('region', { name: '文章页面' }));
+  await expect.poll(() => listRequests.length).toBe(4);
+  await card(page, visibleTitles[0]!).waitFor();
+  expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   await context.close();
 });
 

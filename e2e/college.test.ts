@@ -97,12 +97,17 @@ it.each(['light', 'dark'] as const)('a signed-out user lists, searches and refre
   expect(requests('searchForCourses')).toBe(1);
   expect(requests('facultyCourseListV2')).toBe(1);
 
-  // After another search, a pull reloads the full list.
+  // Another search, by the keyboard's action key (labelled 搜索); then a pull reloads the full list and empties the field.
+  expect(await searchField(page).getAttribute('enterkeyhint')).toBe('search');
   await searchField(page).fill('男士');
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await searchField(page).press('Enter');
   await expect.poll(async () => (await rowTitles(page)).length, patient).toBeLessThan(seeded.length);
+  expect(requests('searchForCourses')).toBe(2);
+  // The loading box takes every touch until it has gone.
+  await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
   await pullToRefresh(page, page.getByRole('region', { name: '课程列表' }));
   await expect.poll(() => rowTitles(page), patient).toEqual(seeded.map((c) => c.ptitle));
+  expect(await searchField(page).inputValue()).toBe('');
   expect(requests('facultyCourseListV2')).toBe(2);
 
   // Markup and an overlong text are searched for as plain text, cut at 100 characters: nothing matches.

@@ -6,7 +6,7 @@ import { loginOverHttp } from './support/accounts';
 import { accessibilityProblems } from './support/axe';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, settledScreenshot } from './support/browser';
-import { dragRuler, liftAndWaitForScrollEnd } from './support/ruler_gestures';
+import { dragRuler, liftAndWaitForScrollEnd, ruler } from './support/ruler_gestures';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
 import { pickDate } from './support/wheel_gestures';
@@ -412,6 +412,74 @@ describe('the self-test from the training tab, on the real backend', () => {
     expect(uploadBody(uploads[1])).toEqual({ ...first, pelvicFloorVigorous: '40' });
     const stored = (await api<StoredReport>('getMyLatestReport/', token)).data;
     expect(stored.muscularEndurance).toBe(100);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the report on a narrow phone', () => {
+  it.each(['light', 'dark'] as const)('at 360 wide the score bars keep their five band labels apart and inside the card (%s)', async (colorScheme) => {
+    const { token } = await newUser(`report-narrow-${colorScheme}`, false);
+    const letters = Object.fromEntries(womanQuestions.map((q) => [q.slot, 'A']));
+    const body = { birthday: '1990-05-07', bodyWeight: 55, height: 165, pelvicFloorFast: '07', pelvicFloorVigorous: '12', sex: 0, ...letters };
+    expect((await api('uploadEvaluationReport/', token, body)).code).toBe(200);
+    const { context, page, errors } = await openApp(colorScheme, false, token);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await entry(page).getByText('查看盆底肌测评报告>').click();
+    await reportPage(page).waitFor(patient);
+    const bars = reportPage(page).locator('.report-card--bars');
+    await bars.getByRole('img', { name: /^肌耐力 / }).waitFor();
+    const card = await bars.boundingBox();
+    const rows = await bars.locator('.app-slider svg').evaluateAll((svgs) =>
+      svgs.map((svg) => [...svg.querySelectorAll('.app-slider__label')].map((label) => label.getBoundingClientRect().toJSON() as DOMRect)),
+    );
+    expect(rows).toHaveLength(2);
+    for (const labels of rows) {
+      expect(labels).toHaveLength(5);
+      // More than one of their 12-px characters apart, so no two labels read as one.
+      for (let i = 1; i < labels.length; i++) expect(labels[i]!.left - labels[i - 1]!.right).toBeGreaterThan(13);
+      expect(labels[0]!.left).toBeGreaterThanOrEqual(card?.x ?? 0);
+      expect(labels[4]!.right).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0));
+    }
+    await bars.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, `report-bars-360-${colorScheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('leaving a test under way', () => {
+  it.each(['light', 'dark'] as const)("the browser's back (a sideways swipe) asks before an entered test is thrown away (%s)", async (colorScheme) => {
+    const { token } = await newUser(`self-test-leave-${colorScheme}`, false);
+    const { context, page, errors, uploads } = await openApp(colorScheme, false, token);
+    await openTestFromCard(page, 'test_bg_woman.png');
+    const quit = page.getByRole('dialog', { name: '提示' });
+
+    // The height ruler pinned at its end, 60.
+    await ruler(page, '身高').press('Home');
+    await testPage(page).getByRole('region', { name: '身高' }).getByText('60 CM', { exact: true }).waitFor();
+
+    // Back asks; "取消" keeps the test and what was entered.
+    await page.goBack();
+    await quit.getByText('退出后本次测试的答案不会保存，确定退出吗？').waitFor();
+    await settledScreenshot(page, `self-test-leave-dialog-${colorScheme}`);
+    expect(await accessibilityProblems(page)).toEqual([]);
+    await quit.getByRole('button', { name: '取消' }).click();
+    await quit.waitFor({ state: 'detached' });
+    await testPage(page).getByRole('region', { name: '身高' }).getByText('60 CM', { exact: true }).waitFor();
+
+    // Asked again, "确定" closes it, and "去测试" starts a fresh one.
+    await page.goBack();
+    await quit.getByRole('button', { name: '确定' }).click();
+    await testPage(page).waitFor({ state: 'detached' });
+    await banner(page).click();
+    await testPage(page).getByRole('region', { name: '身高' }).getByText('160 CM', { exact: true }).waitFor(patient);
+
+    // Nothing entered: back closes it at once.
+    await page.goBack();
+    await testPage(page).waitFor({ state: 'detached' });
+    expect(await quit.count()).toBe(0);
+    expect(uploads).toHaveLength(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -213,6 +213,17 @@ it.each(['light', 'dark'] as const)('signed out, the tab shows zero totals and i
   expect(await totals(page).getAttribute('aria-label')).toBe('训练次数 0次，训练时长 0，查看历史训练');
   await settledScreenshot(page, `training-tab-signed-out-${colorScheme}`);
 
+  // Each banner strip's first picture stands in the middle of the screen, as far from either edge.
+  const width = page.viewportSize()?.width ?? 0;
+  for (const strip of ['盆底肌专项训练课', '课程横幅']) {
+    const picture = trainingTab(page).getByRole('region', { name: strip }).getByRole('button').first().locator('img');
+    await picture.scrollIntoViewIfNeeded();
+    const box = await picture.boundingBox();
+    expect([strip, box?.x]).toEqual([strip, width - (box?.x ?? 0) - (box?.width ?? 0)]);
+    expect(box?.x).toBeGreaterThan(0);
+  }
+  await settledScreenshot(page, `training-tab-banners-${colorScheme}`);
+
   // The login page opens; leaving it opens nothing and asks for nothing.
   await totals(page).click();
   const login = page.getByRole('main', { name: '登录' });

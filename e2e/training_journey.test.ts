@@ -183,6 +183,18 @@ it.each(['light', 'dark'] as const)('a workout done while the backend cannot be 
   await workout.getByRole('button', { name: '暂停' }).waitFor();
   await trainAMinute(page);
 
+  // Offline, the quit dialog says the record goes up once the network is back; the user trains on.
+  await context.setOffline(true);
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await dialog.getByText('当前无网络，训练记录将在联网后自动上传').waitFor();
+  // The network toast has said its piece before the dialog is looked at.
+  await page.getByRole('status').getByText('网路不可用').waitFor({ state: 'detached' });
+  await settledScreenshot(page, `journey-workout-quit-offline-${colorScheme}`);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await context.setOffline(false);
+
   // The network drops as the user quits: the page still closes, and the workout stays on the device.
   const tried: string[] = [];
   await page.route('**/api/trainingRecord', async (route) => {
@@ -208,6 +220,14 @@ it.each(['light', 'dark'] as const)('a workout done while the backend cannot be 
   await (await again).response();
   await expect.poll(kept, patient).toEqual([]);
   expect(tried).toEqual([first.recordId]);
+
+  // Once it is counted, the screens show it without a pull: the prepare page, then the home tab's totals.
+  await main(page, '训练准备').getByText('1次').waitFor(patient);
+  await page.goBack();
+  await main(page, '训练准备').waitFor({ state: 'detached' });
+  await page.goBack();
+  await main(page, '全部模式').waitFor({ state: 'detached' });
+  await expect.poll(() => totals(page).getAttribute('aria-label'), patient).toMatch(/^训练次数 1次，/);
 
   // The backend counts it once, even when the same id comes a second time.
   await api('trainingRecord', token, { programId: 7, duration: '0:01', recordId: first.recordId });

@@ -235,3 +235,35 @@ it('a workout whose answer is lost stays on the device, goes again at the next s
   expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   await context.close();
 });
+
+it.each(['light', 'dark'] as const)('on a phone that cannot vibrate the vibration switch shows off and disabled with its reason, and a tap only says why (%s)', async (colorScheme) => {
+  const context = await phoneContext(browser, { colorScheme });
+  // As in WebKit and on every iPhone: no navigator.vibrate at all.
+  await context.addInitScript(() => {
+    delete (Navigator.prototype as { vibrate?: unknown }).vibrate;
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${backend.url}/gallery.html?only=${encodeURIComponent('训练')}`);
+  await page.getByRole('heading', { name: '组件库' }).waitFor();
+  const token = await loginOverHttp(backend.url, `no-vibrator-${colorScheme}`);
+  await page.getByRole('textbox', { name: '训练登录令牌' }).fill(token);
+  await page.getByRole('button', { name: '登录训练账号' }).click();
+  await page.getByRole('status', { name: '训练登录状态' }).getByText('已登录').waitFor();
+  await page.getByRole('button', { name: '全部模式', exact: true }).click();
+  await main(page, '全部模式').getByRole('button', { name: /反向凯格尔放松/ }).click();
+  await page.getByRole('button', { name: '开始训练' }).click();
+  const workout = main(page, '训练播放');
+  const buzz = workout.getByRole('button', { name: '震动' });
+  await expect.poll(() => buzz.getAttribute('aria-disabled'), patient).toBe('true');
+  expect(await buzz.getAttribute('aria-pressed')).toBe('false');
+  await workout.getByText('此设备不支持震动', { exact: true }).waitFor();
+  await settledScreenshot(page, `training-workout-no-vibrator-${colorScheme}`);
+  // A disabled control still takes a finger: the tap is answered with the reason.
+  await buzz.click({ force: true });
+  await page.getByRole('status').getByText('此设备不支持震动').waitFor();
+  expect(await buzz.getAttribute('aria-pressed')).toBe('false');
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -59,9 +59,10 @@ describe('the app as the web sees it', () => {
     await painted(page).waitFor();
     await page.waitForFunction(() => (document.querySelector('#launch-shell img') as HTMLImageElement | null)?.complete === true);
     const before = await boxOf(page, '#launch-shell img');
-    // Full width at the bottom, in the size a 2x phone draws it, as WebP.
+    // Full width at the bottom, in the size a 2x phone draws it, as WebP: this (Huawei) build's own, with the name it goes by.
     expect(before.box).toMatchObject({ x: 0, width: 390, height: 340, bottom: 844 });
-    expect(before.source).toMatch(/\/assets\/launch-780-[\w-]{8}\.webp$/);
+    expect(before.source).toMatch(/\/assets\/launch-channel-780-[\w-]{8}\.webp$/);
+    expect(await page.title()).toBe('Pelvora成人PC运动');
     await screenshot(page, `launch-painted-${colorScheme}`);
 
     // The script runs: the app's own picture is the same one in the same place, and the painted one goes.

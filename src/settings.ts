@@ -31,7 +31,7 @@ export const settings = {
   accountSdk: text(env.VITE_ACCOUNT_SDK, 'simulated'),
   /** Where the simulated account services answer. */
   simulatedAccountHost: text(env.VITE_SIM_ACCOUNT_HOST, origin),
-  /** The channel's store page, opened by "给我们评分" in a browser; empty: the entry does nothing. */
+  /** The channel's store page, opened by "给我们评分" in a browser; empty: the entry says rating is not offered. */
   storePage: typeof env.VITE_STORE_PAGE === 'string' ? env.VITE_STORE_PAGE.trim() : '',
   /** The web site of the lists of personal information collected and shared. */
   listHost: text(env.VITE_LIST_HOST, text(env.VITE_WEB_HOST, origin)),

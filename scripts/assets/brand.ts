@@ -1,3 +1,4 @@
+import { channelAppName, defaultAppName } from '../../src/app/const/app_names.ts';
 import type { AssetSpec } from './asset_spec.ts';
 import { colours, linear, radial, sparkle, svg, text, wave } from './svg.ts';
 
@@ -29,7 +30,7 @@ function logo(): AssetSpec {
 }
 
 /** The launch picture: the tile and name above calm waves; translucent layers take on either page colour. */
-function launchSvg(): string {
+function launchSvg(name: string): string {
   const w = 390;
   const h = 340;
   const tile = logoTile(w / 2 - 34, 26, 68);
@@ -40,7 +41,7 @@ function launchSvg(): string {
     // Soft rings behind the tile echo the mark's arcs.
     `<circle cx="${w / 2}" cy="60" r="50" fill="${colours.primary}" fill-opacity="0.07"/>`,
     tile.body,
-    text(w / 2, 136, 'PelvoraPC运动', { size: 24, weight: 700, fill: colours.primary, anchor: 'middle', spacing: 1 }),
+    text(w / 2, 136, name, { size: 24, weight: 700, fill: colours.primary, anchor: 'middle', spacing: 1 }),
     text(w / 2, 162, '科学盆底肌训练 · 每天十分钟', { size: 13, fill: colours.primary, opacity: 0.7, anchor: 'middle', spacing: 2 }),
     `<circle cx="62" cy="196" r="5" fill="${colours.primary}" fill-opacity="0.22"/>`,
     `<circle cx="330" cy="176" r="8" fill="${colours.primary}" fill-opacity="0.16"/>`,
@@ -55,12 +56,13 @@ function launchSvg(): string {
 
 /**
  * The launch picture at the sizes a phone draws it (full width, 1x to 3x), as WebP with one PNG for
- * browsers without it. They sit with the code, so the build names them by their content.
+ * browsers without it, once per app name: the channels that name the app otherwise have their own
+ * ("launch-channel-…"). They sit with the code, so the build names them by their content.
  */
-function launchPictures(): AssetSpec[] {
-  const picture = launchSvg();
+function launchPictures(prefix: string, name: string): AssetSpec[] {
+  const picture = launchSvg(name);
   const at = (scale: number, webp: boolean): AssetSpec => ({
-    path: `launch-${390 * scale}.${webp ? 'webp' : 'png'}`,
+    path: `${prefix}-${390 * scale}.${webp ? 'webp' : 'png'}`,
     folder: 'src/app/assets',
     width: 390,
     height: 340,
@@ -94,5 +96,5 @@ function appIcons(): AssetSpec[] {
 }
 
 export function brandAssets(): AssetSpec[] {
-  return [logo(), ...launchPictures(), ...appIcons()];
+  return [logo(), ...launchPictures('launch', defaultAppName), ...launchPictures('launch-channel', channelAppName), ...appIcons()];
 }

@@ -10,9 +10,6 @@ export const isHuawei = (): boolean => currentChannel() === 'huawei';
 export const isXiaomi = (): boolean => currentChannel() === 'xiaomi';
 export const isKS = (): boolean => currentChannel() === 'kuaishou';
 
-export const defaultAppName = 'PelvoraPC运动';
-export const channelAppName = 'Pelvora成人PC运动';
-
 /** The privacy-policy and user-agreement addresses; Huawei and Xiaomi builds have their own. */
 export const pageAddresses = {
   privacyPolicy: `${settings.webHost}/yundong-yinsi.html`,

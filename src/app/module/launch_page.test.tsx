@@ -107,11 +107,16 @@ async function connect(connectivity: FakeConnectivity, kinds: readonly Connectio
 const shown = (name: string) => screen.queryByRole('main', { name, hidden: true }) !== null;
 
 describe('the launch page', () => {
-  it('shows the launch picture, full width at the bottom, in a page of its own', async () => {
-    await launch({ kinds: ['none'] });
-    const picture = screen.getByRole('img', { name: 'Pelvora成人PC运动' });
-    expect(picture.getAttribute('src')).toMatch(/launch-1170\.png$/);
-    expect(picture.parentElement?.querySelector('source')?.getAttribute('srcset')).toMatch(/launch-390\.webp 390w, .*launch-780\.webp 780w, .*launch-1170\.webp 1170w$/);
+  it.each([
+    ['PelvoraPC运动', 'launch'],
+    ['Pelvora成人PC运动', 'launch-channel'],
+  ])('shows the launch picture named %s (%s-…), full width at the bottom, in a page of its own', async (appName, prefix) => {
+    const state = new FakeLaunchState();
+    state.appName = appName;
+    await launch({ kinds: ['none'], state });
+    const picture = screen.getByRole('img', { name: appName });
+    expect(picture.getAttribute('src')).toMatch(new RegExp(`/${prefix}-1170\\.png$`));
+    expect(picture.parentElement?.querySelector('source')?.getAttribute('srcset')).toMatch(new RegExp(`^\\S*/${prefix}-390\\.webp 390w, \\S*/${prefix}-780\\.webp 780w, \\S*/${prefix}-1170\\.webp 1170w$`));
   });
 
   it('with consent stored, fetches switches, user and banners in turn and waits 800 ms before it gives way', async () => {
@@ -311,6 +316,36 @@ describe('consent on first start', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(state.getAppInfo).not.toHaveBeenCalled();
     expect(screen.getByRole('img', { name: 'Pelvora成人PC运动' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the next back', async (navigator: AppNavigator) => act(() => navigator.systemBack())],
+    ['a tap on the launch picture', async () => fireEvent.click(screen.getByRole('img', { name: 'Pelvora成人PC运动' }))],
+  ])('closed with the back key, %s asks again, without the exit toast, and agreeing then prepares the app', async (_, again) => {
+    const { state, navigator } = await launch({ stored: {}, sex: false });
+    await wait(300);
+    await act(() => navigator.systemBack());
+    await wait(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await again(navigator);
+    await wait(300);
+    expect(screen.getByRole('dialog', { name: '个人隐私保护指引' })).toBeTruthy();
+    expect(screen.queryByText('再次点击返回键退出')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await wait(0);
+    expect(state.getAppInfo).toHaveBeenCalledTimes(1);
+    await wait(800);
+    expect(shown('主页面')).toBe(true);
+  });
+
+  it('with consent given, back on the launch page is the double back, not the dialog', async () => {
+    const { navigator } = await launch({ stored: {}, sex: false, kinds: ['none'] });
+    await wait(300);
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await wait(1500);
+    await act(() => navigator.systemBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('再次点击返回键退出')).toBeTruthy();
   });
 
   it('its links open the user agreement and the privacy policy', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { removeLaunchShell } from '../../platform/launch_shell';
 import type { PackageInfo } from '../../platform/package_info';
 import { preloadListedCode } from '../../platform/preload';
@@ -7,10 +7,11 @@ import { delayed } from '../../toolkit/extensions/timer_extensions';
 import { ConnectivityMonitor, type ConnectivityListener } from '../../toolkit/http/connectivity_monitor';
 import { logLine } from '../../toolkit/log';
 import type { Route } from '../../toolkit/navigator/navigator';
-import { useRoute } from '../../toolkit/navigator/navigator_view';
+import { useBackHandler, useRoute } from '../../toolkit/navigator/navigator_view';
 import { showToast } from '../../toolkit/overlay/overlay_host';
 import { basePreferences, type BasePreferences } from '../../toolkit/preferences';
 import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
+import { channelAppName } from '../const/app_names';
 import { isKS, pageAddresses } from '../const/const';
 import { NativeTools } from '../main/native_tools';
 import { appState } from '../state/stores';
@@ -22,10 +23,16 @@ import launchPng from '../assets/launch-1170.png';
 import launch390 from '../assets/launch-390.webp';
 import launch780 from '../assets/launch-780.webp';
 import launch1170 from '../assets/launch-1170.webp';
+import channelLaunchPng from '../assets/launch-channel-1170.png';
+import channelLaunch390 from '../assets/launch-channel-390.webp';
+import channelLaunch780 from '../assets/launch-channel-780.webp';
+import channelLaunch1170 from '../assets/launch-channel-1170.webp';
 import './launch_page.css';
 
-// The same picture, sizes and order as the one index.html paints before the script runs.
-const launchSources = `${launch390} 390w, ${launch780} 780w, ${launch1170} 1170w`;
+// The same pictures, sizes and order as index.html paints before the script runs; each carries the
+// app's name, so the channels that name the app otherwise have their own.
+const defaultLaunchPicture = { sources: `${launch390} 390w, ${launch780} 780w, ${launch1170} 1170w`, png: launchPng };
+const channelLaunchPicture = { sources: `${channelLaunch390} 390w, ${channelLaunch780} 780w, ${channelLaunch1170} 1170w`, png: channelLaunchPng };
 
 export const launchTexts = {
   /** The app's name in the consent text until the package information is loaded. */
@@ -141,6 +148,7 @@ export class LaunchFlow {
   private preparing = false;
   private finished = false;
   private disposed = false;
+  private consentPending = false;
 
   constructor(
     private readonly services: LaunchServices,
@@ -158,12 +166,24 @@ export class LaunchFlow {
 
   /** After the first frame: the consent step. */
   start(): void {
-    const s = this.services;
     // Consent given on an earlier start: no dialog, and none of its code is loaded.
-    if (s.preferences.getBool(privacyKey) === true) {
+    if (this.services.preferences.getBool(privacyKey) === true) {
       void this.authorization();
       return;
     }
+    this.askConsent();
+  }
+
+  /** The consent dialog was closed without an answer (the back key): the next back or tap asks again. Yields whether it did. */
+  askAgain(): boolean {
+    if (!this.consentPending || this.disposed) return false;
+    this.askConsent();
+    return true;
+  }
+
+  private askConsent(): void {
+    const s = this.services;
+    this.consentPending = false;
     void s
       .showPrivacyDialog({
         appName: s.appState.packageInfo?.appName ?? launchTexts.fallbackAppName,
@@ -175,6 +195,9 @@ export class LaunchFlow {
         cancelText: launchTexts.privacyCancel,
         preferences: s.preferences,
         exitApp: s.exitApp,
+      })
+      .then((agreed) => {
+        if (!agreed) this.consentPending = true;
       })
       .catch(failed('the privacy dialog'));
   }
@@ -259,10 +282,13 @@ export function LaunchPage({ services }: LaunchPageProps) {
   const route = useRoute();
   const [flow] = useState(() => new LaunchFlow({ ...appLaunchServices(), ...services }, route));
   const { appName } = flow.appState;
+  const launchPicture = appName === channelAppName ? channelLaunchPicture : defaultLaunchPicture;
   useEffect(() => {
     flow.start();
     return () => flow.dispose();
   }, [flow]);
+  // Without consent there is no way on: back or a tap brings the dialog back.
+  useBackHandler(useCallback(() => flow.askAgain(), [flow]));
   const picture = useRef<HTMLImageElement>(null);
   // The painted launch picture goes once this one can be drawn in the same frame.
   useLayoutEffect(() => {
@@ -273,13 +299,13 @@ export function LaunchPage({ services }: LaunchPageProps) {
       rootPage
       label={appName}
       body={
-        <div className="launch-page">
+        <div className="launch-page" onClick={() => flow.askAgain()}>
           <picture>
-            <source type="image/webp" srcSet={launchSources} sizes="100vw" />
+            <source type="image/webp" srcSet={launchPicture.sources} sizes="100vw" />
             <img
               ref={picture}
               className="launch-page__picture"
-              src={launchPng}
+              src={launchPicture.png}
               width={390}
               height={340}
               alt={appName}

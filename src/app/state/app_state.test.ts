@@ -27,12 +27,33 @@ describe('signing in', () => {
   it('sends the workouts kept on the device again once the user is known, and not before', async () => {
     const harness = clientHarness({}, () => ok({ nickName: '用户100001' }));
     const resend = vi.fn(async () => undefined);
-    const state = await testAppState(harness.client, new MemoryStore(), { resend });
+    const state = await testAppState(harness.client, new MemoryStore(), { resend, addListener: () => undefined });
     await state.getUserInfo(false);
     expect(resend).not.toHaveBeenCalled();
     state.restoreToken('T0K');
     await state.getUserInfo(false);
     expect(resend).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a kept workout that reaches the backend', () => {
+  it('reloads, without a loading box, every count the screens show; signed out it asks nothing', async () => {
+    const harness = clientHarness({}, () => ok({ nickName: '用户100001', trainingCount: 1, trainingTimes: '00:01' }));
+    let delivered = (): void => undefined;
+    const state = await testAppState(harness.client, new MemoryStore(), { resend: async () => undefined, addListener: (l) => (delivered = l) });
+    delivered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.transport.requests).toHaveLength(0);
+    state.restoreToken('T0K');
+    await state.getUserInfo(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    harness.transport.requests.length = 0;
+    const loadingBoxes = vi.spyOn(harness.host, 'showLoading');
+    delivered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.transport.requests.map((r) => r.url).sort()).toEqual(['getCheckInRecordForDay', 'totalMovement', 'trainingModeMoreModes']);
+    expect(loadingBoxes).not.toHaveBeenCalled();
+    expect(state.buyData.value?.trainingCount).toBe(1);
   });
 });
 

@@ -5,7 +5,7 @@ import { resultSuccessFail, type ApiClient } from '../../toolkit/http/api_client
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/observable';
 import type { BasePreferences } from '../../toolkit/preferences';
 import { Api } from '../const/api';
-import { defaultAppName } from '../const/const';
+import { defaultAppName } from '../const/app_names';
 import { getCollegeBannerModelList, type CollegeBannerModel } from '../model/banner_model';
 import { BuyDataModel } from '../model/buy_data_model';
 import { TokenModel } from '../model/token_model';
@@ -24,8 +24,8 @@ export interface AppStateServices {
   /** Opens the login page and settles when it closes. */
   readonly openLogin: () => Promise<unknown>;
   readonly today?: () => Date;
-  /** Workouts still to reach the backend, sent again once somebody is signed in. */
-  readonly outbox?: { resend(): Promise<void> };
+  /** Workouts still to reach the backend, sent again once somebody is signed in; it tells when some got counted. */
+  readonly outbox?: { resend(): Promise<void>; addListener(listener: () => void): void };
 }
 
 /** The user, login, backend switches and sex: what every screen reads. */
@@ -43,6 +43,8 @@ export class AppState extends ChangeNotifier {
 
   constructor(private readonly services: AppStateServices) {
     super();
+    // A workout done offline counts once the outbox delivers it: every total on screen follows.
+    services.outbox?.addListener(() => void this.reloadCounts());
   }
 
   get isLogin(): boolean {
@@ -114,16 +116,22 @@ export class AppState extends ChangeNotifier {
     return true;
   }
 
-  async getSignModel(): Promise<void> {
+  /** Quietly, as nobody asked: today's totals, the overall totals and the modes with their counts. */
+  async reloadCounts(): Promise<void> {
+    if (!this.loggedIn) return;
+    await Promise.all([this.getSignModel(false), this.getMineBuyData(false), this.services.training.getAllMode(false)]);
+  }
+
+  async getSignModel(loading = true): Promise<void> {
     const today = this.services.today?.() ?? new Date();
-    const model = await this.client.post(Api.checkInRecordForDay, { checkTime: yearDay(today) });
+    const model = await this.client.post(Api.checkInRecordForDay, { checkTime: yearDay(today) }, loading);
     if (!resultSuccessFail(model)) return;
     const sign = SignModel.fromJson(model.data);
     if (sign.ok) this.signModel.value = sign.value;
   }
 
-  async getMineBuyData(): Promise<void> {
-    const model = await this.client.post(Api.totalMovement);
+  async getMineBuyData(loading = true): Promise<void> {
+    const model = await this.client.post(Api.totalMovement, undefined, loading);
     if (!resultSuccessFail(model)) return;
     const data = BuyDataModel.fromJson(model.data);
     if (data.ok) this.buyData.value = data.value;
@@ -190,6 +198,9 @@ export class AppState extends ChangeNotifier {
     const token = this.loginToken;
     this.loggedIn = false;
     this.loginToken = undefined;
+    // Whoever uses the device next sees no one's totals.
+    this.signModel.value = undefined;
+    this.buyData.value = undefined;
     // The backend forgets the token too; the device signs out whether or not that call gets through.
     if (token !== undefined) void this.client.post(Api.revokeToken, { token }, false);
     // The in-memory sex stays for the rest of the run.

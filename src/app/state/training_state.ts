@@ -40,8 +40,8 @@ export class TrainingState extends ChangeNotifier {
     return this.scheme;
   }
 
-  async getAllMode(): Promise<readonly TrainingSchemeModel[]> {
-    const model = await this.client.post(Api.getAllTrainingMode);
+  async getAllMode(loading = true): Promise<readonly TrainingSchemeModel[]> {
+    const model = await this.client.post(Api.getAllTrainingMode, undefined, loading);
     if (resultSuccessFail(model)) {
       const list = getTrainingSchemeModelList(model.data);
       if (list.ok) {

@@ -101,6 +101,32 @@ describe('the workout outbox', () => {
     expect(bodiesTo(transport, 'trainingRecord')).toHaveLength(2);
   });
 
+  it.each([
+    ['nothing gets through', [down, down], 0],
+    ['the backend refuses the kept workout for good', [envelope(null, 404, '训练方案不存在')], 0],
+    ['the first gets counted and the second still fails', [envelope({}), down], 1],
+    ['both get counted', [envelope({}), envelope({})], 1],
+  ] as const)('a resend where %s tells its listeners %i times', async (_, answers, told) => {
+    let next = 0;
+    let answer: () => HttpOutcome = () => down;
+    const { outbox } = await outboxOver(() => answer());
+    await outbox.send({ programId: 3, duration: '0:05' });
+    await outbox.send({ programId: 4, duration: '0:07' });
+    const listener = vi.fn();
+    outbox.addListener(listener);
+    answer = () => answers[next++] ?? down;
+    await outbox.resend();
+    expect(listener).toHaveBeenCalledTimes(told);
+  });
+
+  it('a workout the backend takes at once tells nobody: the page that sent it reloads the counts itself', async () => {
+    const { outbox } = await outboxOver(() => envelope({}));
+    const listener = vi.fn();
+    outbox.addListener(listener);
+    await outbox.send({ programId: 3, duration: '0:05' });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it('an unreadable store holds nothing, and record ids are 22 url-safe characters', async () => {
     const { outbox, preferences } = await outboxOver(() => envelope({}));
     await preferences.setString(pendingWorkoutsKey, '{not json');

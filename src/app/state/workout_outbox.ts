@@ -2,6 +2,7 @@ import { randomBytes } from '../../platform/crypto';
 import type { ApiClient } from '../../toolkit/http/api_client';
 import type { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import type { BaseModel } from '../../toolkit/http/base_model';
+import { ChangeNotifier } from '../../toolkit/observable';
 import type { BasePreferences } from '../../toolkit/preferences';
 import { Api } from '../const/api';
 
@@ -51,9 +52,10 @@ function isPending(value: unknown): value is PendingWorkout {
 /**
  * Workouts on their way to the backend. Each is kept in the device store until the backend has
  * answered for it, and sent again at the next sign-in or start with a stored login, and when the
- * network comes back, so a workout done offline or during a backend fault is not lost.
+ * network comes back, so a workout done offline or during a backend fault is not lost. Listeners
+ * hear when a resend got kept workouts counted, so the screens can show the new totals.
  */
-export class WorkoutOutbox {
+export class WorkoutOutbox extends ChangeNotifier {
   private resending: Promise<void> | undefined;
 
   constructor(
@@ -62,7 +64,9 @@ export class WorkoutOutbox {
     /** The signed-in user's id. */
     private readonly owner: () => number | undefined,
     private readonly makeId: () => string = newRecordId,
-  ) {}
+  ) {
+    super();
+  }
 
   get pending(): readonly PendingWorkout[] {
     const text = this.preferences.getString(pendingWorkoutsKey);
@@ -103,10 +107,16 @@ export class WorkoutOutbox {
 
   private async resendAll(): Promise<void> {
     const owner = this.owner();
-    for (const entry of this.pending.filter((e) => e.owner === owner)) {
-      const model = await this.client.post(Api.submitTrainingRecord, body(entry), false);
-      if (!settled(model)) return;
-      await this.forget(entry.recordId);
+    let counted = 0;
+    try {
+      for (const entry of this.pending.filter((e) => e.owner === owner)) {
+        const model = await this.client.post(Api.submitTrainingRecord, body(entry), false);
+        if (!settled(model)) return;
+        if (model.code === '200') counted += 1;
+        await this.forget(entry.recordId);
+      }
+    } finally {
+      if (counted > 0) this.notifyListeners();
     }
   }
 

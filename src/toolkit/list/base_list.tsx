@@ -87,14 +87,21 @@ export interface BasePlaceholderProps {
   readonly text?: string;
   /** Replaces the empty-box icon. */
   readonly icon?: ReactNode;
+  /** A button under the text, such as "重试" after a failed load. */
+  readonly action?: { readonly text: string; readonly onTap: () => void };
 }
 
 /** What an empty list shows when it has a placeholder: an empty box above "什么也没有哎~". */
-export function BasePlaceholder({ text = '什么也没有哎~', icon }: BasePlaceholderProps) {
+export function BasePlaceholder({ text = '什么也没有哎~', icon, action }: BasePlaceholderProps) {
   return (
     <div className="ok-placeholder">
       {icon ?? <EmptyBoxIcon />}
       <TextSmall text={text} />
+      {action && (
+        <button type="button" className="ok-placeholder__action" onClick={action.onTap}>
+          {action.text}
+        </button>
+      )}
     </div>
   );
 }

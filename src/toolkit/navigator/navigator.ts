@@ -113,6 +113,7 @@ export class AppNavigator extends ChangeNotifier {
   readonly overlay = new OverlayModel();
   // History entries the user already went back over, not yet matched by a pop.
   private backCredit = 0;
+  private backCount = 0;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -147,6 +148,11 @@ export class AppNavigator extends ChangeNotifier {
 
   get canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** System back actions so far: work started before one the user made since can tell it was called off. */
+  get backPresses(): number {
+    return this.backCount;
   }
 
   /** Pages use the configured push style unless they ask for another. */
@@ -228,6 +234,7 @@ export class AppNavigator extends ChangeNotifier {
   /** The system back action: the top route answers first, then it is popped if it agrees. */
   async systemBack(): Promise<void> {
     this.backCredit += 1;
+    this.backCount += 1;
     try {
       const route = this.topRoute;
       if (!route) return;

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLatest } from '../use_latest';
 import type { TabPageController } from './tab_page_controller';
 import './tab.css';
 
@@ -11,6 +12,20 @@ export interface TabPageProps {
   readonly pageLabels?: readonly string[];
   readonly className?: string;
   readonly style?: CSSProperties;
+}
+
+// Outside a tab page a view counts as shown.
+const PageShownContext = createContext(true);
+
+/** Runs `onShownAgain` each time the tab page holding the caller comes back into view. */
+export function usePageShownAgain(onShownAgain: () => void): void {
+  const shown = useContext(PageShownContext);
+  const latest = useLatest(onShownAgain);
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) latest.current();
+    wasShown.current = shown;
+  }, [shown, latest]);
 }
 
 interface Span {
@@ -65,7 +80,7 @@ export function TabPage({ pages, controller, keepAlive = true, pageLabels, class
               role={label ? 'tabpanel' : undefined}
               aria-label={label}
             >
-              {mounted ? page : null}
+              <PageShownContext.Provider value={shown}>{mounted ? page : null}</PageShownContext.Provider>
             </div>
           );
         })}

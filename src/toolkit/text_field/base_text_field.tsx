@@ -19,7 +19,7 @@ export interface BaseTextFieldProps {
   readonly clearIcon?: boolean;
   /** A magnifier at the left. */
   readonly magnifier?: boolean;
-  /** Given: a "搜索" button that hands over the text. */
+  /** Given: a "搜索" button that hands over the text, and so does the keyboard's action key, labelled 搜索. */
   readonly onSearch?: (text: string) => void;
   /** Every edit, with the new text. */
   readonly onChanged?: (text: string) => void;
@@ -46,6 +46,7 @@ export function BaseTextField(props: BaseTextFieldProps) {
   const focus = props.focusNode ?? ownFocus;
   useListenable(controller);
   const onChanged = useLatest(props.onChanged);
+  const search = useLatest(onSearch);
   const composing = useRef(false);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useEffect(() => {
@@ -81,9 +82,10 @@ export function BaseTextField(props: BaseTextFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
     if (event.key !== 'Enter' || event.isComposing || composing.current) return;
     if (multiline && event.shiftKey) return;
-    // The keyboard's action key is "done": it closes the keyboard.
+    // The keyboard's action key is "done" (or "search" in a search field): it closes the keyboard.
     event.preventDefault();
     event.currentTarget.blur();
+    search.current?.(controller.text);
   };
 
   const clear = (): void => {
@@ -101,7 +103,7 @@ export function BaseTextField(props: BaseTextFieldProps) {
     value: text,
     placeholder: hintText,
     'aria-label': props.label ?? hintText,
-    enterKeyHint: 'done' as const,
+    enterKeyHint: onSearch ? ('search' as const) : ('done' as const),
     inputMode: inputKind === 'number' ? ('numeric' as const) : ('text' as const),
     onChange,
     onKeyDown,

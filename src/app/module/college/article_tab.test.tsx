@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clientOver, envelope, routedTransport as backend, type FakeTransport } from '../../../testing/fakes';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
 import { NavigatorView } from '../../../toolkit/navigator/navigator_view';
 import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
+import { TabPage } from '../../../toolkit/tab/tab_page';
+import { TabPageController } from '../../../toolkit/tab/tab_page_controller';
 import { ArticleTab, type ArticleTabProps } from './article_tab';
 import { pushDetail } from './article_detail_page';
 
@@ -21,7 +23,10 @@ function renderTab(transport: FakeTransport, props: Omit<ArticleTabProps, 'clien
   return client;
 }
 
-const cards = () => within(screen.getByRole('list', { name: '文章列表' })).queryAllByRole('listitem');
+const cards = () => {
+  const list = screen.queryByRole('list', { name: '文章列表' });
+  return list ? within(list).queryAllByRole('listitem') : [];
+};
 
 afterEach(() => {
   OverlayHost.shared.hideAll();
@@ -91,6 +96,54 @@ describe('the article tab', () => {
     expect(within(page).getByText('12841 人已看')).toBeTruthy();
     expect(within(page).getByRole('heading', { name: '要点' })).toBeTruthy();
     expect(within(page).queryByText('列表里的正文')).toBeNull();
+  });
+});
+
+describe('a failed article list', () => {
+  /** The list fails while `failing` says so, then lists the articles. */
+  function flakyBackend() {
+    const state = { failing: true };
+    const transport = backend({ 'getAListOfArticlesV2/': () => (state.failing ? envelope(null, 500, '服务器开小差了') : envelope(listed)) });
+    return { state, transport };
+  }
+
+  it('shows a placeholder whose "重试" loads the list again', async () => {
+    const { state, transport } = flakyBackend();
+    renderTab(transport);
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(screen.getByText('文章加载失败')).toBeTruthy();
+    state.failing = false;
+    await userEvent.click(retry);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  it('loads again each time the tab shows after a failure, and no more once it got through', async () => {
+    const { state, transport } = flakyBackend();
+    const controller = new TabPageController({ initialPage: 1 });
+    const client = clientOver(transport);
+    render(<NavigatorView initialRoute={(nav) => nav.page(() => <TabPage controller={controller} pages={[<p key="0">训练页</p>, <ArticleTab key="1" client={client} />]} />, 'main')} />);
+    await screen.findByRole('button', { name: '重试' });
+    const leaveAndComeBack = async () => {
+      act(() => controller.jumpToPage(0));
+      act(() => controller.jumpToPage(1));
+    };
+    await leaveAndComeBack();
+    await waitFor(() => expect(transport.requests).toHaveLength(2));
+    expect(cards()).toHaveLength(0);
+    state.failing = false;
+    await leaveAndComeBack();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await leaveAndComeBack();
+    await leaveAndComeBack();
+    expect(transport.requests).toHaveLength(3);
+  });
+
+  it('an empty list shows the plain placeholder, without a retry', async () => {
+    renderTab(backend({ 'getAListOfArticlesV2/': () => envelope([]) }));
+    await screen.findByText('什么也没有哎~');
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });
 

@@ -65,8 +65,8 @@ describe('the banners of the college and of the pelvic floor courses', () => {
       ];
     });
     const pager = screen.getByRole('region', { name: '课程横幅' });
-    // Inside the pager, 10 on the right only.
-    expect(sides(within(pager).getByRole('button', { name: '横幅 1' }))).toEqual(['0px', '10px']);
+    // Inside the pager too, 10 on both sides: the picture is not flush left.
+    expect(sides(within(pager).getByRole('button', { name: '横幅 1' }))).toEqual(['10px', '10px']);
 
     // A banner without a course does nothing; one with a course asks for sign-in, which the user declines.
     await userEvent.click(within(pager).getByRole('button', { name: '横幅 2' }));
@@ -88,6 +88,16 @@ describe('the banners of the college and of the pelvic floor courses', () => {
     expect(sides(cover)).toEqual(['0px', '0px']);
     expect(cover.querySelector('img')?.getAttribute('src')).toBe('http://backend.test/c3.svg');
     expect(bodiesTo(transport, 'pelvicFloorMuscleTrainingCourse')).toEqual([undefined]);
+  });
+
+  it('PelvicFloorMusclesBanner pages several covers with 10 of space on both sides', async () => {
+    const transport = routedTransport({
+      pelvicFloorMuscleTrainingCourse: () => envelope([{ programId: 3, ptitle: '盆底肌入门' }, { programId: 4, ptitle: '盆底肌进阶' }]),
+    });
+    const stores = await testStores(sharedClientOver(transport));
+    renderRoute(() => <PelvicFloorMusclesBanner />, stores);
+    const pager = await screen.findByRole('region', { name: '盆底肌专项训练课' });
+    expect(sides(within(pager).getByRole('button', { name: '盆底肌入门' }))).toEqual(['10px', '10px']);
   });
 
   it('PelvicFloorMusclesBanner stays an empty space when its answer cannot be read', async () => {

@@ -61,8 +61,8 @@ function PictureBanner({ label, entries, sides, client }: PictureBannerProps) {
 export function CollegeBanner() {
   const banners = useValue(useStores().appState.collegeBanners);
   const entries = banners.map((banner, index) => ({ picture: banner.bpic, programId: banner.href, label: `横幅 ${index + 1}` }));
-  // Alone, a banner has 10 of space on both sides.
-  return <PictureBanner label="课程横幅" entries={entries} sides={(count) => (count === 1 ? [10, 10] : [0, 10])} />;
+  // 10 of space on both sides, alone or in the pager, so the picture sits in the middle of the screen.
+  return <PictureBanner label="课程横幅" entries={entries} sides={() => [10, 10]} />;
 }
 
 /** The pelvic floor courses, loaded once per creation; each cover opens its course. */
@@ -80,6 +80,6 @@ export function PelvicFloorMusclesBanner({ client = ApiClient.shared }: { readon
     };
   }, [client]);
   const entries = courses.map((course, index) => ({ picture: course.ppic, programId: course.programId, label: course.ptitle ?? `课程 ${index + 1}` }));
-  // Alone, a cover has no space at its sides.
-  return <PictureBanner label="盆底肌专项训练课" entries={entries} sides={(count) => (count === 1 ? [0, 0] : [0, 10])} client={client} />;
+  // Alone, a cover has no space at its sides; in the pager, 10 on both, so it sits in the middle of the screen.
+  return <PictureBanner label="盆底肌专项训练课" entries={entries} sides={(count) => (count === 1 ? [0, 0] : [10, 10])} client={client} />;
 }

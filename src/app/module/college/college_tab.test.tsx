@@ -104,6 +104,20 @@ describe('the college tab', () => {
     expect(document.querySelector('img[src="x"]')).toBeNull();
   });
 
+  it.each([
+    ['the "搜索" button', () => userEvent.click(screen.getByRole('button', { name: '搜索' }))],
+    ["the keyboard's action key", () => userEvent.type(field(), '{Enter}')],
+  ])('%s searches, and the keyboard labels its action key 搜索', async (_, press) => {
+    const { transport } = await renderTab({ routes: { searchForCourses: () => envelope([courses[1]]) } });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(field().getAttribute('enterkeyhint')).toBe('search');
+    await userEvent.type(field(), '产后');
+    await press();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(bodiesTo(transport, 'searchForCourses')).toEqual([{ seachName: '产后' }]);
+    expect(field()).not.toBe(document.activeElement);
+  });
+
   it('an emptied field shows every course again at once, without a request, whether by hand, by the clear icon or by "搜索"', async () => {
     const { transport } = await renderTab({ routes: { searchForCourses: () => envelope([courses[1]]) } });
     await waitFor(() => expect(rows()).toHaveLength(3));

@@ -57,7 +57,8 @@ export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
 
   const onRefresh = async (): Promise<void> => {
     client.pullRefreshing = true;
-    await college.getAllCourse();
+    // The pull shows every course again, so the words of an earlier search go.
+    if (await college.getAllCourse()) search.text = '';
   };
 
   const openFavourites = async (): Promise<void> => {

@@ -30,13 +30,15 @@ export function getCourseDetail(programId: number, services: CourseDetailService
 
 async function openCourse(programId: number, { checkLogin, client = ApiClient.shared }: CourseDetailServices): Promise<TrainingModel | undefined> {
   if (!(await checkLogin())) return undefined;
+  // A back press while the course loads calls the opening off.
+  const presses = ToolkitDefaults.shared.navigatorKey.current?.backPresses;
   const model = await client.post(`${Api.getCourseDetails}${programId}`);
   if (!resultSuccessFail(model, false, client)) return undefined;
   const course = TrainingModel.fromJson(model.data);
   if (!course.ok) return undefined;
   const { CourseDetailPage } = await detailPage();
   const navigator = ToolkitDefaults.shared.navigatorKey.current;
-  if (!navigator) return undefined;
+  if (!navigator || navigator.backPresses !== presses) return undefined;
   const services = { checkLogin, client };
   void navigator.push(navigator.page(() => createElement(CourseDetailPage, { course: course.value, services }), 'course-detail'));
   return course.value;

@@ -6,6 +6,7 @@ import { bodiesTo, envelope, json, routedTransport, type FakeTransport, type Res
 import { renderRoute, sharedClientOver, testStores } from '../../../testing/stores';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
 import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
+import type { HttpOutcome } from '../../../platform/http_transport';
 import type { TrainingModel } from '../../model/training_model';
 import { getCourseDetail } from './course_detail';
 import { CourseDetailPage } from './course_detail_page';
@@ -145,6 +146,28 @@ describe('the course detail page', () => {
   });
 });
 
+describe('a back press while the course loads', () => {
+  it('calls the opening off: the page never opens, and the next tap opens it', async () => {
+    let answer: (outcome: HttpOutcome) => void = () => undefined;
+    let hold = true;
+    const transport = backendFor({
+      'courseIDToGetCourseDetails/7': () => (hold ? new Promise<HttpOutcome>((resolve) => (answer = resolve)) : envelope(course)),
+    });
+    await renderBlank(transport);
+    const navigator = ToolkitDefaults.shared.navigatorKey.current!;
+    const opening = getCourseDetail(7, { checkLogin: async () => true });
+    await waitFor(() => expect(bodiesTo(transport, 'courseIDToGetCourseDetails/7')).toHaveLength(1));
+    await act(() => navigator.systemBack());
+    answer(envelope(course));
+    expect(await opening).toBeUndefined();
+    expect(routeCount()).toBe(1);
+    expect(screen.queryByRole('main', { name: '课程详情' })).toBeNull();
+    hold = false;
+    expect((await getCourseDetail(7, { checkLogin: async () => true }))?.ptitle).toBe('产后盆底修复21天');
+    await screen.findByRole('main', { name: '课程详情' });
+  });
+});
+
 describe('the favourite star', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -183,20 +206,18 @@ describe('the favourite star', () => {
     expect(bodiesTo(transport, 'favoriteCourses')).toEqual([{ programId: 7, collect: false }]);
   });
 
-  it('a removal the backend refuses turns the star back on', async () => {
-    const transport = backendFor({ favoriteCourses: () => envelope(null, 500, '服务器开小差了') });
-    await renderPage({ ...course, doICollect: true }, transport);
+  it.each([
+    ['a removal the backend refuses', true, () => envelope(null, 500, '服务器开小差了'), '服务器开小差了'],
+    ['a favouring the backend refuses', false, () => envelope(null, 500, '服务器开小差了'), '服务器开小差了'],
+    ['a favouring with the login gone', false, () => envelope(null, 401, '登录已过期'), '登录已过期'],
+    ['a favouring without a network', false, () => ({ kind: 'transportError', reason: 'offline' }) as const, '无法连接服务器'],
+  ] as const)('%s turns the star back to what the backend keeps', async (_, favoured, answer, message) => {
+    const transport = backendFor({ favoriteCourses: answer });
+    await renderPage({ ...course, doICollect: favoured }, transport);
     await userEvent.click(star());
-    await screen.findByText('服务器开小差了');
-    await waitFor(() => expect(starOn()).toBe(true));
-  });
-
-  it('a favouring the backend refuses leaves the star on', async () => {
-    const transport = backendFor({ favoriteCourses: () => envelope(null, 500, '服务器开小差了') });
-    await renderPage(course, transport);
-    await userEvent.click(star());
-    await screen.findByText('服务器开小差了');
-    expect(starOn()).toBe(true);
+    await screen.findByText(message);
+    await waitFor(() => expect(starOn()).toBe(favoured));
+    expect(bodiesTo(transport, 'favoriteCourses')).toHaveLength(1);
   });
 
   it('signed out, a tap asks for sign-in; staying signed out turns the star off and sends nothing', async () => {

@@ -17,8 +17,8 @@ export interface FavouriteButtonProps {
 
 /**
  * The course's favourite star. Turning it on favours the course and plays a burst, during which
- * taps are ignored; turning it off removes the favourite on the backend, and a removal the
- * backend refuses turns the star back on. While either request is on its way, taps are ignored.
+ * taps are ignored; turning it off removes the favourite on the backend. A change the backend
+ * refuses turns the star back. While either request is on its way, taps are ignored.
  */
 export function FavouriteButton({ course, checkLogin, client = ApiClient.shared }: FavouriteButtonProps) {
   const [on, setOn] = useState(course.doICollect === true);
@@ -59,8 +59,8 @@ export function FavouriteButton({ course, checkLogin, client = ApiClient.shared 
           bursting.current = false;
           if (alive.current) setBurst(0);
         }, burstMs);
-        // A failed favouring leaves the star on until the page closes.
-        await send(true);
+        // The star says what the backend keeps: a failed favouring turns it back off.
+        if (!(await send(true)) && alive.current) setOn(false);
       } else {
         setOn(false);
         if (!(await send(false)) && alive.current) setOn(true);

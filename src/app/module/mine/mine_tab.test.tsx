@@ -199,7 +199,7 @@ describe('the mine tab', () => {
 });
 
 describe('rating the app', () => {
-  it('opens the market page of the package, and nothing without package information', async () => {
+  it('opens the market page of the package, and no market without package information', async () => {
     const { stores } = await renderTab();
     const market = { open: vi.fn(async () => true) };
     await giveStart(stores.appState, market);
@@ -207,5 +207,28 @@ describe('rating the app', () => {
     await stores.appState.getAppInfo();
     await giveStart(stores.appState, market);
     expect(market.open).toHaveBeenCalledWith('p');
+  });
+
+  it('a market page that opens needs no message', async () => {
+    const { stores } = await renderTab();
+    await stores.appState.getAppInfo();
+    await giveStart(stores.appState, { open: async () => true });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['without package information', false, true],
+    ['in a build without a store page', true, false],
+  ])('%s it says "当前版本暂不支持评分"', async (_, withPackage, opens) => {
+    const { stores } = await renderTab();
+    if (withPackage) await stores.appState.getAppInfo();
+    await giveStart(stores.appState, { open: async () => opens });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('当前版本暂不支持评分'));
+  });
+
+  it('the entry in a build without a store page says so', async () => {
+    await renderTab();
+    await userEvent.click(entry('给我们评分'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('当前版本暂不支持评分'));
   });
 });

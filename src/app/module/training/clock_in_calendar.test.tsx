@@ -109,16 +109,22 @@ describe('the check-in calendar', () => {
     expect(calendar().textContent).not.toContain('*');
   });
 
-  it('a tap selects the day without asking again; a day of the next month turns the title without rebuilding the grid', async () => {
+  it('a tap selects the day without asking again; a day of the next month turns the calendar to that month, grid and records', async () => {
     const { periods } = await renderCalendar(periodAnswer(['2024-04-02']));
     await waitFor(() => expect(marked()).toEqual(['4月2日，已签到']));
     await userEvent.click(cell('3月12日'));
     expect(selected()).toBe('3月12日');
+    expect(periods()).toHaveLength(1);
     await userEvent.click(cell('4月2日'));
     expect(title()).toBe('2024年4月');
-    expect(selected()).toBe('4月2日，已签到');
-    expect(within(calendar()).getAllByRole('button', { name: /月\d+日/ })).toHaveLength(42);
-    expect(periods()).toHaveLength(1);
+    // April 2024 begins on a Monday: five weeks, from the last day of March to the 4th of May.
+    const cells = within(calendar()).getAllByRole('button', { name: /月\d+日/ });
+    expect([cells.length, cells[0]?.getAttribute('aria-label'), cells.at(-1)?.getAttribute('aria-label')]).toEqual([35, '3月31日', '5月4日']);
+    await waitFor(() => expect(selected()).toBe('4月2日，已签到'));
+    expect(periods()).toEqual([
+      { startTime: '2024-02-25', endTime: '2024-04-06' },
+      { startTime: '2024-03-31', endTime: '2024-05-04' },
+    ]);
   });
 
   it('steps back across a new year to the 1st, and forward again to today, asking for each grid', async () => {

@@ -95,6 +95,15 @@ export function ClockInCalendar({ today: given }: ClockInCalendarProps) {
     void getMonthClockInDetail(grid);
   };
 
+  // A day of a neighbouring month turns the calendar to that month, so the title always names the grid.
+  const select = (day: Date): void => {
+    setSelectDate(day);
+    if (isMonth(day, selectDate)) return;
+    const grid = getDays(day);
+    setDays(grid);
+    void getMonthClockInDetail(grid);
+  };
+
   const month = selectDate.getMonth();
   return (
     <div className="clock-in" role="group" aria-label="签到日历">
@@ -126,7 +135,7 @@ export function ClockInCalendar({ today: given }: ClockInCalendarProps) {
               className={classes.join(' ')}
               aria-label={`${day.getMonth() + 1}月${day.getDate()}日${marked ? '，已签到' : ''}`}
               aria-pressed={selected}
-              onClick={() => setSelectDate(day)}
+              onClick={() => select(day)}
             >
               <span className="clock-in__disc">
                 {day.getDate()}

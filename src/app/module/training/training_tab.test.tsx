@@ -7,7 +7,7 @@ import { renderRoute, sharedClientOver, testStores } from '../../../testing/stor
 import { wait } from '../../../testing/timers';
 import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
 import { mainTabController } from '../main_tab_controller';
-import { TrainingTab, weekDays } from './training_tab';
+import { noticeText, TrainingTab, weekDays } from './training_tab';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -20,6 +20,17 @@ const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
   return new Date(y, m - 1, d, 10, 30);
 };
+
+describe('noticeText', () => {
+  it.each([
+    ['晨光小鹿', '基础收缩放松', '晨光小鹿 刚刚完成 基础收缩放松训练'],
+    ['小满', '耐力保持训练', '小满 刚刚完成 耐力保持训练'],
+    ['阿遥', '训练', '阿遥 刚刚完成 训练'],
+    [undefined, undefined, ' 刚刚完成 训练'],
+  ])('%s with %s reads %j', (nickname, course, text) => {
+    expect(noticeText({ nickname, course })).toBe(text);
+  });
+});
 
 describe('weekDays', () => {
   it.each([
@@ -87,6 +98,14 @@ describe('the training tab', () => {
       stores.appState.signModel.value = { trainingCount: 4, trainingTimes: '00:31' };
     });
     expect(totals().textContent).toBe('训练次数4次训练时长00:31');
+  });
+
+  it('after sign-out the totals are zeros, not those of the account that left', async () => {
+    const { stores } = await renderTab({ signedIn: true });
+    await waitFor(() => expect(totals().getAttribute('aria-label')).toBe('训练次数 3次，训练时长 00:25，查看历史训练'));
+    await act(() => stores.appState.signOut());
+    expect(totals().getAttribute('aria-label')).toBe('训练次数 0次，训练时长 0，查看历史训练');
+    expect(stores.appState.buyData.value).toBeUndefined();
   });
 
   it('the notice pager has one line per notice: "A 刚刚完成 B训练"', async () => {

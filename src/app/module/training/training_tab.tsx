@@ -37,9 +37,10 @@ export function weekDays(now: Date): readonly WeekDay[] {
   });
 }
 
-/** "A 刚刚完成 B训练". */
+/** "A 刚刚完成 B训练"; a programme whose name already ends in 训练 is not given a second one. */
 export function noticeText(notice: NoticeModel): string {
-  return `${notice.nickname ?? ''} 刚刚完成 ${notice.course ?? ''}训练`;
+  const course = notice.course ?? '';
+  return `${notice.nickname ?? ''} 刚刚完成 ${course.endsWith('训练') ? course : `${course}训练`}`;
 }
 
 export interface TrainingTabProps {

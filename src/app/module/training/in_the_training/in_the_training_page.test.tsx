@@ -29,16 +29,15 @@ function backend(): FakeTransport {
   });
 }
 
-async function openWorkout(transport = backend()) {
+async function openWorkout(transport = backend(), online?: () => boolean, vibration = new FakeVibration()) {
   const stores = await testStores(sharedClientOver(transport));
   renderRoute(() => <p>底页</p>, stores);
   const players = new FakeAudioPlayers();
-  const vibration = new FakeVibration();
   const keepAwake = new FakeKeepAwake();
   const navigator = ToolkitDefaults.shared.navigatorKey.current!;
   let closed = false;
   act(() => {
-    void navigator.push(navigator.page(() => <InTheTrainingPage programme={programme} services={{ players, vibration, keepAwake }} />, 'in-the-training')).then(() => (closed = true));
+    void navigator.push(navigator.page(() => <InTheTrainingPage programme={programme} services={{ players, vibration, keepAwake, online }} />, 'in-the-training')).then(() => (closed = true));
   });
   // Past the page's entrance and the one-second start.
   await wait(1000);
@@ -97,6 +96,19 @@ describe('the workout page', () => {
     expect(vibration.calls).toEqual([500]);
   });
 
+  it('on a device without a vibrator the switch shows off and disabled with the reason, and a tap only says why', async () => {
+    const { page, vibration } = await openWorkout(backend(), undefined, new FakeVibration(false));
+    const buzz = within(page).getByRole('button', { name: '震动' });
+    expect([buzz.getAttribute('aria-pressed'), buzz.getAttribute('aria-disabled')]).toEqual(['false', 'true']);
+    expect(buzz.getAttribute('aria-describedby')).toBe('workout-no-vibrator');
+    expect(document.getElementById('workout-no-vibrator')?.textContent).toBe('此设备不支持震动');
+    fireEvent.click(buzz);
+    await wait(0);
+    expect(screen.getByRole('status').textContent).toBe('此设备不支持震动');
+    expect(buzz.getAttribute('aria-pressed')).toBe('false');
+    expect(vibration.calls).toEqual([]);
+  });
+
   it('a back press closes a loading box first; the next one asks, and cancel goes on training', async () => {
     const { navigator, player } = await openWorkout();
     act(() => void OverlayHost.shared.showLoading());
@@ -115,6 +127,16 @@ describe('the workout page', () => {
     expect(dialog()).toBeNull();
     expect(screen.getByRole('main', { name: '训练播放' })).toBeTruthy();
     expect(player.playing).toBe(true);
+  });
+
+  it.each([
+    ['online', true, '当前正在训练是否退出？'],
+    ['offline', false, '当前正在训练是否退出？\n当前无网络，训练记录将在联网后自动上传'],
+  ])('%s, the quit dialog says %j', async (_, online, text) => {
+    const { navigator } = await openWorkout(backend(), () => online);
+    await act(() => navigator.systemBack());
+    await wait(300);
+    expect(dialog()?.querySelector('p')?.textContent).toBe(text);
   });
 
   it('confirming sends the time trained, reloads the modes and the day, lets the screen sleep and closes', async () => {

@@ -4,6 +4,7 @@ import { keepAwake, type KeepAwakeService } from '../../../../platform/keep_awak
 import { vibration, type VibrationService } from '../../../../platform/vibration';
 import { WaveProgressIndicator } from '../../../../toolkit/controls/wave_progress_indicator';
 import { showConfirmCancelActionDialog } from '../../../../toolkit/dialog/confirm_action_dialog';
+import { ConnectivityMonitor } from '../../../../toolkit/http/connectivity_monitor';
 import { Gif } from '../../../../toolkit/gif/gif_view';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
@@ -16,11 +17,15 @@ import { useStores } from '../../../main/app_stores';
 import { workoutOutbox } from '../../../state/stores';
 import type { WorkoutOutbox } from '../../../state/workout_outbox';
 import type { TrainingModel } from '../../../model/training_model';
-import { Workout, type WorkoutServices } from './workout';
+import { noVibratorText, Workout, type WorkoutServices } from './workout';
 import './in_the_training_page.css';
 
 export const quitTitle = '提示';
 export const quitText = '当前正在训练是否退出？';
+export const quitOfflineLine = '当前无网络，训练记录将在联网后自动上传';
+
+// Before the first check nothing is known: no line about going offline.
+const knownOnline = (monitor: ConnectivityMonitor): boolean => monitor.results.length === 0 || monitor.networkAvailability;
 
 /** The platform services a workout uses; tests hand in fakes. */
 export interface InTheTrainingServices {
@@ -29,6 +34,8 @@ export interface InTheTrainingServices {
   readonly keepAwake?: KeepAwakeService;
   readonly outbox?: WorkoutOutbox;
   readonly now?: () => number;
+  /** Whether the device has a network, asked when the user goes to quit. */
+  readonly online?: () => boolean;
 }
 
 export interface InTheTrainingPageProps {
@@ -75,11 +82,13 @@ export function InTheTrainingPage({ programme, services = {} }: InTheTrainingPag
     (press: BackPress) => {
       // A back press that closed a loading box did all it should.
       if (press.overlaysClosed || workout.isLeaving) return;
-      void showConfirmCancelActionDialog({ title: quitTitle, content: quitText, cancelText: '取消', confirmText: '确定', onConfirm: () => true }).then((quit) => {
+      const online = services.online?.() ?? knownOnline(ConnectivityMonitor.shared);
+      const content = online ? quitText : `${quitText}\n${quitOfflineLine}`;
+      void showConfirmCancelActionDialog({ title: quitTitle, content, cancelText: '取消', confirmText: '确定', onConfirm: () => true }).then((quit) => {
         if (quit === true) void workout.submit();
       });
     },
-    [workout],
+    [workout, services],
   );
 
   return (
@@ -166,8 +175,22 @@ function ControlRow({ workout }: { readonly workout: Workout }) {
       <button type="button" className="workout__control" aria-label={workout.playing ? '暂停' : '播放'} onClick={() => workout.togglePlaying()}>
         <BaseImage asset={workout.playing ? 'assets/training/stop.png' : 'assets/training/play.png'} width={60} height={60} radius={0} />
       </button>
-      <button type="button" className="workout__control" aria-label="震动" aria-pressed={workout.vibrationOn} onClick={() => workout.toggleVibration()}>
+      {/* Where nothing can vibrate the switch stays off, disabled, and says why. */}
+      <button
+        type="button"
+        className={workout.canVibrate ? 'workout__control' : 'workout__control workout__control--unavailable'}
+        aria-label="震动"
+        aria-pressed={workout.vibrationOn}
+        aria-disabled={workout.canVibrate ? undefined : true}
+        aria-describedby={workout.canVibrate ? undefined : 'workout-no-vibrator'}
+        onClick={() => workout.toggleVibration()}
+      >
         <BaseImage asset={workout.vibrationOn ? 'assets/training/vibration_open.png' : 'assets/training/vibration_close.png'} width={30} height={30} radius={0} />
+        {!workout.canVibrate && (
+          <span id="workout-no-vibrator" className="workout__control-note">
+            {noVibratorText}
+          </span>
+        )}
       </button>
     </div>
   );

@@ -11,6 +11,7 @@ export const startDelayMs = 1000;
 export const cueVibrationMs = 200;
 export const switchOnVibrationMs = 500;
 export const playFailedToast = '播放失败';
+export const noVibratorText = '此设备不支持震动';
 // A position report further on than this is a jump, not playing time.
 const maxStepSeconds = 5;
 
@@ -78,6 +79,8 @@ export interface WorkoutServices {
 export class Workout {
   soundOn = true;
   vibrationOn = true;
+  /** False once the device has said it has no vibrator: the switch then stays off. */
+  canVibrate = true;
   playing = true;
   notStarted = true;
   stopCount = 0;
@@ -118,7 +121,13 @@ export class Workout {
     this.guidePeriodMs = gif ? period : undefined;
     this.guideClock = gif ? new AnimationController() : undefined;
     this.openedAt = this.now();
-    void services.vibration.hasVibrator().then((has) => (this.hasVibrator = has));
+    void services.vibration.hasVibrator().then((has) => {
+      this.hasVibrator = has;
+      if (has || !this.open) return;
+      this.canVibrate = false;
+      this.vibrationOn = false;
+      this.controlRow.redraw();
+    });
   }
 
   get isOpen(): boolean {
@@ -227,6 +236,10 @@ export class Workout {
   }
 
   toggleVibration(): void {
+    if (!this.canVibrate) {
+      this.services.showToast(noVibratorText);
+      return;
+    }
     this.vibrationOn = !this.vibrationOn;
     if (this.vibrationOn && this.hasVibrator) this.services.vibration.vibrate(switchOnVibrationMs);
     this.controlRow.redraw();

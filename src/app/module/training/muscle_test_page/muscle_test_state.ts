@@ -13,6 +13,8 @@ export const testTexts = {
   answerFirst: '请先答题',
   enterCount: '请输入',
   countRange: '请填写0-30之间的数字',
+  quitTitle: '提示',
+  quitText: '退出后本次测试的答案不会保存，确定退出吗？',
 } as const;
 
 export interface RulerRange {
@@ -64,6 +66,18 @@ export class MuscleTestState extends ChangeNotifier {
   constructor(readonly sex: boolean | undefined) {
     super();
     this.pages = testPages(sex === true);
+  }
+
+  /** Something was entered: leaving now would lose it. */
+  get hasEntries(): boolean {
+    return (
+      this.birthday !== undefined ||
+      this.height.value !== heightRange.initialValue ||
+      this.bodyWeight.value !== weightRange.initialValue ||
+      Object.keys(this.answers).length > 0 ||
+      (this.pelvicFloorFast ?? '') !== '' ||
+      this.shown > 0
+    );
   }
 
   /** The page shown (or being slid in). */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bodiesTo, envelope, routedTransport, type FakeTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
@@ -23,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openTest(man: boolean, upload: Responder = uploaded) {
+async function openTest(man: boolean, upload: Responder = uploaded, overPage = false) {
   const transport: FakeTransport = routedTransport({
     'uploadEvaluationReport/': (r) => upload(r),
     'uploadEvaluationReportMan/': (r) => upload(r),
@@ -34,9 +34,10 @@ async function openTest(man: boolean, upload: Responder = uploaded) {
   const stores = await testStores(client);
   const trainingState = new TrainingState(() => stores.appState.sex, client);
   await stores.appState.setSex(man);
-  renderRoute(() => <PelvicFloorMuscleTestPage />, { ...stores, trainingState });
-  await wait(400);
+  renderRoute(() => (overPage ? <p>训练页</p> : <PelvicFloorMuscleTestPage />), { ...stores, trainingState });
   const navigator = ToolkitDefaults.shared.navigatorKey.current as AppNavigator;
+  if (overPage) act(() => void navigator.push(navigator.page(() => <PelvicFloorMuscleTestPage />, 'test')));
+  await wait(400);
   return { transport, trainingState, navigator, uploads: () => bodiesTo(transport, man ? 'uploadEvaluationReportMan/' : 'uploadEvaluationReport/') };
 }
 
@@ -186,6 +187,59 @@ describe('the page checks', () => {
     await wait(500);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(heading()).toBe('对于刚刚结束的测试，请填写您完成的组数');
+  });
+});
+
+describe('leaving the test', () => {
+  const back = async (navigator: AppNavigator) => {
+    await act(() => navigator.systemBack());
+    await wait(400);
+  };
+  const quitDialog = () => screen.queryByRole('dialog', { name: '提示' });
+
+  it('with nothing entered, back closes the test at once', async () => {
+    const { navigator } = await openTest(false, uploaded, true);
+    await back(navigator);
+    expect(quitDialog()).toBeNull();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['main']);
+  });
+
+  it.each([
+    ['a birthday chosen', () => chooseBirthday()],
+    [
+      'the height ruler pinned at 60',
+      async () => {
+        // The list scrolled to its start, as a swipe leaves it.
+        const ruler = screen.getByRole('slider', { name: '身高' });
+        ruler.scrollLeft = 0;
+        fireEvent.scroll(ruler);
+        await wait(500);
+        expect(screen.getByRole('region', { name: '身高' }).textContent).toMatch(/^身高60 CM/);
+      },
+    ],
+    [
+      'a question answered',
+      async () => {
+        await chooseBirthday();
+        await next('下一步');
+        await choose('B、产后康复');
+      },
+    ],
+  ])('with %s, back asks first; cancel keeps everything, confirm closes the test', async (_, enter) => {
+    const { navigator, transport } = await openTest(false, uploaded, true);
+    await enter();
+    const before = document.querySelector('.test-pager')?.textContent;
+    await back(navigator);
+    expect(quitDialog()?.textContent).toContain('退出后本次测试的答案不会保存，确定退出吗？');
+    await tap(within(quitDialog()!).getByRole('button', { name: '取消' }), 400);
+    expect(quitDialog()).toBeNull();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['main', 'test']);
+    expect(document.querySelector('.test-pager')?.textContent).toBe(before);
+    // The back arrow asks the same.
+    await tap(button('返回'), 400);
+    await tap(within(quitDialog()!).getByRole('button', { name: '确定' }), 400);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['main']);
+    expect(transport.requests).toHaveLength(0);
   });
 });
 

@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
+import { showConfirmCancelActionDialog } from '../../../../toolkit/dialog/confirm_action_dialog';
 import { yearDay } from '../../../../toolkit/extensions/date_format';
 import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { useListenable, useValue } from '../../../../toolkit/observable';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import { DateTimePicker, dateUnits } from '../../../../toolkit/picker/date_time_picker';
+import type { BackPress } from '../../../../toolkit/scaffold/back_press';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { BaseTextField } from '../../../../toolkit/text_field/base_text_field';
 import { TextEditingController } from '../../../../toolkit/text_field/text_editing_controller';
@@ -156,6 +158,22 @@ export function PelvicFloorMuscleTestPage() {
     void navigator.pushReplacement(navigator.page(() => <CheckReportPage />, 'check-report'));
   };
 
+  // One gesture must not throw away a test under way: once something is entered, back asks first.
+  const onBack = (press: BackPress): void => {
+    // An open dialog or picker answers its own back.
+    if (!route.isCurrent) return;
+    // Nothing to lose: it leaves as any page does, with a loading box on it or not.
+    if (!state.hasEntries) {
+      route.navigator.pop();
+      return;
+    }
+    // A back that closed a loading box (the upload's) did all it should.
+    if (press.overlaysClosed) return;
+    void showConfirmCancelActionDialog({ title: testTexts.quitTitle, content: testTexts.quitText, cancelText: '取消', confirmText: '确定', onConfirm: () => true }).then((quit) => {
+      if (quit === true && route.isCurrent) route.navigator.pop();
+    });
+  };
+
   const next = (check: Check, text: string = nextTexts.nextStep): ReactNode => <NextButton check={check} text={text} onPass={() => state.nextPage()} />;
 
   const answerQuestions = (question: TopicModel, check: Check, content?: ReactNode, onSelect?: (letter: AnswerLetter) => void, text: string = nextTexts.nextQuestion, selected?: AnswerLetter): ReactNode => (
@@ -252,6 +270,8 @@ export function PelvicFloorMuscleTestPage() {
     <BaseScaffold
       title={testTexts.title}
       className="test-page"
+      canPop={false}
+      onBack={onBack}
       body={<TestPager state={state} page={(index) => (state.pages[index] ? pageView(state.pages[index]) : null)} />}
     />
   );

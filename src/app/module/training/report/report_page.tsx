@@ -62,7 +62,7 @@ export function ReportPage() {
             </div>
           </header>
 
-          <section className="report-card" aria-labelledby="report-muscles">
+          <section className="report-card report-card--bars" aria-labelledby="report-muscles">
             <h3 id="report-muscles" className="report-card__title">
               盆底肌群数据
             </h3>
