@@ -8,6 +8,7 @@ export class CollegeState extends ChangeNotifier {
   private shown: readonly TrainingModel[] = [];
   private all: readonly TrainingModel[] = [];
   private collection: readonly TrainingModel[] = [];
+  private allFailed = false;
 
   constructor(private readonly client: ApiClient = ApiClient.shared) {
     super();
@@ -22,13 +23,25 @@ export class CollegeState extends ChangeNotifier {
     return this.all;
   }
 
+  /** No course list at all, because its load failed; cleared by the next load that gets through. */
+  get allCoursesFailed(): boolean {
+    return this.allFailed && this.all.length === 0;
+  }
+
   get collectionCourses(): readonly TrainingModel[] {
     return this.collection;
   }
 
   async getAllCourse(): Promise<boolean> {
     const list = await this.fetchCourses(Api.getCollegeCourseList);
-    if (!list) return false;
+    if (!list) {
+      // A list loaded before stays: nothing to show differently then.
+      const changed = !this.allCoursesFailed && this.all.length === 0;
+      this.allFailed = true;
+      if (changed) this.notifyListeners();
+      return false;
+    }
+    this.allFailed = false;
     this.all = list;
     this.shown = [...list];
     this.notifyListeners();

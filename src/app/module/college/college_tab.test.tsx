@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bodiesTo, envelope, json, routedTransport, type FakeTransport } from '../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../testing/stores';
 import type { Responder } from '../../../testing/fakes';
 import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
+import { TabPage } from '../../../toolkit/tab/tab_page';
+import { TabPageController } from '../../../toolkit/tab/tab_page_controller';
 import type { AppState } from '../../state/app_state';
 import { CollegeTab, searchMaxLength } from './college_tab';
 
@@ -149,6 +151,57 @@ describe('the college tab', () => {
     await userEvent.click(screen.getByRole('button', { name: '搜索' }));
     await screen.findByText('参数错误：seachName');
     expect(rows()).toHaveLength(3);
+  });
+});
+
+describe('a failed course list', () => {
+  /** Every course fails while `failing` says so, then comes. */
+  function flaky() {
+    const state = { failing: true };
+    return { state, routes: { facultyCourseListV2: () => (state.failing ? envelope(null, 500, '服务器开小差了') : envelope(courses)) } };
+  }
+
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('%s, it shows a placeholder whose "重试" loads the courses again', async (_case, signedIn) => {
+    const { state, routes } = flaky();
+    const { transport } = await renderTab({ routes, signedIn });
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(screen.getByText('课程加载失败')).toBeTruthy();
+    state.failing = false;
+    await userEvent.click(retry);
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(requestsTo(transport, 'facultyCourseListV2')).toBe(2);
+  });
+
+  it('loads again each time the tab shows after a failure, and no more once it got through', async () => {
+    const { state, routes } = flaky();
+    const transport = routedTransport({ ...signInRoutes, ...routes });
+    const client = sharedClientOver(transport);
+    const stores = await testStores(client, vi.fn());
+    const controller = new TabPageController({ initialPage: 1 });
+    renderRoute(() => <TabPage controller={controller} pages={[<p key="0">训练页</p>, <CollegeTab key="1" client={client} />]} />, stores);
+    await screen.findByRole('button', { name: '重试' });
+    const leaveAndComeBack = () => {
+      act(() => controller.jumpToPage(0));
+      act(() => controller.jumpToPage(1));
+    };
+    leaveAndComeBack();
+    await waitFor(() => expect(requestsTo(transport, 'facultyCourseListV2')).toBe(2));
+    state.failing = false;
+    leaveAndComeBack();
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    leaveAndComeBack();
+    leaveAndComeBack();
+    expect(requestsTo(transport, 'facultyCourseListV2')).toBe(3);
+  });
+
+  it('an empty list shows the plain placeholder, without a retry', async () => {
+    await renderTab({ routes: { facultyCourseListV2: () => envelope([]) } });
+    await screen.findByText('什么也没有哎~');
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });
 

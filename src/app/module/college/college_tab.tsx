@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../../toolkit/http/api_client';
+import { BasePlaceholder } from '../../../toolkit/list/base_list';
 import { useRoute } from '../../../toolkit/navigator/navigator_view';
 import { RefreshScrollView } from '../../../toolkit/refresh/refresh_view';
 import { BaseScaffold } from '../../../toolkit/scaffold/base_scaffold';
+import { usePageShownAgain } from '../../../toolkit/tab/tab_page';
 import { TextLarge } from '../../../toolkit/text/base_text';
 import { BaseTextField } from '../../../toolkit/text_field/base_text_field';
 import { FocusNode, TextEditingController } from '../../../toolkit/text_field/text_editing_controller';
@@ -41,6 +43,11 @@ export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
     // Once, after the tab's first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Coming back to the tab after a failed load (offline, say) tries again.
+  usePageShownAgain(() => {
+    if (college.allCoursesFailed) void college.getAllCourse();
+  });
 
   const onSearch = (text: string): void => {
     focus.unfocus();
@@ -99,13 +106,17 @@ export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
           <RefreshScrollView label="课程列表" config={{ onRefresh }} className="college-tab__list">
             <CollegeBanner />
             <TextLarge as="h2" text="精选课程" fontWeight={600} className="college-tab__heading" />
-            <CourseList
-              courses={college.courses}
-              label="精选课程"
-              padding={{ horizontal: 16, bottom: 16 }}
-              separator={<div className="college-tab__gap" />}
-              scrollable={false}
-            />
+            {college.courses.length === 0 && college.allCoursesFailed ? (
+              <BasePlaceholder text="课程加载失败" action={{ text: '重试', onTap: () => void college.getAllCourse() }} />
+            ) : (
+              <CourseList
+                courses={college.courses}
+                label="精选课程"
+                padding={{ horizontal: 16, bottom: 16 }}
+                separator={<div className="college-tab__gap" />}
+                scrollable={false}
+              />
+            )}
           </RefreshScrollView>
         </div>
       }
