@@ -56,6 +56,8 @@ describe('the date picker', () => {
     // Range 2023-11-20 to 2024-03-10, starting on 2024-02-29.
     await tap(page, '2023-11-20 至 2024-03-10');
     await page.getByRole('dialog', { name: '选择日期' }).waitFor();
+    // A finger lands on the wheels once the sheet has come up, not while it slides.
+    await untilStill(page);
     expect(await shown(page)).toEqual(['2024', '02', '29']);
     expect(await wheel(page, '日').getAttribute('aria-valuemax')).toBe('28');
 
