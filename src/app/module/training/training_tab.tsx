@@ -82,7 +82,12 @@ export function TrainingTab({ client = ApiClient.shared, now = () => new Date() 
 
   return (
     <BaseScaffold
-      title="课程"
+      // The college tab's title too: a screen reader is told which of the two this is.
+      title={
+        <>
+          <span className="app-visually-hidden">训练 </span>课程
+        </>
+      }
       label="训练"
       className="training-tab"
       body={
