@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { rem } from '../../toolkit/text_style';
 import './theme.css';
 
 /** Colours screens use beyond the theme. */
@@ -119,9 +120,9 @@ export function Button({ text, onTap, margin, backgroundColor, textColor = '#fff
   const style: CSSProperties = {
     margin,
     width,
-    height,
+    minHeight: height,
     borderRadius: radius,
-    fontSize,
+    fontSize: rem(fontSize),
     color: textColor,
     background: gradient ? linearGradient(gradient) : fill,
     border: gradient ? 'none' : `1px solid ${fill}`,
