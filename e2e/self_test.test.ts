@@ -2,8 +2,9 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { manSetA, manSetB, manSetC, manSetD, womanQuestions, type Question } from '../src/app/module/training/muscle_test_page/test_questions';
 import { answerLetters, manSetUpload, type ManPurpose } from '../src/app/module/training/muscle_test_page/topic_model';
-import { loginOverHttp } from './support/accounts';
+import { callApi, loginOverHttp } from './support/accounts';
 import { accessibilityProblems } from './support/axe';
+import { textContrast } from './support/contrast';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, settledScreenshot } from './support/browser';
 import { dragRuler, liftAndWaitForScrollEnd } from './support/ruler_gestures';
@@ -20,14 +21,7 @@ onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 const patient = { timeout: 20_000 };
 
 /** What the backend answers this user, to compare with what the app sent and shows. */
-async function api<T>(path: string, token: string, body: object = {}): Promise<{ code: number; msg: string; data: T }> {
-  const response = await fetch(`${backend.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ code: '1', channel: 'huawei', ...body }),
-  });
-  return (await response.json()) as { code: number; msg: string; data: T };
-}
+const api = <T>(path: string, token: string, body: object = {}) => callApi<T>(backend.url, path, token, body);
 
 interface StoredReport {
   readonly score: number;
@@ -213,6 +207,9 @@ async function expectReportShows(page: Page, stored: StoredReport, nickName: str
   ]) {
     expect(await report.getByText(figure, { exact: true }).count()).toBe(1);
   }
+  // The figures in purple over the header's picture read at 4.5:1.
+  const score = report.getByText(`健康状态评分：${stored.score} 分`, { exact: true }).getByText(String(stored.score), { exact: true });
+  expect(await textContrast(score)).toBeGreaterThanOrEqual(4.5);
   expect(await report.getByRole('heading', { name: nickName }).count()).toBe(1);
   await report.getByRole('img', { name: `${forceLabel} ${stored.contractileForce}`, exact: true }).waitFor();
   await report.getByRole('img', { name: `肌耐力 ${stored.muscularEndurance}`, exact: true }).waitFor();
@@ -289,6 +286,8 @@ describe('the self-test from the training tab, on the real backend', () => {
     await page.clock.runFor(1600);
     await settledScreenshot(page, `self-test-question-${colorScheme}`);
     expect(await accessibilityProblems(page)).toEqual([]);
+    // White on the question's number badge reads at 4.5:1 (the badge is hidden from screen readers, who hear the title).
+    expect(await textContrast(testPage(page).locator('.test-topic__number').first())).toBeGreaterThanOrEqual(4.5);
     const letters = await answer(page, womanQuestions, '下一步');
 
     // The fast test, 19 s on a paused clock, then the count: 31 is refused, "07" goes on.

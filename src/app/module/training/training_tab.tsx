@@ -171,7 +171,7 @@ function SummaryCard({ notices }: { readonly notices: readonly NoticeModel[] }) 
           {notices.length > 0 && (
             <BasePageView
               label="训练动态"
-              height={40}
+              height="var(--training-notice-height)"
               itemCount={notices.length}
               itemBuilder={(index) => {
                 const notice = notices[index];

@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { callApi, loginOverHttp } from './support/accounts';
+import { startBackend, type Backend } from './support/backend';
+import { phoneContext, settledScreenshot } from './support/browser';
+import { onSuite } from './support/suite';
+import { layoutFaults, setTextSize } from './support/text_zoom';
+
+let backend: Backend;
+let browser: Browser;
+
+onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
+
+const patient = { timeout: 30_000 };
+const backFrom = (page: Page, name: string) => page.getByRole('main', { name }).locator('..').getByRole('banner').getByRole('button', { name: '返回' });
+
+/** The screen at rest: its text at the size asked for, laid out with nothing over or cut from it. */
+async function readable(page: Page, screen: string): Promise<void> {
+  await settledScreenshot(page, `zoom-${screen}`);
+  expect({ screen, faults: await layoutFaults(page) }).toEqual({ screen, faults: [] });
+}
+
+async function leave(page: Page, name: string): Promise<void> {
+  await backFrom(page, name).click();
+  await page.getByRole('main', { name }).waitFor({ state: 'detached' });
+}
+
+it.each(['light', 'dark'] as const)('with the text doubled, every main screen is laid out without text over text or cut off (%s)', async (colorScheme) => {
+  // A woman with a stored report, so the home tab shows her figures and the report can be opened.
+  const token = await loginOverHttp(backend.url, `zoom-${colorScheme}`);
+  const upload = await callApi(backend.url, 'uploadEvaluationReport/', token, {
+    birthday: '1990-05-07', bodyWeight: 55, height: 165, pelvicFloorFast: '07', pelvicFloorVigorous: '12', sex: 0,
+    statusQuo: 'A', blowjob: 'A', surgery: 'A', gynecologicalDiseases: 'A', sexLife: 'A', menstruation: 'A', masturbation: 'A', separate: 'A',
+  });
+  expect(upload.code).toBe(200);
+
+  // A new phone first: the privacy dialog and the sex page.
+  let context = await phoneContext(browser, { colorScheme });
+  let page = await context.newPage();
+  await setTextSize(page, 200);
+  await page.goto(backend.url);
+  await page.getByRole('dialog', { name: '个人隐私保护指引' }).waitFor(patient);
+  // The user's size reaches the page: body text of 14 at the default size is 28 here.
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px');
+  await readable(page, `privacy-${colorScheme}`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('main', { name: '选择性别' }).waitFor(patient);
+  await readable(page, `sex-${colorScheme}`);
+  await context.close();
+
+  // Signed in: the four tabs.
+  context = await phoneContext(browser, { colorScheme, stored: { isPrivacy: true, sex: false, token } });
+  page = await context.newPage();
+  await setTextSize(page, 200);
+  await page.goto(backend.url);
+  const training = page.getByRole('tabpanel', { name: '训练' });
+  await training.getByRole('region', { name: '盆底肌数据' }).waitFor(patient);
+  await readable(page, `training-tab-${colorScheme}`);
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('list', { name: '精选课程' }).getByRole('button').first().waitFor(patient);
+  await readable(page, `college-tab-${colorScheme}`);
+
+  // A course and its three tabs.
+  await page.getByRole('list', { name: '精选课程' }).getByRole('button').first().click();
+  const detail = page.getByRole('main', { name: '课程详情' });
+  await detail.getByRole('list', { name: '课程评价' }).getByRole('listitem').first().waitFor(patient);
+  await readable(page, `course-reviews-${colorScheme}`);
+  await detail.getByRole('tab', { name: '课程目录' }).click();
+  await detail.getByRole('list', { name: '课程目录' }).getByRole('listitem').first().waitFor(patient);
+  await readable(page, `course-catalogue-${colorScheme}`);
+  await leave(page, '课程详情');
+
+  await page.getByRole('tab', { name: '文章' }).click();
+  await page.getByRole('list', { name: '文章列表' }).getByRole('button').first().waitFor(patient);
+  await readable(page, `article-tab-${colorScheme}`);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('heading', { name: '我的' }).waitFor();
+  await readable(page, `mine-tab-${colorScheme}`);
+
+  // The report, from the home tab's figures.
+  await page.getByRole('tab', { name: '训练' }).click();
+  await training.getByRole('region', { name: '盆底肌数据' }).getByRole('button').first().click();
+  await page.getByRole('main', { name: '盆底肌测试报告' }).getByRole('heading').first().waitFor(patient);
+  await readable(page, `report-${colorScheme}`);
+  await context.close();
+});
