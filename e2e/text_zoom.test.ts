@@ -56,6 +56,12 @@ it.each(['light', 'dark'] as const)('with the text doubled, every main screen is
   const training = page.getByRole('tabpanel', { name: '训练' });
   await training.getByRole('region', { name: '盆底肌数据' }).waitFor(patient);
   await readable(page, `training-tab-${colorScheme}`);
+  // A programme's page, whose "开始训练" is the way on.
+  await training.getByRole('region', { name: '新手入门 · 免费方案' }).getByRole('button', { name: /基础收缩放松/ }).click();
+  await page.getByRole('main', { name: '训练准备' }).getByRole('heading').first().waitFor(patient);
+  await page.getByRole('button', { name: '开始训练' }).waitFor();
+  await readable(page, `prepare-${colorScheme}`);
+  await leave(page, '训练准备');
   await page.getByRole('tab', { name: '课程' }).click();
   await page.getByRole('list', { name: '精选课程' }).getByRole('button').first().waitFor(patient);
   await readable(page, `college-tab-${colorScheme}`);

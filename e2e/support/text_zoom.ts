@@ -28,7 +28,13 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (!text || !element) continue;
       if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       // Words for screen readers only are drawn nowhere.
-      if (element.closest('.app-visually-hidden') || element.closest('svg')) continue;
+      if (element.closest('.app-visually-hidden')) continue;
+      // A drawing's text is one box, its element's.
+      const svgText = element.closest('svg text');
+      if (svgText) {
+        if (svgText === element) lines.push({ text, box: svgText.getBoundingClientRect(), element });
+        continue;
+      }
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const box of range.getClientRects()) if (box.width > 0.5 && box.height > 0.5) lines.push({ text, box, element });
