@@ -11,8 +11,8 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 
 /**
  * What a reader of the top page cannot read as laid out: a line of text over another, text cut off
- * by a box that hides what overflows it (a fixed height, an ellipsis) and text beyond the screen's
- * sides. Found from the boxes the browser laid out, one line of text at a time; each fault names
+ * by a box that hides what overflows it (a fixed height, an ellipsis), a label out of its control
+ * and text beyond the screen's sides. Found from the boxes the browser laid out, one line of text at a time; each fault names
  * the texts it concerns.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
@@ -92,6 +92,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
         }
       }
       if ((box.left < -slack || box.right > innerWidth + slack) && !scrollsSideways(line.element)) faults.push(`${name(line)} runs off the screen`);
+      // A control's label stays on the control.
+      const control = line.element.closest('button, [role="button"], [role="tab"]')?.getBoundingClientRect();
+      if (control && (box.left < control.left - slack || box.right > control.right + slack || box.top < control.top - slack || box.bottom > control.bottom + slack)) {
+        faults.push(`${name(line)} spills out of its control`);
+      }
     }
     // An ellipsis drawn in place of the rest of a line.
     for (const element of scope.querySelectorAll('*')) {

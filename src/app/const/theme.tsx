@@ -104,7 +104,7 @@ export interface ButtonProps {
   readonly backgroundColor?: string;
   readonly textColor?: string;
   readonly radius?: number;
-  /** As wide as allowed by default. */
+  /** As wide as allowed by default; given, the least width, so that a larger text still fits. */
   readonly width?: number;
   readonly fontSize?: number;
   readonly height?: number;
@@ -119,7 +119,7 @@ export function Button({ text, onTap, margin, backgroundColor, textColor = '#fff
   const fill = backgroundColor ?? 'var(--ok-primary)';
   const style: CSSProperties = {
     margin,
-    width,
+    minWidth: width,
     minHeight: height,
     borderRadius: radius,
     fontSize: rem(fontSize),
