@@ -48,6 +48,17 @@ it.each(['light', 'dark'] as const)('with the text doubled, every main screen is
   await readable(page, `sex-${colorScheme}`);
   await context.close();
 
+  // Signed out, the login page.
+  context = await phoneContext(browser, { colorScheme, stored: { isPrivacy: true, sex: false } });
+  page = await context.newPage();
+  await setTextSize(page, 200);
+  await page.goto(backend.url);
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await page.getByRole('main', { name: '登录' }).getByRole('button', { name: '微信一键授权登录' }).waitFor(patient);
+  await readable(page, `login-${colorScheme}`);
+  await context.close();
+
   // Signed in: the four tabs.
   context = await phoneContext(browser, { colorScheme, stored: { isPrivacy: true, sex: false, token } });
   page = await context.newPage();
@@ -88,5 +99,10 @@ it.each(['light', 'dark'] as const)('with the text doubled, every main screen is
   await training.getByRole('region', { name: '盆底肌数据' }).getByRole('button').first().click();
   await page.getByRole('main', { name: '盆底肌测试报告' }).getByRole('heading').first().waitFor(patient);
   await readable(page, `report-${colorScheme}`);
+
+  // Taken again from the report: the test's first page, with its rulers.
+  await page.getByRole('button', { name: '重新测试' }).click();
+  await page.getByRole('main', { name: '盆底肌测试' }).getByRole('slider', { name: '身高' }).waitFor(patient);
+  await readable(page, `self-test-${colorScheme}`);
   await context.close();
 });
