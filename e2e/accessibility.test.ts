@@ -72,6 +72,8 @@ it.each(['light', 'dark'] as const)('every screen there is passes the accessibil
   await audited(page, `mine-tab-${colorScheme}`);
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByRole('list', { name: '设置项' }).waitFor();
+  // The page that opened has the focus on its title, where a screen reader starts reading.
+  await expect.poll(() => page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent])).toEqual(['H1', '设置']);
   await audited(page, `settings-${colorScheme}`);
   await backFrom(page, '设置').click();
   await page.getByRole('main', { name: '设置' }).waitFor({ state: 'detached' });
