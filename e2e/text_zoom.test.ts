@@ -25,6 +25,28 @@ async function leave(page: Page, name: string): Promise<void> {
   await page.getByRole('main', { name }).waitFor({ state: 'detached' });
 }
 
+it('the layout check finds text over text, cut off, out of its control or off the screen, and nothing in a sound layout', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0;font-size:16px">
+    <p style="position:absolute;top:0;left:0;margin:0">第一行字</p><p style="position:absolute;top:4px;left:10px;margin:0">第二行字</p>
+    <div style="position:absolute;top:60px;height:20px;width:200px;overflow:hidden;line-height:20px">很长的一段文字很长的一段文字很长的一段文字很长的一段文字</div>
+    <div style="position:absolute;top:100px;width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">被省略的一行文字</div>
+    <button style="position:absolute;top:140px;width:40px;height:20px;padding:0;white-space:nowrap">Start training</button>
+    <p style="position:absolute;top:180px;left:360px;margin:0;white-space:nowrap">出了屏幕的字</p></body>`);
+  expect(await layoutFaults(page)).toEqual([
+    '"很长的一段文字很长的一段文字很长的一段文字很长的…" is cut off by its box',
+    '"被省略的一行文字" is cut off by its box',
+    '"Start training" spills out of its control',
+    '"出了屏幕的字" runs off the screen',
+    '"被省略的一行文字" ends in an ellipsis',
+    '"第一行字" overlaps "第二行字"',
+  ]);
+  await page.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0;font-size:16px"><p>第一行字</p><p>第二行字</p><button style="min-width:40px">开始训练</button><div style="min-height:20px;overflow:hidden">会换行的一段文字会换行的一段文字会换行的一段文字会换行的一段文字</div></body>`);
+  expect(await layoutFaults(page)).toEqual([]);
+  await context.close();
+});
+
 it.each(['light', 'dark'] as const)('with the text doubled, every main screen is laid out without text over text or cut off (%s)', async (colorScheme) => {
   // A woman with a stored report, so the home tab shows her figures and the report can be opened.
   const token = await loginOverHttp(backend.url, `zoom-${colorScheme}`);

@@ -46,8 +46,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     const name = (line: Line) => JSON.stringify(line.text.length > 24 ? `${line.text.slice(0, 24)}…` : line.text);
     // The boxes that hide what overflows them, up to the nearest one that scrolls (what lies beyond
-    // that is scrolled to, not lost); and whether a box is out of sight altogether, as the other
-    // pages of a pager are. What lies below the fold of a scrolling page is judged as laid out.
+    // that is scrolled to, not lost); and whether a box is scrolled out of sight, as the other pages
+    // of a pager are. What lies below the fold of a scrolling page is judged as laid out.
     const clipsOf = (element: Element): { clips: DOMRect[]; outOfSight: (box: DOMRect) => boolean } => {
       const clips: DOMRect[] = [];
       const sides: { c: DOMRect; across: boolean; down: boolean }[] = [];
@@ -61,7 +61,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
         if (!(hx || hy || sx || sy)) continue;
         const c = e.getBoundingClientRect();
         const pagerY = sy && style.scrollSnapType !== 'none';
-        sides.push({ c, across: hx || sx, down: !pastPageY && (hy || pagerY) });
+        // Only what scrolls puts things out of sight; a box that merely hides its overflow cuts it off.
+        sides.push({ c, across: sx, down: !pastPageY && pagerY });
         if (!scrolled && (hx || hy) && !sx && !sy) clips.push(c);
         if (sx || sy) scrolled = true;
         if (sy && !pagerY) pastPageY = true;
@@ -91,7 +92,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
           break;
         }
       }
-      if ((box.left < -slack || box.right > innerWidth + slack) && !scrollsSideways(line.element)) faults.push(`${name(line)} runs off the screen`);
+      // The screen's width: a phone browser widens the page to what runs past it.
+      const screenWidth = document.documentElement.clientWidth;
+      if ((box.left < -slack || box.right > screenWidth + slack) && !scrollsSideways(line.element)) faults.push(`${name(line)} runs off the screen`);
       // A control's label stays on the control.
       const control = line.element.closest('button, [role="button"], [role="tab"]')?.getBoundingClientRect();
       if (control && (box.left < control.left - slack || box.right > control.right + slack || box.top < control.top - slack || box.bottom > control.bottom + slack)) {
