@@ -31,9 +31,9 @@ it('the layout check finds text over text, cut off, out of its control or off th
   await page.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0;font-size:16px">
     <p style="position:absolute;top:0;left:0;margin:0">第一行字</p><p style="position:absolute;top:4px;left:10px;margin:0">第二行字</p>
     <div style="position:absolute;top:60px;height:20px;width:200px;overflow:hidden;line-height:20px">很长的一段文字很长的一段文字很长的一段文字很长的一段文字</div>
-    <div style="position:absolute;top:100px;width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">被省略的一行文字</div>
-    <button style="position:absolute;top:140px;width:40px;height:20px;padding:0;white-space:nowrap">Start training</button>
-    <p style="position:absolute;top:180px;left:360px;margin:0;white-space:nowrap">出了屏幕的字</p></body>`);
+    <div style="position:absolute;top:140px;width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">被省略的一行文字</div>
+    <button style="position:absolute;top:200px;width:40px;height:20px;padding:0;white-space:nowrap">Start training</button>
+    <p style="position:absolute;top:260px;left:360px;margin:0;white-space:nowrap">出了屏幕的字</p></body>`);
   expect(await layoutFaults(page)).toEqual([
     '"很长的一段文字很长的一段文字很长的一段文字很长的…" is cut off by its box',
     '"被省略的一行文字" is cut off by its box',
