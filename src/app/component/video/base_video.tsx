@@ -24,13 +24,13 @@ export interface BaseVideoProps {
   readonly services?: BaseVideoServices;
 }
 
-let browserPlayers: VideoPlayerService | undefined;
 /** A course video's captions lie beside it, under the same name, as WebVTT. */
 export function captionsAddress(url: string): string | undefined {
   const mp4 = /\.mp4(?=$|[?#])/i;
   return mp4.test(url) ? url.replace(mp4, '.vtt') : undefined;
 }
 
+let browserPlayers: VideoPlayerService | undefined;
 const defaultPlayers = (): VideoPlayerService => (browserPlayers ??= webVideoPlayer());
 
 /**
