@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
+import { aceFailures } from './support/ace';
 import { accessibilityProblems } from './support/axe';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, settledScreenshot } from './support/browser';
@@ -11,12 +12,13 @@ let browser: Browser;
 
 onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 
-/** The screen once it has settled: no serious or critical finding, and a picture of it to look at. */
+/** The screen once it has settled: no serious or critical finding of either engine, and a picture of it to look at. */
 async function audited(page: Page, name: string): Promise<void> {
   await settledScreenshot(page, `a11y-${name}`);
   // With no toast up, the overlay layer takes no space, so it covers nothing the audit looks at.
   if ((await page.getByRole('status').count()) === 0) expect(await page.locator('.ok-overlay').boundingBox()).toBeNull();
   expect({ screen: name, problems: await accessibilityProblems(page) }).toEqual({ screen: name, problems: [] });
+  expect({ screen: name, failures: await aceFailures(page) }).toEqual({ screen: name, failures: [] });
 }
 
 const mainFrame = (page: Page) => page.getByRole('tablist', { name: '主导航' });
@@ -70,6 +72,8 @@ it.each(['light', 'dark'] as const)('every screen there is passes the accessibil
   await audited(page, `mine-tab-${colorScheme}`);
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByRole('list', { name: '设置项' }).waitFor();
+  // The page that opened has the focus on its title, where a screen reader starts reading.
+  await expect.poll(() => page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent])).toEqual(['H1', '设置']);
   await audited(page, `settings-${colorScheme}`);
   await backFrom(page, '设置').click();
   await page.getByRole('main', { name: '设置' }).waitFor({ state: 'detached' });

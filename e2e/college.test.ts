@@ -206,6 +206,14 @@ it.each(['light', 'dark'] as const)('a user watches a course: playback starts by
   expect((await videoState(video)).src).toBe(first.cvideoPath);
   await playback.getByRole('button', { name: `正在播放 ${first.ctitle}` }).waitFor();
 
+  // Its captions show from the start: which lesson it is, then its title.
+  const captions = () =>
+    video.evaluate((v: HTMLVideoElement) => {
+      const track = v.textTracks[0];
+      return track ? { kind: track.kind, mode: track.mode, cues: [...(track.cues ?? [])].map((cue) => (cue as VTTCue).text) } : null;
+    });
+  await expect.poll(captions, patient).toEqual({ kind: 'captions', mode: 'showing', cues: [`${course.ptitle}：第1节`, first.ctitle] });
+
   // While it plays the page holds a screen wake lock.
   expect(await wakeLockHeld(page)).toBe(true);
   await settledScreenshot(page, `college-playback-${colorScheme}`);

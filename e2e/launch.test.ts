@@ -185,9 +185,9 @@ describe('after the launch', () => {
     await expect(sexPage(page).count()).resolves.toBe(0);
     await expect(page.getByRole('tab', { name: '训练' }).getAttribute('aria-selected')).resolves.toBe('true');
 
-    // Each tab shows its own page with its title bar (the training tab shares the college tab's title).
+    // Each tab shows its own page with its title bar (the training tab shares the college tab's title, and says which it is to a screen reader).
     const tabs = [
-      ['训练', '课程', 'training'],
+      ['训练', '训练 课程', 'training'],
       ['课程', '课程', 'college'],
       ['文章', '文章', 'articles'],
       ['我的', '我的', 'mine'],

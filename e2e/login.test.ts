@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, screenshot, type PhoneOptions } from './support/browser';
+import { textContrast } from './support/contrast';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
 
@@ -112,6 +113,7 @@ describe('login', () => {
     await page.getByRole('button', { name: '微信一键授权登录' }).click();
     await weChatSheet(page).waitFor();
     await shot(page, `login-wechat-sheet-${colorScheme}`);
+    expect(await textContrast(weChatSheet(page).getByRole('button', { name: '允许' }))).toBeGreaterThanOrEqual(4.5);
     const userInfo = userInfoAnswered(page);
     // The backend's login answer, read on its way to the page (a body read later may be gone from the browser's buffers).
     const loginAnswers: unknown[] = [];

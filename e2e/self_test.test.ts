@@ -2,8 +2,10 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { manSetA, manSetB, manSetC, manSetD, womanQuestions, type Question } from '../src/app/module/training/muscle_test_page/test_questions';
 import { answerLetters, manSetUpload, type ManPurpose } from '../src/app/module/training/muscle_test_page/topic_model';
-import { loginOverHttp } from './support/accounts';
+import { callApi, loginOverHttp } from './support/accounts';
+import { aceFailures } from './support/ace';
 import { accessibilityProblems } from './support/axe';
+import { textContrast } from './support/contrast';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, settledScreenshot } from './support/browser';
 import { dragRuler, liftAndWaitForScrollEnd, ruler } from './support/ruler_gestures';
@@ -20,14 +22,7 @@ onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 const patient = { timeout: 20_000 };
 
 /** What the backend answers this user, to compare with what the app sent and shows. */
-async function api<T>(path: string, token: string, body: object = {}): Promise<{ code: number; msg: string; data: T }> {
-  const response = await fetch(`${backend.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ code: '1', channel: 'huawei', ...body }),
-  });
-  return (await response.json()) as { code: number; msg: string; data: T };
-}
+const api = <T>(path: string, token: string, body: object = {}) => callApi<T>(backend.url, path, token, body);
 
 interface StoredReport {
   readonly score: number;
@@ -73,6 +68,12 @@ async function openApp(colorScheme: 'light' | 'dark', man: boolean, token?: stri
   await page.goto(backend.url);
   await trainingTab(page).waitFor(patient);
   return { context, page, errors, uploads, reportFetches };
+}
+
+/** Neither rule engine finds a failure on the screen as it is. */
+async function expectNoAccessibilityFailures(page: Page): Promise<void> {
+  expect(await accessibilityProblems(page)).toEqual([]);
+  expect(await aceFailures(page)).toEqual([]);
 }
 
 const trainingTab = (page: Page) => page.getByRole('tabpanel', { name: '训练' });
@@ -197,7 +198,7 @@ async function waitOutGeneratingPage(page: Page, nickName: string, screenshotNam
   await page.clock.runFor(500);
   await expect.poll(() => progress(page).textContent()).toBe('100%');
   await page.clock.resume();
-  expect(await accessibilityProblems(page)).toEqual([]);
+  await expectNoAccessibilityFailures(page);
   await viewButton(page).click();
   await reportPage(page).waitFor(patient);
 }
@@ -213,6 +214,9 @@ async function expectReportShows(page: Page, stored: StoredReport, nickName: str
   ]) {
     expect(await report.getByText(figure, { exact: true }).count()).toBe(1);
   }
+  // The figures in purple over the header's picture read at 4.5:1.
+  const score = report.getByText(`健康状态评分：${stored.score} 分`, { exact: true }).getByText(String(stored.score), { exact: true });
+  expect(await textContrast(score)).toBeGreaterThanOrEqual(4.5);
   expect(await report.getByRole('heading', { name: nickName }).count()).toBe(1);
   await report.getByRole('img', { name: `${forceLabel} ${stored.contractileForce}`, exact: true }).waitFor();
   await report.getByRole('img', { name: `肌耐力 ${stored.muscularEndurance}`, exact: true }).waitFor();
@@ -249,7 +253,7 @@ async function expectCardShows(page: Page, stored: StoredReport, forceLabel: str
   expect(await banner(page).count()).toBe(0);
   await entry(page).scrollIntoViewIfNeeded();
   await settledScreenshot(page, screenshotName);
-  expect(await accessibilityProblems(page)).toEqual([]);
+  await expectNoAccessibilityFailures(page);
 }
 
 describe('the self-test from the training tab, on the real backend', () => {
@@ -276,7 +280,7 @@ describe('the self-test from the training tab, on the real backend', () => {
       await testPage(page).getByRole('region', { name: label }).getByText(shown).waitFor();
     }
     await settledScreenshot(page, `self-test-body-data-${colorScheme}`);
-    expect(await accessibilityProblems(page)).toEqual([]);
+    await expectNoAccessibilityFailures(page);
     await next(page, '下一步');
 
     // An unanswered question keeps its page; then the 8 answers.
@@ -288,7 +292,9 @@ describe('the self-test from the training tab, on the real backend', () => {
     await choose(page, womanQuestions[0]?.topic.options[0] ?? '');
     await page.clock.runFor(1600);
     await settledScreenshot(page, `self-test-question-${colorScheme}`);
-    expect(await accessibilityProblems(page)).toEqual([]);
+    await expectNoAccessibilityFailures(page);
+    // White on the question's number badge reads at 4.5:1 (the badge is hidden from screen readers, who hear the title).
+    expect(await textContrast(testPage(page).locator('.test-topic__number').first())).toBeGreaterThanOrEqual(4.5);
     const letters = await answer(page, womanQuestions, '下一步');
 
     // The fast test, 19 s on a paused clock, then the count: 31 is refused, "07" goes on.
@@ -319,7 +325,7 @@ describe('the self-test from the training tab, on the real backend', () => {
     const stored = (await api<StoredReport>('getMyLatestReport/', token)).data;
     expect(stored).toMatchObject({ contractileForce: 28, muscularEndurance: 30, bmi: '标准' });
     await expectReportShows(page, stored, nickName, '收缩力', `self-test-report-woman-${colorScheme}`);
-    expect(await accessibilityProblems(page)).toEqual([]);
+    await expectNoAccessibilityFailures(page);
 
     // The report took the generating page's place: back from it comes to the tab, never to the test.
     expect(await checkPage(page).count()).toBe(0);

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
 import type { Backend } from './support/backend';
 import { phoneContext, settledScreenshot } from './support/browser';
+import { textContrast } from './support/contrast';
 import { galleryBackend } from './support/gallery';
 import { recordWakeLocks, wakeLockHeld } from './support/media';
 import { onSuite } from './support/suite';
@@ -96,6 +97,8 @@ it.each(['light', 'dark'] as const)('a user opens a programme, signs in, trains 
   await workout.getByRole('img', { name: '训练指导动画' }).waitFor();
   expect(await wakeLockHeld(page)).toBe(true);
   await settledScreenshot(page, `training-workout-playing-${colorScheme}`);
+  // The title in white over its translucent box and the page reads at 4.5:1.
+  expect(await textContrast(workout.getByRole('heading', { name: '基础收缩放松' }))).toBeGreaterThanOrEqual(4.5);
 
   // Pause and resume: the button turns, and the position stands still, then moves on.
   await workout.getByRole('button', { name: '暂停' }).click();

@@ -56,4 +56,16 @@ it('the seeded content has what the app needs on a first start', async () => {
     expect(res.status, address).toBe(200);
     expect(res.headers.get('content-type'), address).toMatch(/^(image|audio|video)\//);
   }
+
+  // Each course video has WebVTT captions beside it that say which lesson it is.
+  for (const course of courses) {
+    for (const [i, video] of course.solutionVideo.entries()) {
+      const res = await fetch(video.cvideoPath.replace(/\.mp4$/, '.vtt'));
+      expect(res.headers.get('content-type'), video.cvideoPath).toBe('text/vtt; charset=utf-8');
+      const text = await res.text();
+      expect(text.startsWith('WEBVTT\n'), video.cvideoPath).toBe(true);
+      expect(text, video.cvideoPath).toContain(`${course.ptitle}：第${i + 1}节`);
+      expect(text, video.cvideoPath).toContain(video.ctitle);
+    }
+  }
 });

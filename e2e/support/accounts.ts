@@ -20,3 +20,13 @@ export async function loginOverHttp(backendUrl: string, account = 'demo', sex = 
   if (login.code !== 200 || !token) throw new Error(`login failed: ${JSON.stringify(login)}`);
   return token;
 }
+
+/** Calls one of the app's endpoints over HTTP as the signed-in app would, and yields the envelope. */
+export async function callApi<T>(backendUrl: string, path: string, token: string, body: object = {}): Promise<{ code: number; msg: string; data: T }> {
+  const response = await fetch(`${backendUrl}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ code: '1', channel: 'huawei', ...body }),
+  });
+  return (await response.json()) as { code: number; msg: string; data: T };
+}

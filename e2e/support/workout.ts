@@ -38,7 +38,10 @@ const clockSeconds = (text: string) => text.split(':').reduce((sum, part) => sum
 const workoutPage = (page: Page) => page.getByRole('main', { name: '训练播放' });
 
 /** The seconds the workout says it has played. */
-export const played = async (page: Page): Promise<number> => clockSeconds((await workoutPage(page).getByLabel('已播放').textContent()) ?? '0');
+export const played = async (page: Page): Promise<number> => {
+  const said = (await workoutPage(page).getByRole('progressbar', { name: '播放进度' }).getAttribute('aria-valuetext')) ?? '';
+  return clockSeconds(/已播放 ([\d:]+)/.exec(said)?.[1] ?? '0');
+};
 
 /** Waits until the track has played past `seconds`; a loaded machine may take a while to load or play it. */
 export const playedPast = (page: Page, seconds: number, timeout = 30_000) => expect.poll(() => played(page), { timeout }).toBeGreaterThan(seconds);

@@ -882,3 +882,25 @@ export const artwork: readonly ArtPiece[] = [
 
 /** Course videos are copies of one test-pattern clip, one file per address so switching videos switches players. */
 export const videoPaths: readonly string[] = courses.flatMap((course) => course.videos.map((video) => video.cvideoPath));
+
+/** Where a video's captions are: beside it, under the same name, as the app looks for them. */
+export const captionsPathOf = (videoPath: string): string => videoPath.replace(/\.mp4$/, '.vtt');
+
+/** WebVTT captions for every course video: what the lesson is, then what to do while it plays. */
+export const videoCaptions: readonly { readonly path: string; readonly text: string }[] = courses.flatMap((course) =>
+  course.videos.map((video, i) => ({
+    path: captionsPathOf(video.cvideoPath),
+    text: [
+      'WEBVTT',
+      '',
+      '1',
+      '00:00:00.000 --> 00:00:03.000',
+      `${course.ptitle}：第${i + 1}节`,
+      '',
+      '2',
+      '00:00:03.000 --> 00:00:06.000',
+      video.ctitle,
+      '',
+    ].join('\n'),
+  })),
+);

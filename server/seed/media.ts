@@ -5,7 +5,7 @@ import { copyFile, mkdir, readFile, rename, stat, writeFile } from 'node:fs/prom
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MEDIA_STAMP_FILE } from '../db/data_folder';
-import { artwork, seedContent, videoPaths } from './content';
+import { artwork, seedContent, videoCaptions, videoPaths } from './content';
 import { renderGuide } from './gif_guide';
 import type { ProgrammeKey, Rhythm } from './rhythms';
 import { rhythms } from './rhythms';
@@ -55,6 +55,9 @@ export function mediaEntries(): MediaEntry[] {
   let clip: Promise<Uint8Array> | undefined;
   for (const path of videoPaths) {
     entries.push({ path, fingerprint: fingerprintOf(['clip']), build: () => (clip ??= readFile(testPatternClip)) });
+  }
+  for (const { path, text } of videoCaptions) {
+    entries.push({ path, fingerprint: fingerprintOf(['vtt', text]), build: () => Promise.resolve(new TextEncoder().encode(text)) });
   }
   return entries;
 }

@@ -24,19 +24,19 @@ export function askConsent(options: ConsentSheetOptions, doc: Document = documen
     sheet.setAttribute('style', 'box-sizing:border-box;width:100%;background:#fff;color:#111;border-radius:12px 12px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));text-align:center');
     const title = doc.createElement('h2');
     title.textContent = options.service;
-    title.setAttribute('style', 'margin:0 0 8px;font-size:17px');
+    title.setAttribute('style', 'margin:0 0 8px;font-size:1.0625rem');
     const message = doc.createElement('p');
     message.textContent = options.message;
-    message.setAttribute('style', 'margin:0 0 14px;font-size:14px;color:#555');
+    message.setAttribute('style', 'margin:0 0 14px;font-size:0.875rem;color:#555');
     const account = doc.createElement('input');
     account.value = 'demo';
     account.setAttribute('aria-label', '模拟账号');
-    account.setAttribute('style', 'box-sizing:border-box;width:100%;height:44px;margin:0 0 14px;padding:0 12px;border:1px solid #ddd;border-radius:8px;font-size:15px');
+    account.setAttribute('style', 'box-sizing:border-box;width:100%;min-height:44px;margin:0 0 14px;padding:0 12px;border:1px solid #ddd;border-radius:8px;font-size:0.9375rem');
     const button = (text: string, filled: boolean): HTMLButtonElement => {
       const b = doc.createElement('button');
       b.type = 'button';
       b.textContent = text;
-      b.setAttribute('style', `display:block;width:100%;height:46px;margin:8px 0 0;border-radius:8px;font-size:16px;border:0;${filled ? `background:${options.accent};color:#fff` : 'background:#f2f2f2;color:#333'}`);
+      b.setAttribute('style', `display:block;width:100%;min-height:46px;margin:8px 0 0;border-radius:8px;font-size:1rem;border:0;${filled ? `background:${options.accent};color:#fff` : 'background:#f2f2f2;color:#333'}`);
       return b;
     };
     const allow = button(options.allowText, true);

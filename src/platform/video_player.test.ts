@@ -25,6 +25,18 @@ describe('the browser video player', () => {
     expect(video.getAttribute('src')).toBe('http://backend.test/media/video/v1.mp4');
   });
 
+  it.each([
+    ['http://backend.test/media/video/v1.vtt', 'http://backend.test/media/video/v1.vtt'],
+    [undefined, null],
+  ])('with captions at %s, shows them from the start as Chinese captions', (captions, src) => {
+    const player = webVideoPlayer(document).create('http://backend.test/media/video/v1.mp4', { autoPlay: false, looping: false, label: '第一节', captions });
+    const box = document.createElement('div');
+    player.attach(box);
+    const track = box.querySelector('video > track');
+    expect(track?.getAttribute('src') ?? null).toBe(src);
+    if (track) expect([track.getAttribute('kind'), track.getAttribute('srclang'), track.hasAttribute('default')]).toEqual(['captions', 'zh-CN', true]);
+  });
+
   it('reports the user\'s play and pause in the controls as taps, but not the app\'s own', async () => {
     const { player, video, taps, changes } = setUp();
     await player.play();

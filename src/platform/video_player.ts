@@ -6,6 +6,8 @@ export interface VideoPlayerOptions {
   readonly looping: boolean;
   /** What the video is, for screen readers. */
   readonly label: string;
+  /** The address of the video's WebVTT captions, shown from the start; none when unset. */
+  readonly captions?: string;
 }
 
 /** One video and its on-screen controls (play and pause, progress, full screen). */
@@ -92,6 +94,16 @@ class WebVideoPlayer implements VideoPlayer {
 
     const url = parseAddress(address, doc.baseURI);
     if (url !== undefined) video.src = url;
+    const captions = options.captions === undefined ? undefined : parseAddress(options.captions, doc.baseURI);
+    if (captions !== undefined) {
+      const track = doc.createElement('track');
+      track.kind = 'captions';
+      track.srclang = 'zh-CN';
+      track.label = '中文字幕';
+      track.default = true;
+      track.src = captions;
+      video.append(track);
+    }
   }
 
   get initialized(): boolean {

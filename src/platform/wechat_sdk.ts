@@ -50,7 +50,8 @@ export function simulatedWeChatSdk(authorizeUrl: string, accountKey: () => Promi
         message: '应用申请获得你的公开信息（昵称、头像）',
         allowText: '允许',
         denyText: '拒绝',
-        accent: '#07c160',
+        // The messaging app's green (#07c160) darkened so that white text on it reads at 4.5:1.
+        accent: '#067d3e',
       }).then(async (account) => {
         if (account === undefined) {
           emit({ kind: 'auth', errCode: userDenied, state: request.state });

@@ -10,6 +10,14 @@ describe('Button', () => {
     expect([button.style.color, button.style.borderRadius, button.style.width]).toEqual(['#ffffff', '20px', '']);
   });
 
+  it('grows from its given width and height with a label that needs more, as large text does', () => {
+    render(<Button text="开始训练" width={140} height={44} fontSize={16} onTap={() => undefined} />);
+    const button = screen.getByRole('button', { name: '开始训练' });
+    expect([button.style.minWidth, button.style.minHeight, button.style.width, button.style.height]).toEqual(['140px', '44px', '', '']);
+    // Its label follows the user's text size.
+    expect(button.style.fontSize).toBe('1rem');
+  });
+
   it('has a 1-pixel border in its fill colour', () => {
     render(<Button text="确定" backgroundColor="#DBDBDB" onTap={() => undefined} />);
     const button = screen.getByRole('button', { name: '确定' });

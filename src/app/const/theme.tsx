@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { rem } from '../../toolkit/text_style';
 import './theme.css';
 
 /** Colours screens use beyond the theme. */
@@ -103,7 +104,7 @@ export interface ButtonProps {
   readonly backgroundColor?: string;
   readonly textColor?: string;
   readonly radius?: number;
-  /** As wide as allowed by default. */
+  /** As wide as allowed by default; given, the least width, so that a larger text still fits. */
   readonly width?: number;
   readonly fontSize?: number;
   readonly height?: number;
@@ -118,10 +119,10 @@ export function Button({ text, onTap, margin, backgroundColor, textColor = '#fff
   const fill = backgroundColor ?? 'var(--ok-primary)';
   const style: CSSProperties = {
     margin,
-    width,
-    height,
+    minWidth: width,
+    minHeight: height,
     borderRadius: radius,
-    fontSize,
+    fontSize: rem(fontSize),
     color: textColor,
     background: gradient ? linearGradient(gradient) : fill,
     border: gradient ? 'none' : `1px solid ${fill}`,

@@ -132,7 +132,8 @@ export default function LoginPage({ services = appLoginServices }: { readonly se
       background={`#5b4ad6 url("${assetUrl('assets/mine/login_bg.png')}") center top / auto 100% no-repeat`}
       body={
         <div className="login-page__frame">
-          <h1 className="login-page__heading">登录</h1>
+          {/* For screen readers: the page has no title bar. */}
+          <h1 className="app-visually-hidden">登录</h1>
           {!forcedLogin && <LoginBackButton />}
           <div className="login-page__column">
             <BaseImage asset="assets/logo.png" width={60} height={60} radius={0} fit="contain" label={state.appName} />

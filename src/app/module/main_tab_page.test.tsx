@@ -80,7 +80,11 @@ describe('the main frame', () => {
     const bar = screen.getByRole('tablist', { name: '主导航' });
     expect(within(bar).getAllByRole('tab').map((t) => t.textContent)).toEqual(['训练', '课程', '文章', '我的']);
     expect(tab('训练').getAttribute('aria-selected')).toBe('true');
-    expect(within(screen.getByRole('tabpanel', { name: '训练' })).getByRole('heading', { name: '课程' })).toBeTruthy();
+    // The training and college tabs are both titled "课程"; a screen reader hears which one it is on.
+    const heading = within(screen.getByRole('tabpanel', { name: '训练' })).getByRole('heading', { level: 1 });
+    expect([heading.textContent, heading.querySelector('.app-visually-hidden')?.textContent]).toEqual(['训练 课程', '训练 ']);
+    fireEvent.click(tab('课程'));
+    expect(within(screen.getByRole('tabpanel', { name: '课程' })).getByRole('heading', { level: 1 }).textContent).toBe('课程');
   });
 
   it('a tap shows that tab at once, with its active icon and the primary colour; the others turn grey', async () => {

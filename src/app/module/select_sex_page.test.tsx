@@ -64,6 +64,24 @@ describe('the sex page', () => {
     expect(confirmButton().getAttribute('aria-disabled')).toBeNull();
   });
 
+  it('the choices are one stop in the tab order, and the arrow keys move through them and choose', async () => {
+    await openSexPage();
+    const tabStops = () => screen.getAllByRole('radio').filter((radio) => radio.tabIndex === 0).map((radio) => radio.getAttribute('aria-label'));
+    expect(tabStops()).toEqual(['男士']);
+    const man = screen.getByRole('radio', { name: '男士' });
+    man.focus();
+    const press = (key: string) => act(() => void fireEvent.keyDown(document.activeElement as Element, { key }));
+    press('ArrowRight');
+    expect([document.activeElement?.getAttribute('aria-label'), screen.getByRole('radio', { checked: true }).getAttribute('aria-label'), tabStops()]).toEqual(['女士', '女士', ['女士']]);
+    expect(shownInstructions()).toBe('女性盆底肌训练');
+    press('ArrowDown');
+    expect([document.activeElement?.getAttribute('aria-label'), screen.getByRole('radio', { checked: true }).getAttribute('aria-label')]).toEqual(['男士', '男士']);
+    press('ArrowLeft');
+    expect(screen.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe('女士');
+    press('ArrowUp');
+    expect(screen.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe('男士');
+  });
+
   it.each([
     ['男士', true],
     ['女士', false],

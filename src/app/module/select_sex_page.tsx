@@ -1,4 +1,4 @@
-import { createElement, lazy, useRef, useState, type ReactNode } from 'react';
+import { createElement, lazy, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { BaseImage } from '../../toolkit/image/base_image';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { showToast } from '../../toolkit/overlay/overlay_host';
@@ -51,6 +51,16 @@ export function SelectSexPage({ state = appState }: SelectSexPageProps) {
     void navigator.pushReplacement(navigator.page(() => createElement(MainTabPage, null), 'main'));
   };
 
+  // The arrows move through the choices and choose, as in any radio group; there are only two.
+  const onArrow = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
+    event.preventDefault();
+    const radios = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+    const next = 1 - radios.indexOf(event.target as HTMLElement);
+    setSex(next === 0);
+    radios[next]?.focus();
+  };
+
   return (
     <BaseScaffold
       rootPage
@@ -62,9 +72,10 @@ export function SelectSexPage({ state = appState }: SelectSexPageProps) {
             <BaseImage asset={logo} width={60} height={60} radius={0} fit="contain" />
             <BaseText as="h1" className="sex-page__title" text={sexTexts.title} />
           </div>
-          <div className="sex-page__choices" role="radiogroup" aria-label={sexTexts.title}>
-            <SexChoice label={sexTexts.man} chosen={sex === true} pictures={manPictures} onTap={() => setSex(true)} />
-            <SexChoice label={sexTexts.woman} chosen={sex === false} pictures={womanPictures} onTap={() => setSex(false)} />
+          <div className="sex-page__choices" role="radiogroup" aria-label={sexTexts.title} onKeyDown={onArrow}>
+            {/* One stop in the tab order: the chosen one, or the first before a choice. */}
+            <SexChoice label={sexTexts.man} chosen={sex === true} tabbable={sex !== false} pictures={manPictures} onTap={() => setSex(true)} />
+            <SexChoice label={sexTexts.woman} chosen={sex === false} tabbable={sex === false} pictures={womanPictures} onTap={() => setSex(false)} />
           </div>
           <span className="sex-page__instructions">
             {instructions.map((picture) => (
@@ -90,10 +101,10 @@ function Layer({ shown, children }: { readonly shown: boolean; readonly children
 }
 
 /** One sex's picture: the first of `pictures` while chosen, the second otherwise. */
-function SexChoice(props: { readonly label: string; readonly chosen: boolean; readonly pictures: readonly [string, string]; readonly onTap: () => void }) {
-  const { label, chosen, pictures, onTap } = props;
+function SexChoice(props: { readonly label: string; readonly chosen: boolean; readonly tabbable: boolean; readonly pictures: readonly [string, string]; readonly onTap: () => void }) {
+  const { label, chosen, tabbable, pictures, onTap } = props;
   return (
-    <button type="button" role="radio" aria-checked={chosen} aria-label={label} className="sex-page__choice" onClick={onTap}>
+    <button type="button" role="radio" aria-checked={chosen} aria-label={label} tabIndex={tabbable ? 0 : -1} className="sex-page__choice" onClick={onTap}>
       <Layer shown={chosen}>
         <BaseImage asset={pictures[0]} width={60} height={80} radius={0} fit="contain" />
       </Layer>

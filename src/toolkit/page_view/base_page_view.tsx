@@ -5,7 +5,8 @@ import './base_page_view.css';
 export interface BasePageViewProps {
   readonly itemBuilder: (index: number) => ReactNode;
   readonly itemCount: number;
-  readonly height: number;
+  /** Pixels, or any CSS length (one that grows with the text, say). */
+  readonly height: number | string;
   /** Accessible name of the pager region. */
   readonly label: string;
   /** Told the page at rest after each swipe that changed it. */

@@ -192,3 +192,36 @@ describe('the page layout', () => {
     expect(screen.getByRole('main', { name: '文章' }).getAttribute('tabindex')).toBe(tabIndex);
   });
 });
+
+describe('the focus when pages open and close', () => {
+  async function push(build: () => ReturnType<typeof BaseScaffold>): Promise<void> {
+    await act(async () => {
+      void navigator().push(navigator().page(build, 'next'));
+      await vi.advanceTimersByTimeAsync(400);
+    });
+  }
+
+  it('a page that opens from a control on the page below takes the focus to its title', async () => {
+    renderPage({ title: '首页', body: <button type="button">打开</button> });
+    screen.getByRole('button', { name: '打开' }).focus();
+    await push(() => <BaseScaffold title="详情" body={<p>详情</p>} />);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '详情' }));
+  });
+
+  it('a page without a title takes it to its body; one that focuses a field of its own keeps that', async () => {
+    renderPage({ title: '首页', body: <p>首页</p> });
+    await push(() => <BaseScaffold label="播放" body={<p>播放</p>} />);
+    expect(document.activeElement).toBe(screen.getByRole('main', { name: '播放' }));
+    await push(() => <BaseScaffold title="搜索" body={<input aria-label="关键词" ref={(input) => input?.focus()} />} />);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '关键词' }));
+  });
+
+  it('the page below takes it back to its title once the page above has closed', async () => {
+    renderPage({ title: '首页', body: <p>首页</p> });
+    await push(() => <BaseScaffold title="设置" body={<p>设置</p>} />);
+    await push(() => <BaseScaffold title="关于" body={<p>关于</p>} />);
+    await pressBack();
+    await wait(400);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '设置' }));
+  });
+});

@@ -1,5 +1,7 @@
-import { createContext, Fragment, useCallback, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Fragment, useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { Route } from '../navigator/navigator';
 import { useBackHandler, useRoute } from '../navigator/navigator_view';
+import { useListenable } from '../observable';
 import { useLatest } from '../use_latest';
 import { isRootPage, scaffoldBackPress, type BackPress, type OnBack } from './back_press';
 import { columnCss, edgeInsetsCss, type CrossAxisAlignment, type EdgeInsets, type MainAxisAlignment } from './layout';
@@ -72,6 +74,8 @@ export function BaseScaffold(props: BaseScaffoldProps) {
     }, [back]),
   );
 
+  const { pageRef, headingRef, mainRef } = useFocusOnOpen(route);
+
   const showsBackArrow = leading === undefined && implyLeading && !isRootPage(route, rootPage) && route.navigator.routes[0] !== route;
   const leadingView = leading ?? (showsBackArrow ? <BackArrow onPress={() => void back()} color={props.titleColor} /> : undefined);
   const hasTitleBar = title !== undefined || actions !== undefined || leading !== undefined;
@@ -84,7 +88,7 @@ export function BaseScaffold(props: BaseScaffoldProps) {
 
   return (
     <ScaffoldBackContext.Provider value={back}>
-      <div className={props.className ? `ok-scaffold ${props.className}` : 'ok-scaffold'} style={{ background: props.background }}>
+      <div ref={pageRef} className={props.className ? `ok-scaffold ${props.className}` : 'ok-scaffold'} style={{ background: props.background }}>
         {hasTitleBar && (
           <header
             className="ok-title-bar"
@@ -96,16 +100,21 @@ export function BaseScaffold(props: BaseScaffoldProps) {
             }}
           >
             <div className="ok-title-bar__leading">{leadingView}</div>
-            {title !== undefined && <h1 className="ok-title-bar__title">{title}</h1>}
+            {title !== undefined && (
+              <h1 ref={headingRef} className="ok-title-bar__title" tabIndex={-1}>
+                {title}
+              </h1>
+            )}
             <div className="ok-title-bar__actions">{actions}</div>
           </header>
         )}
         <main
+          ref={mainRef}
           className={`ok-scaffold__body${scrolling ? ' ok-scaffold__body--scrolling' : ''}${column ? ' ok-scaffold__body--column' : ''}`}
           style={bodyCss}
           aria-label={label}
           // A body that scrolls must be reachable by keyboard to be scrolled with one.
-          tabIndex={scrolling ? 0 : undefined}
+          tabIndex={scrolling ? 0 : title === undefined ? -1 : undefined}
         >
           {column ? (body as readonly ReactNode[]).map((child, index) => <Fragment key={index}>{child}</Fragment>) : body}
         </main>
@@ -113,6 +122,28 @@ export function BaseScaffold(props: BaseScaffoldProps) {
       </div>
     </ScaffoldBackContext.Provider>
   );
+}
+
+/**
+ * A page that opens, or shows again once what covered it has gone, takes the focus to its title (or
+ * its body when it has none), so that a screen reader starts there instead of on a page out of sight.
+ * A control of the page that has the focus (one it focused itself, or a dialog's opener) keeps it.
+ */
+function useFocusOnOpen(route: Route) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
+  useListenable(route.navigator);
+  const current = route.isCurrent;
+  useEffect(() => {
+    if (!current) return;
+    // The app's first page opens with the app: the browser starts there anyway.
+    if (route.navigator.routes[0] === route) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && pageRef.current?.contains(active)) return;
+    (headingRef.current ?? mainRef.current)?.focus({ preventScroll: true });
+  }, [current, route]);
+  return { pageRef, headingRef, mainRef };
 }
 
 function BackArrow({ onPress, color }: { readonly onPress: () => void; readonly color: string | undefined }) {

@@ -12,8 +12,9 @@ describe('BaseText', () => {
       </>,
     );
     const styleOf = (text: string): CSSStyleDeclaration => screen.getByText(text).style;
-    expect([styleOf('样式').color, styleOf('样式').getPropertyValue('--ok-text-size'), styleOf('样式').fontWeight]).toEqual(['red', '20px', '400']);
-    expect([styleOf('选项').color, styleOf('选项').getPropertyValue('--ok-text-size'), styleOf('选项').fontWeight]).toEqual(['blue', '11px', '700']);
+    // Sizes are pixels at the default text size, set in rem so that they follow the user's text size.
+    expect([styleOf('样式').color, styleOf('样式').getPropertyValue('--ok-text-size'), styleOf('样式').fontWeight]).toEqual(['red', '1.25rem', '400']);
+    expect([styleOf('选项').color, styleOf('选项').getPropertyValue('--ok-text-size'), styleOf('选项').fontWeight]).toEqual(['blue', '0.6875rem', '700']);
     expect(styleOf('主色').color).toContain('--ok-primary');
   });
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import type { TextStyle } from '../text_style';
+import { rem, type TextStyle } from '../text_style';
 import './text.css';
 
 /** The size classes of the theme's body text. */
@@ -64,7 +64,7 @@ export function BaseText(props: BaseTextProps) {
   const { size = 'normal', style, maxLines, as: Tag = 'span' } = props;
   const css: CssWithVars = {};
   const fontSize = props.fontSize ?? style?.fontSize;
-  if (fontSize !== undefined) css['--ok-text-size'] = `${fontSize}px`;
+  if (fontSize !== undefined) css['--ok-text-size'] = rem(fontSize);
   if (props.textScaler !== undefined) css['--ok-text-scale'] = props.textScaler;
   const color = props.primary ? 'var(--ok-primary, #806ff9)' : (props.color ?? style?.color);
   if (color !== undefined) css.color = color;
@@ -90,7 +90,7 @@ export function BaseText(props: BaseTextProps) {
 function Span({ span }: { readonly span: TextSpan }) {
   const css: CssWithVars = {};
   const s = span.style;
-  if (s?.fontSize !== undefined) css.fontSize = `calc(${s.fontSize}px * var(--ok-text-scale, 1))`;
+  if (s?.fontSize !== undefined) css.fontSize = `calc(${rem(s.fontSize)} * var(--ok-text-scale, 1))`;
   if (s?.color !== undefined) css.color = s.color;
   if (s?.fontWeight !== undefined) css.fontWeight = s.fontWeight;
   if (s?.lineHeight !== undefined) css.lineHeight = s.lineHeight;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FakeKeepAwake, FakeLifecycle, FakeVideoPlayer, FakeVideoPlayers } from '../../../testing/video_fakes';
-import { BaseVideo, type BaseVideoServices } from './base_video';
+import { BaseVideo, captionsAddress, type BaseVideoServices } from './base_video';
 import { VideoPlaybackRegistry } from './video_registry';
 
 function services() {
@@ -35,13 +35,25 @@ describe('BaseVideo without an address', () => {
   });
 });
 
+describe('captionsAddress', () => {
+  it.each([
+    ['http://backend.test/media/video/a-1.mp4', 'http://backend.test/media/video/a-1.vtt'],
+    ['http://backend.test/media/video/a-1.MP4?v=2', 'http://backend.test/media/video/a-1.vtt?v=2'],
+    ['http://backend.test/media/video/a-1.m3u8', undefined],
+    ['http://backend.test/media/mp4/a-1', undefined],
+  ])('the captions of %s are at %s', (url, captions) => {
+    expect(captionsAddress(url)).toBe(captions);
+  });
+});
+
 describe('BaseVideo', () => {
   it('sets up one player that starts by itself once loaded, with the preview standing in until then, and keeps the screen on', async () => {
     const { players, keepAwake, registry, given } = services();
     render(<BaseVideo url="http://backend.test/v1.mp4" label="第一节" services={given} />);
     const first = player(players);
     expect(first.address).toBe('http://backend.test/v1.mp4');
-    expect(first.options).toEqual({ autoPlay: true, looping: false, label: '第一节' });
+    // Its captions are looked for beside it.
+    expect(first.options).toEqual({ autoPlay: true, looping: false, label: '第一节', captions: 'http://backend.test/v1.vtt' });
     expect(first.attachedTo).toBeDefined();
     expect(registry.players).toEqual([first]);
     expect(registry.current).toBe(first);

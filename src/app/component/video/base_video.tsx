@@ -24,6 +24,12 @@ export interface BaseVideoProps {
   readonly services?: BaseVideoServices;
 }
 
+/** A course video's captions lie beside it, under the same name, as WebVTT. */
+export function captionsAddress(url: string): string | undefined {
+  const mp4 = /\.mp4(?=$|[?#])/i;
+  return mp4.test(url) ? url.replace(mp4, '.vtt') : undefined;
+}
+
 let browserPlayers: VideoPlayerService | undefined;
 const defaultPlayers = (): VideoPlayerService => (browserPlayers ??= webVideoPlayer());
 
@@ -57,7 +63,7 @@ export function BaseVideo({ url, previewUrl, label = '视频', services = {} }: 
   useEffect(() => {
     if (url === undefined || url === '') return;
     logLine(`即将播放的Url => ${url}`);
-    const created = players.create(url, { autoPlay: autoPlay.current, looping: false, label });
+    const created = players.create(url, { autoPlay: autoPlay.current, looping: false, label, captions: captionsAddress(url) });
     registry.add(created);
     let playing = false;
     let second = 0;

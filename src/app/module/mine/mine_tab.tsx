@@ -59,7 +59,7 @@ export function MineTab({ client = ApiClient.shared }: MineTabProps) {
   const content = (
     <>
       {/* The picture header stands in for a title bar; screen readers still get the tab's title. */}
-      <h1 className="mine-tab__title">我的</h1>
+      <h1 className="app-visually-hidden">我的</h1>
       <MineHeader onSettings={() => void navigator.push(navigator.page(() => <SettingPage />, 'settings'))} />
       <TotalsCard onTap={once(() => getTrainingRecord({ checkLogin: () => appState.checkLogin(), trainingState: training }))} />
       <ul className="mine-tab__entries" aria-label="我的功能">

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { SliderCustomPainter, sliderPaint } from './slider_custom_painter';
+import { labelLines, SliderCustomPainter, sliderPaint } from './slider_custom_painter';
 
 const W = 300;
 
@@ -50,6 +50,15 @@ describe('the score bar', () => {
       ['正常 80', 180, 240, 40],
       ['优秀', 240, 300, 40],
     ]);
+  });
+});
+
+describe('the band labels', () => {
+  it.each([
+    { given: 'the default text size', width: 300, fontPx: 12, lines: [['极差 20'], ['差 40'], ['偏弱 60'], ['正常 80'], ['优秀']], height: 50 },
+    { given: 'text twice as large', width: 250, fontPx: 24, lines: [['极差', '20'], ['差', '40'], ['偏弱', '60'], ['正常', '80'], ['优秀']], height: 100 },
+  ])('at $given each takes one line, or its word over its number when one would not fit its band, and the bar grows to them', ({ width, fontPx, lines, height }) => {
+    expect(labelLines(width, fontPx)).toEqual({ lines, height });
   });
 });
 

@@ -52,6 +52,18 @@ export function sliderPaint(width: number, score: number): SliderPaint {
   };
 }
 
+/** The labels' lines once drawn at `fontPx`: "极差 20" over one line, or, where one would not fit its band, its word over its number. */
+export function labelLines(width: number, fontPx: number): { readonly lines: readonly (readonly string[])[]; readonly height: number } {
+  const band = width * 0.2;
+  // Chinese characters are a font size wide, digits and spaces about half of one.
+  const drawnWidth = (text: string) => [...text].reduce((sum, c) => sum + (/[\u4e00-\u9fff]/.test(c) ? fontPx : fontPx * 0.6), 0);
+  const stacked = sliderBands.some((text) => drawnWidth(text) > band);
+  const lines = sliderBands.map((text) => (stacked ? text.split(' ') : [text]));
+  const rows = Math.max(...lines.map((l) => l.length));
+  // The labels hang from 40; one line of them fits the bar's 50.
+  return { lines, height: rows === 1 ? sliderHeight : 40 + rows * fontPx * 1.25 };
+}
+
 const line = (l: Line) => ({ x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2 });
 
 export interface SliderCustomPainterProps {
@@ -65,11 +77,16 @@ export interface SliderCustomPainterProps {
 export function SliderCustomPainter({ score, label }: SliderCustomPainterProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  // The labels' size follows the user's text size.
+  const [fontPx, setFontPx] = useState(12);
 
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
-    const measure = (): void => setWidth(box.clientWidth);
+    const measure = (): void => {
+      setWidth(box.clientWidth);
+      setFontPx(parseFloat(getComputedStyle(box).fontSize) || 12);
+    };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(box);
@@ -77,15 +94,17 @@ export function SliderCustomPainter({ score, label }: SliderCustomPainterProps) 
   }, []);
 
   const paint = sliderPaint(width, score);
+  const labels = labelLines(width, fontPx);
   return (
-    <div ref={ref} className="app-slider" role="img" aria-label={`${label} ${paint.bubble.text}`}>
+    <div ref={ref} className="app-slider" role="img" aria-label={`${label} ${paint.bubble.text}`} style={{ height: labels.height }}>
       {width > 0 && (
-        <svg width={width} height={sliderHeight} viewBox={`0 0 ${width} ${sliderHeight}`} aria-hidden="true">
+        <svg width={width} height={labels.height} viewBox={`0 0 ${width} ${labels.height}`} aria-hidden="true">
           <line {...line(paint.track)} className="app-slider__track" strokeWidth={4} strokeLinecap="round" />
           <line {...line(paint.fill)} stroke="#806FF9" strokeWidth={4} strokeLinecap="round" />
           <circle {...paint.knob[0]} fill="#806FF9" />
           <circle {...paint.knob[1]} fill="#FFFFFF" />
-          <line {...line(paint.bubble.line)} stroke="#806FF9" strokeWidth={20} strokeLinecap="round" />
+          {/* 20 high, and higher once large text would stand out of it. */}
+          <line {...line(paint.bubble.line)} stroke="#806FF9" strokeWidth={Math.max(20, fontPx * 1.65)} strokeLinecap="round" />
           {/* Centred in its box of 30 (any score of up to four digits fits). */}
           <text x={paint.bubble.boxLeft + 15} y={0} className="app-slider__bubble" textAnchor="middle" dominantBaseline="central">
             {paint.bubble.text}
@@ -93,9 +112,13 @@ export function SliderCustomPainter({ score, label }: SliderCustomPainterProps) 
           {paint.marks.map((m) => (
             <line key={m.x1} {...line(m)} className="app-slider__mark" strokeWidth={1} />
           ))}
-          {paint.labels.map((l) => (
+          {paint.labels.map((l, k) => (
             <text key={l.text} x={l.left + l.width} y={l.top} className="app-slider__label" textAnchor="end" dominantBaseline="hanging">
-              {l.text}
+              {(labels.lines[k] ?? [l.text]).map((part, row) => (
+                <tspan key={part} x={l.left + l.width} dy={row === 0 ? 0 : '1.25em'}>
+                  {part}
+                </tspan>
+              ))}
             </text>
           ))}
         </svg>

@@ -79,7 +79,7 @@ describe('the training tab', () => {
   it('signed out, it shows zero totals, asks for the notices first and then for the modes, never for the totals', async () => {
     let answer: (outcome: HttpOutcome) => void = () => undefined;
     const { transport } = await renderTab({ routes: { scrollNotifications: () => new Promise((resolve) => (answer = resolve)) } });
-    expect(screen.getByRole('heading', { name: '课程' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '训练 课程' })).toBeTruthy();
     expect(totals().getAttribute('aria-label')).toBe('训练次数 0次，训练时长 0，查看历史训练');
     await waitFor(() => expect(paths(transport)).toContain('scrollNotifications'));
     expect(paths(transport)).not.toContain('trainingModeMoreModes');

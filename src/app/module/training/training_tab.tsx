@@ -83,7 +83,12 @@ export function TrainingTab({ client = ApiClient.shared, now = () => new Date() 
 
   return (
     <BaseScaffold
-      title="课程"
+      // The college tab's title too: a screen reader is told which of the two this is.
+      title={
+        <>
+          <span className="app-visually-hidden">训练 </span>课程
+        </>
+      }
       label="训练"
       className="training-tab"
       body={
@@ -167,7 +172,7 @@ function SummaryCard({ notices }: { readonly notices: readonly NoticeModel[] }) 
           {notices.length > 0 && (
             <BasePageView
               label="训练动态"
-              height={40}
+              height="var(--training-notice-height)"
               itemCount={notices.length}
               itemBuilder={(index) => {
                 const notice = notices[index];

@@ -71,8 +71,11 @@ describe('the workout page', () => {
       player.reportPosition(45.6);
     });
     expect(within(page).getByText('时长：0:03:00')).toBeTruthy();
-    expect(within(page).getByLabelText('已播放').textContent).toBe('0:00:45');
-    expect(within(page).getByRole('progressbar', { name: '播放进度' }).getAttribute('aria-valuenow')).toBe('25');
+    // Each clock is read with its name, and the bar says both times.
+    expect(within(page).getByText('已播放').parentElement?.textContent).toBe('已播放 0:00:45');
+    expect(within(page).getByText('总时长').parentElement?.textContent).toBe('总时长 0:03:00');
+    const bar = within(page).getByRole('progressbar', { name: '播放进度' });
+    expect([bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuetext')]).toEqual(['25', '已播放 0:00:45，总时长 0:03:00']);
     act(() => player.pause());
     expect(within(page).getByText('准备')).toBeTruthy();
   });

@@ -151,15 +151,24 @@ function CircularFill({ workout }: { readonly workout: Workout }) {
 function ProgressBar({ workout }: { readonly workout: Workout }) {
   useListenable(workout.progressBar);
   const progress = workout.getProgress();
+  const position = workout.getPosition();
+  const duration = workout.getDuration();
   return (
     <div className="workout__progress">
-      <div className="workout__track" role="progressbar" aria-label="播放进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+      <div className="workout__track" role="progressbar" aria-label="播放进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} aria-valuetext={`已播放 ${position}，总时长 ${duration}`}>
         {/* Scaled, not resized: the bar moves without layout work. */}
         <div className="workout__fill" style={{ transform: `scaleX(${progress})` }} />
       </div>
       <div className="workout__times">
-        <span aria-label="已播放">{workout.getPosition()}</span>
-        <span aria-label="总时长">{workout.getDuration()}</span>
+        {/* A label on a plain span is not read: the words are there, for screen readers only. */}
+        <span>
+          <span className="app-visually-hidden">已播放 </span>
+          {position}
+        </span>
+        <span>
+          <span className="app-visually-hidden">总时长 </span>
+          {duration}
+        </span>
       </div>
     </div>
   );

@@ -22,10 +22,12 @@ export interface RulerRange {
   readonly minValue: number;
   readonly maxValue: number;
   readonly unit: string;
+  /** The unit as a screen reader says it. */
+  readonly spokenUnit: string;
 }
 
-export const heightRange: RulerRange = { initialValue: 160, minValue: 60, maxValue: 250, unit: ' CM' };
-export const weightRange: RulerRange = { initialValue: 50, minValue: 30, maxValue: 150, unit: ' Kg' };
+export const heightRange: RulerRange = { initialValue: 160, minValue: 60, maxValue: 250, unit: ' CM', spokenUnit: '厘米' };
+export const weightRange: RulerRange = { initialValue: 50, minValue: 30, maxValue: 150, unit: ' Kg', spokenUnit: '千克' };
 
 export const fastTestSeconds = 15;
 export const maxForceSeconds = 40;

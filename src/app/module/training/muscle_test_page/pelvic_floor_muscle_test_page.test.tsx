@@ -107,6 +107,9 @@ describe('the page checks', () => {
     expect(screen.getByRole('slider', { name: '身高' }).getAttribute('aria-valuenow')).toBe('160');
     expect(screen.getByRole('region', { name: '身高' }).textContent).toContain('160 CM');
     expect(screen.getByRole('region', { name: '体重' }).textContent).toContain('50 Kg');
+    // A screen reader says the unit as a word, not as letters.
+    expect(screen.getByRole('slider', { name: '身高' }).getAttribute('aria-valuetext')).toBe('160 厘米');
+    expect(screen.getByRole('slider', { name: '体重' }).getAttribute('aria-valuetext')).toBe('50 千克');
     await tap(button('下一步'));
     expect(toasts()).toEqual(['请选择出生日期']);
     expect(heading()).toBe('您的生日');

@@ -62,7 +62,7 @@ function RulerField({ title, range, value, onChanged }: { readonly title: string
         scaleColor="#E9E9E9"
         indicatorColor={CS.primary}
         scaleTextColor="#8E99A0"
-        valueText={(v) => `${v}${range.unit}`}
+        valueText={(v) => `${v} ${range.spokenUnit}`}
         onSelectedChanged={onChanged}
       />
     </section>

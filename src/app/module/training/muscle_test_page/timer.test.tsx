@@ -87,6 +87,8 @@ describe('Timer', () => {
     expect(dial.getAttribute('aria-valuemax')).toBe('15');
     await wait(1000 + 7000);
     expect(dial.textContent).toBe('7s');
+    // Said in seconds, not as a share of the whole.
+    expect(dial.getAttribute('aria-valuetext')).toBe('7 秒，共 15 秒');
     expect(screen.queryByRole('button')).toBeNull();
     await wait(9000);
     expect(onEnd).toHaveBeenCalledExactlyOnceWith(0);

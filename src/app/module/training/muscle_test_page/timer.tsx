@@ -95,7 +95,7 @@ function Dial({ elapsed, max }: { readonly elapsed: number; readonly max: number
   const share = max > 0 ? Math.min(1, Math.max(0, elapsed / max)) : 0;
   const c = dialSize / 2;
   return (
-    <div className="app-timer__dial" role="progressbar" aria-label="计时" aria-valuemin={0} aria-valuemax={max} aria-valuenow={elapsed}>
+    <div className="app-timer__dial" role="progressbar" aria-label="计时" aria-valuemin={0} aria-valuemax={max} aria-valuenow={elapsed} aria-valuetext={`${elapsed} 秒，共 ${max} 秒`}>
       <svg width={dialSize} height={dialSize} viewBox={`0 0 ${dialSize} ${dialSize}`} aria-hidden="true">
         <circle cx={c} cy={c} r={radius} fill="none" stroke="#806FF9" strokeWidth={barWidth} />
         <circle

@@ -15,7 +15,7 @@ import './report_page.css';
 export const healthEvaluationMaxLines = 20;
 
 const labelStyle = { fontSize: 12, color: 'var(--app-text-small, #4d4d4d80)' } as const;
-const valueStyle = { fontSize: 20, color: '#806FF9', fontWeight: 600 } as const;
+const valueStyle = { fontSize: 20, color: 'var(--report-figure, #5a46e0)', fontWeight: 600 } as const;
 
 /** A label in small grey and its value in large purple, with an optional unit after it. */
 function figure(label: string, value: string, unit = ''): readonly TextSpan[] {
