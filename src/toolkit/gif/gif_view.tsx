@@ -14,7 +14,8 @@ export interface GifProps {
   /** The caller's clock: the view follows it and never disposes it. */
   readonly controller: AnimationController;
   readonly autostart?: Autostart;
-  readonly width?: number;
+  /** Pixels, or any CSS length (the view then fits the space it is given). */
+  readonly width?: number | string;
   readonly useCache?: boolean;
   readonly cache?: GifCache;
   /** Names the picture for assistive technology; without it the picture is decorative. */
