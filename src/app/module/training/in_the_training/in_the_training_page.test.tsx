@@ -29,7 +29,7 @@ function backend(): FakeTransport {
   });
 }
 
-async function openWorkout(transport = backend()) {
+async function openWorkout(transport = backend(), { record = programme, started = true } = {}) {
   const stores = await testStores(sharedClientOver(transport));
   renderRoute(() => <p>底页</p>, stores);
   const players = new FakeAudioPlayers();
@@ -38,13 +38,20 @@ async function openWorkout(transport = backend()) {
   const navigator = ToolkitDefaults.shared.navigatorKey.current!;
   let closed = false;
   act(() => {
-    void navigator.push(navigator.page(() => <InTheTrainingPage programme={programme} services={{ players, vibration, keepAwake }} />, 'in-the-training')).then(() => (closed = true));
+    void navigator.push(navigator.page(() => <InTheTrainingPage programme={record} services={{ players, vibration, keepAwake }} />, 'in-the-training')).then(() => (closed = true));
   });
   // Past the page's entrance and the one-second start.
-  await wait(1000);
+  await wait(started ? 1000 : 0);
   const page = screen.getByRole('main', { name: '训练播放' });
   return { page, player: players.last, vibration, keepAwake, navigator, stores, transport, isClosed: () => closed };
 }
+
+/** The phase display as one line: "收缩2秒第 1 / 30 次". */
+const phaseShown = (page: HTMLElement) => {
+  const panel = within(page).getByRole('region', { name: '当前动作' });
+  return [...panel.querySelectorAll('p:not([role])')].map((p) => p.textContent).join('');
+};
+const spoken = (page: HTMLElement) => within(page).getByRole('status').textContent;
 
 const dialog = () => screen.queryByRole('dialog', { name: '提示' });
 
@@ -76,6 +83,64 @@ describe('the workout page', () => {
     expect(within(page).getByRole('progressbar', { name: '播放进度' }).getAttribute('aria-valuenow')).toBe('25');
     act(() => player.pause());
     expect(within(page).getByText('准备')).toBeTruthy();
+  });
+
+  it('"准备" shows from the opening until the track really sounds, with the play control still offering a pause', async () => {
+    const { page, player } = await openWorkout(backend(), { started: false });
+    expect(within(page).getByText('准备')).toBeTruthy();
+    expect(phaseShown(page)).toBe('即将开始跟随提示收缩与放松');
+    // A track slow to load: asked to play, it says nothing yet.
+    player.play = async () => void (player.plays += 1);
+    await wait(1000);
+    expect(player.plays).toBe(1);
+    expect(within(page).getByText('准备')).toBeTruthy();
+    act(() => player.reportState(true));
+    expect(within(page).queryByText('准备')).toBeNull();
+  });
+
+  describe('the phase to follow, from the cue pattern "2,4" and the audio position of a 3-minute track', () => {
+    const postpartum: TrainingModel = { ...programme, cshake: '2,4' };
+    it.each([
+      [0, '收缩2秒第 1 / 30 次'],
+      [1.5, '收缩1秒第 1 / 30 次'],
+      [2, '放松4秒第 1 / 30 次'],
+      [5.9, '放松1秒第 1 / 30 次'],
+      [6, '收缩2秒第 2 / 30 次'],
+      [61.2, '收缩1秒第 11 / 30 次'],
+      [179.5, '放松1秒第 30 / 30 次'],
+      [180, '已完成本次训练已播放完毕'],
+    ])('at %j s it shows %j', async (position, shown) => {
+      const { page, player } = await openWorkout(backend(), { record: postpartum });
+      act(() => {
+        player.reportDuration(180);
+        player.reportPosition(position);
+      });
+      expect(phaseShown(page)).toBe(shown);
+    });
+
+    it('says each new phase once through a polite live region, not the seconds ticking down, and nothing while paused', async () => {
+      const { page, player } = await openWorkout(backend(), { record: postpartum });
+      const status = within(page).getByRole('status');
+      expect([status.getAttribute('aria-live'), spoken(page)]).toEqual(['polite', '']);
+      act(() => player.reportDuration(180));
+      const heard: string[] = [];
+      for (const at of [0, 0.5, 1, 1.5, 2, 3, 4, 5, 6]) {
+        act(() => player.reportPosition(at));
+        if (heard[heard.length - 1] !== spoken(page)) heard.push(spoken(page) ?? '');
+      }
+      expect(heard).toEqual(['收缩 2秒，第1/30次', '放松 4秒，第1/30次', '收缩 2秒，第2/30次']);
+      // Paused, the display holds the phase and says so; the region stays quiet.
+      act(() => player.pause());
+      act(() => player.reportPosition(8.5));
+      expect([phaseShown(page), spoken(page)]).toEqual(['放松4秒已暂停 · 第 2 / 30 次', '收缩 2秒，第2/30次']);
+      act(() => void player.play());
+      expect(spoken(page)).toBe('放松 4秒，第2/30次');
+    });
+
+    it('a programme whose pattern gives no cycle shows no phase', async () => {
+      const { page } = await openWorkout(backend(), { record: { ...programme, cshake: undefined } });
+      expect(within(page).queryByRole('region', { name: '当前动作' })).toBeNull();
+    });
   });
 
   it('the controls pause and resume, mute and unmute, and switch the vibration with a 500 ms buzz', async () => {

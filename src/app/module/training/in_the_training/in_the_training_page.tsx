@@ -143,7 +143,7 @@ function PhasePanel({ workout }: { readonly workout: Workout }) {
     detail = '跟随提示收缩与放松';
   } else {
     name = phaseNames[phase.kind];
-    left = workout.ready ? undefined : phase.secondsLeft;
+    left = phase.secondsLeft;
     detail = workout.ready ? `已暂停 · ${of(phase.repetition)}` : of(phase.repetition);
   }
   const kind = workout.preparing || !phase ? 'idle' : workout.ready ? 'paused' : phase.kind;
