@@ -13,7 +13,7 @@ import { renderArt } from './svg_art';
 import { renderTrack } from './wav';
 
 /** Bump when a generator changes its output, so existing files are rewritten. */
-const generatorVersion = 3;
+const generatorVersion = 2;
 const testPatternClip = fileURLToPath(new URL('./assets/test_pattern.mp4', import.meta.url));
 
 export interface MediaEntry {
