@@ -99,7 +99,8 @@ const findScript = `
   const re = new RegExp(source);
   const labelOf = (e) => {
     const by = e.getAttribute('aria-labelledby');
-    return e.getAttribute('aria-label') ?? (by ? document.getElementById(by)?.textContent : null) ?? e.textContent ?? '';
+    const named = by ? by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join('') : null;
+    return e.getAttribute('aria-label') ?? named ?? e.textContent ?? '';
   };
   const visible = (e) => {
     const box = e.getBoundingClientRect();
