@@ -34,7 +34,8 @@ function ensureTools(): void {
   if (onPath('WebKitWebDriver') && onPath('Xvfb') && miniBrowser()) return;
   if (process.getuid?.() !== 0) throw new Error('WebKitWebDriver or Xvfb is missing: apt-get install webkit2gtk-driver xvfb (as root), then run again');
   console.log('installing webkit2gtk-driver and xvfb');
-  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'webkit2gtk-driver', 'xvfb']]) {
+  // With the recommended packages: GStreamer's plugins play the workout's track.
+  for (const args of [['update'], ['install', '-y', 'webkit2gtk-driver', 'xvfb']]) {
     const done = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     if (done.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
   }
@@ -220,7 +221,9 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme): Promise<
   await find(driver, 'main', '训练播放');
   await waitForText(driver, /时长：0:03:00/);
   await shot('workout-start');
-  await waitForText(driver, /收缩|放松/);
+  // The track sounds (the played clock moves), and the phase to follow shows.
+  await waitForText(driver, /0:00:0[1-9]/);
+  await waitForText(driver, /(收缩|放松)\d+秒/);
   await shot('workout-playing');
   await tap(driver, 'button', '暂停');
   await find(driver, 'button', '播放');
