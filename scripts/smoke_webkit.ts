@@ -223,7 +223,7 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme): Promise<
   await shot('workout-start');
   // The track sounds (the played clock moves), and the phase to follow shows.
   await waitForText(driver, /0:00:0[1-9]/);
-  await waitForText(driver, /(收缩|放松)\d+秒/);
+  await waitForText(driver, /(收缩|放松)\s*\d+\s*秒/);
   await shot('workout-playing');
   await tap(driver, 'button', '暂停');
   await find(driver, 'button', '播放');
