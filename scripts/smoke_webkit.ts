@@ -9,7 +9,8 @@
  * Not part of `npm test`: the newcomer's path installs no browser.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Builder, By, until, type WebDriver, type WebElement } from 'selenium-webdriver';
@@ -35,7 +36,8 @@ function ensureTools(): void {
   if (process.getuid?.() !== 0) throw new Error('WebKitWebDriver or Xvfb is missing: apt-get install webkit2gtk-driver xvfb (as root), then run again');
   console.log('installing webkit2gtk-driver and xvfb');
   // With the recommended packages: GStreamer's plugins play the workout's track.
-  for (const args of [['update'], ['install', '-y', 'webkit2gtk-driver', 'xvfb']]) {
+  // Another install running on the machine holds the lock for a while: wait for it rather than fail.
+  for (const args of [['update'], ['-o', 'DPkg::Lock::Timeout=600', 'install', '-y', 'webkit2gtk-driver', 'xvfb']]) {
     const done = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     if (done.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
   }
@@ -60,6 +62,14 @@ function subfolders(dir: string): string[] {
   } catch {
     return [];
   }
+}
+
+/** Without a sound card, a home whose ALSA default is the null device: playback runs and is heard by nobody. */
+function silentSound(): NodeJS.ProcessEnv {
+  if (existsSync('/dev/snd')) return {};
+  const home = mkdtempSync(join(tmpdir(), 'pelvora-webkit-'));
+  writeFileSync(join(home, '.asoundrc'), 'pcm.!default { type null }\nctl.!default { type hw card 0 }\n');
+  return { HOME: home };
 }
 
 function freePort(): Promise<number> {
@@ -118,11 +128,21 @@ async function find(driver: WebDriver, role: string, name: string | RegExp): Pro
   return driver.wait(until.elementLocated(By.js(findScript, role, pattern)), waitMs, `no ${role} named ${String(name)}`);
 }
 
+/** A real tap through the driver: WebKit skips history entries a page added without one when going back. */
 async function tap(driver: WebDriver, role: string, name: string | RegExp): Promise<void> {
   const element = await find(driver, role, name);
   await driver.wait(until.elementIsEnabled(element), waitMs);
-  // WebKit's driver refuses a click on an element another covers for a moment (a page sliding in); the script's click is the finger's.
-  await driver.executeScript('arguments[0].scrollIntoView({ block: "center" }); arguments[0].click();', element);
+  await driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', element);
+  // A page still sliding in covers the element for a moment.
+  await driver.wait(
+    () =>
+      element.click().then(
+        () => true,
+        (error: unknown) => (error instanceof Error && /intercept|not interactable/i.test(error.name + error.message) ? false : Promise.reject(error)),
+      ),
+    waitMs,
+    `${role} ${String(name)} stays covered`,
+  );
 }
 
 async function waitForText(driver: WebDriver, text: string | RegExp): Promise<void> {
@@ -177,11 +197,16 @@ async function look(driver: WebDriver, theme: Theme, name: string, found: string
   console.log(`  ${name}: ${file}`);
 }
 
-async function walk(driver: WebDriver, backend: Backend, theme: Theme): Promise<string[]> {
-  const found: string[] = [];
+async function walk(driver: WebDriver, backend: Backend, theme: Theme, found: string[]): Promise<void> {
   const shot = (name: string) => look(driver, theme, name, found);
-  await driver.manage().window().setRect(viewport);
   await driver.get(backend.url);
+  // The window's frame is not the page's: size the window so that the page itself gets the phone's size.
+  await driver.manage().window().setRect(viewport);
+  const inner = await driver.executeScript<{ width: number; height: number }>('return { width: innerWidth, height: innerHeight }');
+  await driver.manage().window().setRect({ width: 2 * viewport.width - inner.width, height: 2 * viewport.height - inner.height });
+  const sized = await driver.executeScript<{ width: number; height: number }>('return { width: innerWidth, height: innerHeight }');
+  // MiniBrowser's window has a least width (447 px here): the walk then checks the nearest size it can have.
+  if (sized.width !== viewport.width || sized.height !== viewport.height) console.log(`  the page is ${sized.width}x${sized.height}: the nearest WebKit gives to ${viewport.width}x${viewport.height}`);
   await driver.executeScript(recordErrorsScript);
 
   // First start: the privacy dialog, then the sex page.
@@ -192,15 +217,6 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme): Promise<
   await tap(driver, 'radio', '女士');
   await shot('sex');
   await tap(driver, 'button', '确定');
-
-  // Sign-in is forced: the login page, WeChat's simulated consent sheet, "允许".
-  await find(driver, 'main', '登录');
-  await tap(driver, 'checkbox', '我已阅读并同意《用户协议》和《隐私政策》');
-  await shot('login');
-  await tap(driver, 'button', '微信一键授权登录');
-  await find(driver, 'dialog', '微信授权');
-  await shot('wechat-sheet');
-  await tap(driver, 'button', '允许');
 
   // The main tabs.
   await find(driver, 'tablist', '主导航');
@@ -213,14 +229,33 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme): Promise<
   }
   await tap(driver, 'tab', '训练');
 
-  // A programme's prepare page, then its workout for a few seconds, and the quit dialog.
+  // A programme's prepare page; signed out, "开始训练" asks for sign-in first, then the workout opens.
   await tap(driver, 'button', /基础收缩放松/);
   await waitForText(driver, '累计锻炼次数');
   await shot('prepare');
   await tap(driver, 'button', '开始训练');
+  await find(driver, 'main', '登录');
+  await tap(driver, 'checkbox', '我已阅读并同意《用户协议》和《隐私政策》');
+  await shot('login');
+  await tap(driver, 'button', '微信一键授权登录');
+  await find(driver, 'dialog', '微信授权');
+  await shot('wechat-sheet');
+  await tap(driver, 'button', '允许');
+  // The workout, for a few seconds, and the quit dialog.
   await find(driver, 'main', '训练播放');
   await waitForText(driver, /时长：0:03:00/);
   await shot('workout-start');
+  // WebKit lets a page start sound only from a tap: the start a second after "开始训练" is refused, and the user taps play.
+  const started = await driver.wait(
+    async () => ((await driver.executeScript<boolean>("return /0:00:0[1-9]/.test(document.body.innerText)")) ? 'sounding' : (await driver.findElements(By.css('button[aria-label="播放"]'))).length > 0 ? 'refused' : undefined),
+    waitMs,
+    'the workout neither sounds nor offers to play',
+  );
+  if (started === 'refused') {
+    console.log('  WebKit refused the automatic start; tapping play');
+    await shot('workout-refused');
+    await tap(driver, 'button', '播放');
+  }
   // The track sounds (the played clock moves), and the phase to follow shows.
   await waitForText(driver, /0:00:0[1-9]/);
   await waitForText(driver, /(收缩|放松)\s*\d+\s*秒/);
@@ -240,7 +275,6 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme): Promise<
   await tap(driver, 'tab', '课程');
   await find(driver, 'list', '精选课程');
   await shot('college-tab');
-  return found;
 }
 
 async function main(): Promise<void> {
@@ -248,6 +282,8 @@ async function main(): Promise<void> {
   const browser = miniBrowser();
   if (!browser) throw new Error('MiniBrowser not found under /usr/lib/*/webkit2gtk-4.*/');
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no build in dist/: run `npm run build` first');
+  // Only this walk's pictures, so none from an earlier one is taken for it.
+  rmSync(shots, { recursive: true, force: true });
   mkdirSync(shots, { recursive: true });
   await fillMediaCache(testMediaCache);
   const themes = (process.env.SMOKE_THEMES ?? 'light,dark').split(',').filter((t): t is Theme => t === 'light' || t === 'dark');
@@ -262,8 +298,8 @@ async function main(): Promise<void> {
     for (const theme of themes) {
       console.log(`WebKit, ${theme} theme, ${viewport.width}x${viewport.height}`);
       const port = await freePort();
-      // WebKitGTK takes the system's theme from GTK's.
-      const env = { ...process.env, DISPLAY: display, GTK_THEME: theme === 'dark' ? 'Adwaita:dark' : 'Adwaita', LANG: 'zh_CN.UTF-8' };
+      // WebKitGTK takes the system's theme from GTK's; a machine without a sound card plays into ALSA's null device.
+      const env = { ...process.env, DISPLAY: display, GTK_THEME: theme === 'dark' ? 'Adwaita:dark' : 'Adwaita', LANG: 'zh_CN.UTF-8', ...silentSound() };
       const driverProcess = await startProcess('WebKitWebDriver', [`--port=${port}`], env, async () => {
         try {
           return (await fetch(`http://127.0.0.1:${port}/status`)).ok;
@@ -277,7 +313,7 @@ async function main(): Promise<void> {
           .usingServer(`http://127.0.0.1:${port}`)
           .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } })
           .build();
-        faults.push(...(await walk(driver, backend, theme)));
+        await walk(driver, backend, theme, faults);
       } catch (error) {
         faults.push(`${theme}: the walk stopped: ${error instanceof Error ? error.message : String(error)}`);
         if (driver) writeFileSync(join(shots, `${theme}-stopped.png`), await driver.takeScreenshot().catch(() => ''), 'base64');
