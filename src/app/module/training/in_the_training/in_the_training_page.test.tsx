@@ -98,6 +98,22 @@ describe('the workout page', () => {
     expect(within(page).queryByText('准备')).toBeNull();
   });
 
+  it('when the browser refuses to start the sound without a tap, the page says to tap play, and a tap starts it', async () => {
+    const { page, player } = await openWorkout(backend(), { started: false });
+    const play = player.play.bind(player);
+    player.play = async () => {
+      player.plays += 1;
+      // Refused: the player says it is not playing.
+      player.playing = true;
+      player.reportState(false);
+    };
+    await wait(1000);
+    expect([within(page).getByText('准备') !== null, phaseShown(page)]).toEqual([true, '即将开始点按播放键开始训练']);
+    player.play = play;
+    fireEvent.click(within(page).getByRole('button', { name: '播放' }));
+    expect(within(page).queryByText('准备')).toBeNull();
+  });
+
   describe('the phase to follow, from the cue pattern "2,4" and the audio position of a 3-minute track', () => {
     const postpartum: TrainingModel = { ...programme, cshake: '2,4' };
     it.each([

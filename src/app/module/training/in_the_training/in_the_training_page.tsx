@@ -140,7 +140,8 @@ function PhasePanel({ workout }: { readonly workout: Workout }) {
     detail = '本次训练已播放完毕';
   } else if (workout.preparing || !phase) {
     name = '即将开始';
-    detail = '跟随提示收缩与放松';
+    // A browser may refuse to start sound without a tap; then the play key starts it.
+    detail = workout.notStarted || workout.playing ? '跟随提示收缩与放松' : '点按播放键开始训练';
   } else {
     name = phaseNames[phase.kind];
     left = phase.secondsLeft;
