@@ -7,7 +7,7 @@ import { textContrast } from './support/contrast';
 import { galleryBackend } from './support/gallery';
 import { recordWakeLocks, wakeLockHeld } from './support/media';
 import { onSuite } from './support/suite';
-import { played, playedPast, recordWorkoutDevices, vibrations } from './support/workout';
+import { phaseShown, phaseSpoken, played, playedPast, recordWorkoutDevices, seekTrack, vibrations } from './support/workout';
 
 let backend: Backend;
 let browser: Browser;
@@ -90,12 +90,26 @@ it.each(['light', 'dark'] as const)('a user opens a programme, signs in, trains 
   await page.getByRole('button', { name: '登录训练账号' }).click();
   await page.getByRole('status', { name: '训练登录状态' }).getByText('已登录').waitFor();
   await page.getByRole('region', { name: '新手入门 · 免费方案' }).getByRole('button', { name: /基础收缩放松/ }).click();
+  const guides: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/guide/')) guides.push(new URL(request.url()).search);
+  });
   await page.getByRole('button', { name: '开始训练' }).click();
   const workout = main(page, '训练播放');
   await workout.getByText('时长：0:03:00').waitFor(patient);
   await playedPast(page, 1);
-  await workout.getByRole('img', { name: '训练指导动画' }).waitFor();
+  const guide = workout.getByRole('img', { name: '训练指导动画' });
+  await guide.waitFor();
   expect(await wakeLockHeld(page)).toBe(true);
+  // The guide is the one drawn for the theme, on a field of the stage's own colour, and as wide as most of the screen.
+  expect(guides).toEqual([colorScheme === 'dark' ? '?theme=dark' : '']);
+  const field = await guide.evaluate((canvas) => {
+    const [r, g, b] = (canvas as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1).data ?? [];
+    const stage = canvas.closest('.workout__stage');
+    return { corner: `rgb(${r}, ${g}, ${b})`, stage: stage ? getComputedStyle(stage).backgroundColor : '' };
+  });
+  expect(field.corner).toBe(field.stage);
+  expect((await guide.boundingBox())?.width).toBeGreaterThanOrEqual(300);
   await settledScreenshot(page, `training-workout-playing-${colorScheme}`);
   // The title in white over its translucent box and the page reads at 4.5:1.
   expect(await textContrast(workout.getByRole('heading', { name: '基础收缩放松' }))).toBeGreaterThanOrEqual(4.5);
@@ -106,6 +120,17 @@ it.each(['light', 'dark'] as const)('a user opens a programme, signs in, trains 
   const pausedAt = await played(page);
   await settledScreenshot(page, `training-workout-paused-${colorScheme}`);
   expect(await played(page)).toBe(pausedAt);
+  // Paused, the phase display follows the track wherever it is moved: cycles of 3 s squeezing and 3 s resting, 30 of them.
+  for (const [at, shown] of [
+    [7.5, '收缩2秒已暂停 · 第 2 / 30 次'],
+    [10, '放松2秒已暂停 · 第 2 / 30 次'],
+    [178.2, '放松2秒已暂停 · 第 30 / 30 次'],
+    [pausedAt, undefined],
+  ] as const) {
+    await seekTrack(page, at);
+    if (shown) await expect.poll(() => phaseShown(page)).toBe(shown);
+  }
+  await expect.poll(() => played(page)).toBe(pausedAt);
   await workout.getByRole('button', { name: '播放' }).click();
   await workout.getByRole('button', { name: '暂停' }).waitFor();
   await playedPast(page, pausedAt + 1);
@@ -113,6 +138,9 @@ it.each(['light', 'dark'] as const)('a user opens a programme, signs in, trains 
   // From here the page's timers move only when the test says; the track plays on in real time.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
+  // The phase comes from the track, not the page's timers: held, the live region still says each new phase as it comes.
+  await expect.poll(() => phaseSpoken(page), patient).toMatch(/^放松 3秒，第\d+\/30次$/);
+  await expect.poll(() => phaseSpoken(page), patient).toMatch(/^收缩 3秒，第\d+\/30次$/);
   // Sequences begun before the clock was held have run out after one 6-second cycle.
   const held = await played(page);
   await playedPast(page, held + 7);
@@ -180,6 +208,8 @@ it.each(['light', 'dark'] as const)('a programme without a guide fills its circl
   await main(page, '训练准备').waitFor();
   await page.getByRole('button', { name: '开始训练' }).click();
   const workout = main(page, '训练播放');
+  // Before the track sounds, the circle says "准备".
+  await workout.getByText('准备').waitFor();
   await playedPast(page, 1);
   const fill = workout.getByRole('progressbar', { name: '训练进度' });
   // Past 3 s of the 3-minute track the fill stands above the 1 % it starts at.
@@ -189,6 +219,21 @@ it.each(['light', 'dark'] as const)('a programme without a guide fills its circl
 
   await workout.getByRole('button', { name: '暂停' }).click();
   await workout.getByText('准备').waitFor();
+  // Past the middle the wave covers the label: its white copy, cut to the wave, lies exactly over it in every frame of the wave's motion.
+  await seekTrack(page, 120);
+  await expect.poll(async () => Number(await fill.getAttribute('aria-valuenow'))).toBe(67);
+  const offsets = await fill.evaluate(async (wave) => {
+    const label = wave.querySelector(':scope > .ok-wave__center > .ok-wave__text');
+    const copy = wave.querySelector('.ok-wave__on-wave .ok-wave__text');
+    const found: number[] = [];
+    for (let frame = 0; frame < 12; frame += 1) {
+      await new Promise(requestAnimationFrame);
+      const [a, b] = [label?.getBoundingClientRect(), copy?.getBoundingClientRect()];
+      found.push(a && b && a.width > 0 ? Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y), Math.abs(a.width - b.width)) : Infinity);
+    }
+    return found;
+  });
+  expect(Math.max(...offsets)).toBeLessThan(1);
   await settledScreenshot(page, `training-workout-wave-paused-${colorScheme}`);
 
   await page.goBack();

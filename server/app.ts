@@ -274,7 +274,11 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     const built = { precompressed: true };
 
     if (p.startsWith('/media/')) {
-      if (!(await serveInside(mediaDir, resolveInside(mediaDir, p.slice('/media'.length)), 'public, max-age=86400'))) sendText(res, 404, 'Not Found');
+      const file = resolveInside(mediaDir, p.slice('/media'.length));
+      // A picture drawn for the dark theme lies beside the light one as "<name>-dark.<ext>"; without one the light one serves both.
+      const dark = url.searchParams.get('theme') === 'dark' && file !== null ? file.replace(/(\.[a-z0-9]+)$/, '-dark$1') : null;
+      if (dark !== null && dark !== file && (await serveInside(mediaDir, dark, 'public, max-age=86400'))) return;
+      if (!(await serveInside(mediaDir, file, 'public, max-age=86400'))) sendText(res, 404, 'Not Found');
       return;
     }
 

@@ -68,4 +68,14 @@ it('the seeded content has what the app needs on a first start', async () => {
       expect(text, video.cvideoPath).toContain(video.ctitle);
     }
   }
+
+  // Asked for the dark theme, a guide comes drawn for it; a picture without a dark drawing comes as it is.
+  const bytesOf = async (address: string): Promise<Buffer> => Buffer.from(await (await fetch(address)).arrayBuffer());
+  const guide = programmes.find((p: any) => p.pgif).pgif as string;
+  const darkGuide = await fetch(`${guide}?theme=dark`);
+  expect([darkGuide.status, darkGuide.headers.get('content-type')]).toEqual([200, 'image/gif']);
+  expect(Buffer.from(await darkGuide.arrayBuffer()).equals(await bytesOf(guide))).toBe(false);
+  const cover = programmes[0].ppic as string;
+  expect((await bytesOf(`${cover}?theme=dark`)).equals(await bytesOf(cover))).toBe(true);
+  expect((await fetch(`${guide.replace(/\.gif$/, '-missing.gif')}?theme=dark`)).status).toBe(404);
 });

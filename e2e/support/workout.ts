@@ -45,3 +45,20 @@ export const played = async (page: Page): Promise<number> => {
 
 /** Waits until the track has played past `seconds`; a loaded machine may take a while to load or play it. */
 export const playedPast = (page: Page, seconds: number, timeout = 30_000) => expect.poll(() => played(page), { timeout }).toBeGreaterThan(seconds);
+
+/** The phase display as one line, "收缩2秒第 3 / 30 次", without what the live region says. */
+export const phaseShown = (page: Page): Promise<string> =>
+  workoutPage(page)
+    .getByRole('region', { name: '当前动作' })
+    .evaluate((panel) => [...panel.querySelectorAll('p:not([role])')].map((p) => p.textContent).join(''));
+
+/** What the workout's polite live region says now. */
+export const phaseSpoken = async (page: Page): Promise<string> => (await workoutPage(page).getByRole('status').textContent()) ?? '';
+
+/** Moves the paused track to `seconds`, as a seek would. */
+export async function seekTrack(page: Page, seconds: number): Promise<void> {
+  await page.evaluate((to) => {
+    const audio = window.__audios?.[window.__audios.length - 1];
+    if (audio) audio.currentTime = to;
+  }, seconds);
+}

@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { decompressFrames, parseGIF } from 'gifuct-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedProgramme } from './content_types';
-import { seededClipLength, seedContent } from './content';
+import { mediaPaths, seededClipLength, seedContent } from './content';
 import { mediaFile, writeMedia } from './media';
 import { legalPages } from './pages';
 import type { ProgrammeKey } from './rhythms';
@@ -256,18 +256,23 @@ describe('media files', () => {
     },
   );
 
-  it.each(programmes.filter((p) => p.pgif !== null).map((p) => [p.key, p] as const))(
-    'the guide of %s is a 240 pixel GIF whose frames last exactly one exercise cycle',
-    async (_key, programme) => {
-      const bytes = await readFile(mediaFile(first, programme.pgif ?? '') ?? '');
-      const frames = decompressFrames(parseGIF(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)), false);
-      expect(frames.length).toBeGreaterThan(1);
-      expect(frames.every((f) => f.dims.width === 240 && f.dims.height === 240 && f.dims.left === 0 && f.dims.top === 0)).toBe(true);
-      const totalMs = frames.reduce((sum, f) => sum + f.delay, 0);
-      expect(totalMs).toBe((programme.ctimes / programme.ccount) * 1000);
-      expect(bytes.length).toBeLessThan(500 * 1024);
-    },
-  );
+  const guides = programmes.filter((p) => p.pgif !== null).flatMap((p) => [
+    [p.key, 'light', p.pgif ?? ''] as const,
+    [p.key, 'dark', mediaPaths.guideDark(p.key)] as const,
+  ]);
+  it.each(guides)('the %s guide for the %s theme is a 240 pixel GIF on its theme\'s field whose frames last exactly one exercise cycle', async (key, theme, address) => {
+    const programme = programmes.find((p) => p.key === key)!;
+    const bytes = await readFile(mediaFile(first, address) ?? '');
+    const frames = decompressFrames(parseGIF(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)), true);
+    expect(frames.length).toBeGreaterThan(1);
+    expect(frames.every((f) => f.dims.width === 240 && f.dims.height === 240 && f.dims.left === 0 && f.dims.top === 0)).toBe(true);
+    const totalMs = frames.reduce((sum, f) => sum + f.delay, 0);
+    expect(totalMs).toBe((programme.ctimes / programme.ccount) * 1000);
+    expect(bytes.length).toBeLessThan(500 * 1024);
+    // The corner is the field, which is the workout stage's colour in that theme.
+    const [r = 0, g = 0, b = 0] = frames[0]?.patch ?? [];
+    expect((r + g + b) / 3).toSatisfy((grey: number) => (theme === 'light' ? grey > 230 : grey < 40));
+  });
 
   it.each(['/media/../secret.txt', '/media/audio/../../x.wav', '/etc/passwd', '/media/a b.svg', '/media/', 'media/a.svg'])(
     'refuses to map %s to a file',

@@ -18,9 +18,16 @@ const ringWidth = 6;
 
 type Rgb = readonly [number, number, number];
 
-
-const background: Rgb = [246, 244, 254];
-const ringColour: Rgb = [228, 223, 247];
+/** The guide's field and ring; each field is the workout stage's colour in that theme, so the guide has no edge there. */
+export type GuideTheme = 'light' | 'dark';
+interface Ground {
+  readonly background: Rgb;
+  readonly ring: Rgb;
+}
+const grounds: Record<GuideTheme, Ground> = {
+  light: { background: [246, 244, 254], ring: [228, 223, 247] },
+  dark: { background: [23, 20, 42], ring: [52, 46, 88] },
+};
 const phaseColour: Record<PhaseKind, Rgb> = {
   contract: [128, 111, 249],
   relax: [79, 195, 161],
@@ -126,7 +133,8 @@ function blend(r: number, g: number, b: number, amount: number): void {
   pixel[2] = (pixel[2] ?? 0) + (b - (pixel[2] ?? 0)) * amount;
 }
 
-function renderFrame(cycle: readonly Phase[], state: FrameState, geo: Geometry): Uint8Array {
+function renderFrame(cycle: readonly Phase[], state: FrameState, geo: Geometry, ground: Ground): Uint8Array {
+  const { background, ring: ringColour } = ground;
   const rgba = new Uint8Array(guideSize * guideSize * 4);
   const colour = phaseColour[state.phase.kind];
   const [cr, cg, cb] = colour;
@@ -200,13 +208,14 @@ function renderFrame(cycle: readonly Phase[], state: FrameState, geo: Geometry):
   return rgba;
 }
 
-export function renderGuide(rhythm: Rhythm): Uint8Array {
+export function renderGuide(rhythm: Rhythm, theme: GuideTheme = 'light'): Uint8Array {
+  const ground = grounds[theme];
   const cycle = cycleSeconds(rhythm);
   const fps = guideFramesPerSecond(cycle);
   const frameCount = cycle * fps;
   const geo = geometry();
   const frames: Uint8Array[] = [];
-  for (let f = 0; f < frameCount; f += 1) frames.push(renderFrame(rhythm.cycle, frameState(rhythm.cycle, f / fps), geo));
+  for (let f = 0; f < frameCount; f += 1) frames.push(renderFrame(rhythm.cycle, frameState(rhythm.cycle, f / fps), geo, ground));
 
   // One palette for the whole loop, learnt from a spread of frames, keeps colours steady between frames.
   const sampleStep = Math.max(1, Math.floor(frameCount / 12));

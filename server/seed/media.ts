@@ -5,7 +5,7 @@ import { copyFile, mkdir, readFile, rename, stat, writeFile } from 'node:fs/prom
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MEDIA_STAMP_FILE } from '../db/data_folder';
-import { artwork, seedContent, videoCaptions, videoPaths } from './content';
+import { artwork, mediaPaths, seedContent, videoCaptions, videoPaths } from './content';
 import { renderGuide } from './gif_guide';
 import type { ProgrammeKey, Rhythm } from './rhythms';
 import { rhythms } from './rhythms';
@@ -42,7 +42,10 @@ export function mediaEntries(): MediaEntry[] {
       build: () => Promise.resolve(renderTrack(rhythm, programme.durationSeconds)),
     });
     if (programme.pgif !== null) {
-      entries.push({ path: programme.pgif, fingerprint: fingerprintOf(['gif', rhythm]), build: () => Promise.resolve(renderGuide(rhythm)) });
+      entries.push(
+        { path: programme.pgif, fingerprint: fingerprintOf(['gif', rhythm]), build: () => Promise.resolve(renderGuide(rhythm)) },
+        { path: mediaPaths.guideDark(programme.key), fingerprint: fingerprintOf(['gif', rhythm, 'dark']), build: () => Promise.resolve(renderGuide(rhythm, 'dark')) },
+      );
     }
   }
   for (const piece of artwork) {

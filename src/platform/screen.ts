@@ -15,3 +15,9 @@ export function operatingSystemName(): string {
   if (/iphone|ipad|ipod/i.test(agent)) return 'ios';
   return 'web';
 }
+
+/** Device pixels per CSS pixel; 1 where the browser does not say. */
+export function devicePixelRatio(): number {
+  const ratio = globalThis.devicePixelRatio;
+  return typeof ratio === 'number' && ratio > 0 ? ratio : 1;
+}

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { arcPath, waveArcSweep, waveEdge, waveShapePath, WaveProgressIndicator } from './wave_progress_indicator';
 
 const h = 200;
@@ -67,5 +67,22 @@ describe('WaveProgressIndicator', () => {
   ])('tells assistive technology a value of %s as %s per cent', (value, now) => {
     render(<WaveProgressIndicator value={value} label="训练进度" />);
     expect(screen.getByRole('progressbar', { name: '训练进度' }).getAttribute('aria-valuenow')).toBe(now);
+  });
+
+  it('a text in the middle is there once for every reader; its copy over the wave is cut to the wave shifted into its own box and holds no text', () => {
+    const sized = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(w);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(h);
+    try {
+      const { container } = render(<WaveProgressIndicator value={0.7} label="训练进度" text="准备" textOnWaveColor="#ffffff" />);
+      expect(screen.getAllByText('准备')).toHaveLength(1);
+      const copy = container.querySelector<HTMLElement>('[data-text="准备"]');
+      expect([copy?.textContent, copy?.closest('[aria-hidden="true"]') !== null, copy?.style.color]).toEqual(['', true, '#ffffff']);
+      // The nearest cut around the copy is the wave's own outline, moved by the 362 px its layer starts left of the box.
+      const cut = copy?.closest<HTMLElement>('[style*="clip-path"]')?.style.clipPath ?? '';
+      expect(cut).toBe(`path('${waveShapePath(w, h, 362)}')`);
+    } finally {
+      sized.mockRestore();
+      vi.restoreAllMocks();
+    }
   });
 });

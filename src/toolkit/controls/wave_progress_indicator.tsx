@@ -22,6 +22,11 @@ export interface WaveProgressIndicatorProps {
   readonly label: string;
   /** A view in the middle, e.g. a text over the wave. */
   readonly center?: ReactNode;
+  /** A short text in the middle that stays readable at any level: drawn in `textColor`, and in `textOnWaveColor` where the wave covers it. */
+  readonly text?: string;
+  readonly textColor?: string;
+  readonly textOnWaveColor?: string;
+  readonly textClassName?: string;
   readonly style?: CSSProperties;
   readonly className?: string;
 }
@@ -40,12 +45,12 @@ export function waveEdge(x: number, height: number, value: number, t: number): n
  * it right by 360 × t and down by h - h × value gives the edge above at every x from -2 to
  * width + 2, so the animation is a transform the compositor runs, with no drawing per frame.
  */
-export function waveShapePath(width: number, height: number): string {
+export function waveShapePath(width: number, height: number, dx = 0): string {
   const from = -2 - 360;
   const to = Math.ceil(width) + 2;
   const points: string[] = [];
-  for (let x = from; x <= to; x += 1) points.push(`${x} ${round(waveEdge(x, height, 1, 0))}`);
-  return `M${points.join('L')}L${to} ${height * 2}L${from} ${height * 2}Z`;
+  for (let x = from; x <= to; x += 1) points.push(`${x + dx} ${round(waveEdge(x, height, 1, 0))}`);
+  return `M${points.join('L')}L${to + dx} ${height * 2}L${from + dx} ${height * 2}Z`;
 }
 
 /** The circle (an ellipse in a box that is not square) as the arc from 0 over `waveArcSweep`. */
@@ -72,6 +77,10 @@ export function WaveProgressIndicator({
   borderWidth = 0,
   label,
   center,
+  text,
+  textColor = valueColor,
+  textOnWaveColor = '#ffffff',
+  textClassName,
   style,
   className,
 }: WaveProgressIndicatorProps) {
@@ -93,6 +102,7 @@ export function WaveProgressIndicator({
   }, []);
 
   const v = clamp01(value);
+  const textClass = textClassName ? `ok-wave__text ${textClassName}` : 'ok-wave__text';
   const w = size?.width ?? 0;
   const h = size?.height ?? 0;
   const from = -2 - 360;
@@ -124,6 +134,14 @@ export function WaveProgressIndicator({
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}
     >
+      {/* Beneath the wave, which covers it with the copy below. */}
+      {text !== undefined && (
+        <div className="ok-wave__center">
+          <span className={textClass} style={{ color: textColor }}>
+            {text}
+          </span>
+        </div>
+      )}
       {size && w > 0 && h > 0 && (
         <>
           <svg className="ok-wave__layer" width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true">
@@ -135,6 +153,14 @@ export function WaveProgressIndicator({
                 <svg width={spanWidth} height={h * 2} viewBox={`${from} 0 ${spanWidth} ${h * 2}`}>
                   <path d={waveShapePath(w, h)} fill={valueColor} />
                 </svg>
+                {/* The text again, cut to the wave's shape; its layers undo the wave's moves, so it stays over the text beneath. Always there, so its motion starts with the wave's. */}
+                <div className="ok-wave__on-wave" style={{ clipPath: `path('${waveShapePath(w, h, -from)}')` }}>
+                  <div className="ok-wave__counter" style={{ left: -from, width: w, height: h }}>
+                    <div className="ok-wave__center" style={{ transform: `translate3d(0, ${-(h - h * v)}px, 0)` }}>
+                      <span className={textClass} data-text={text ?? ''} style={{ color: textOnWaveColor }} />
+                    </div>
+                  </div>
+                </div>
               </div>
             </div>
           </div>

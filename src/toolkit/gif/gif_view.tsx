@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { devicePixelRatio } from '../../platform/screen';
 import { useLatest } from '../use_latest';
 import type { AnimationController } from './animation_controller';
 import { frameIndexAt, GifCache, type GifFrame, type GifInfo } from './gif_cache';
@@ -14,7 +15,8 @@ export interface GifProps {
   /** The caller's clock: the view follows it and never disposes it. */
   readonly controller: AnimationController;
   readonly autostart?: Autostart;
-  readonly width?: number;
+  /** Pixels, or any CSS length (the view then fits the space it is given). */
+  readonly width?: number | string;
   readonly useCache?: boolean;
   readonly cache?: GifCache;
   /** Names the picture for assistive technology; without it the picture is decorative. */
@@ -40,10 +42,33 @@ function applyAutostart(controller: AnimationController, autostart: Autostart): 
   }
 }
 
-function paint(canvas: HTMLCanvasElement, frame: GifFrame): void {
+// Beyond this a larger canvas costs memory and shows nothing more.
+const maxUpscale = 4;
+
+/**
+ * Draws the frame. Shown larger than its pixels, it is scaled up smoothly here, to the device
+ * pixels of its box: some browsers (WebKit) enlarge a canvas without smoothing, in visible steps.
+ */
+function paint(canvas: HTMLCanvasElement, frame: GifFrame, scratch: { canvas?: HTMLCanvasElement }): void {
+  const scale = Math.min(maxUpscale, Math.max(1, Math.ceil((canvas.clientWidth * devicePixelRatio()) / frame.width)));
+  const width = frame.width * scale;
+  const height = frame.height * scale;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) return;
-  context.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
+  const pixels = new ImageData(frame.pixels, frame.width, frame.height);
+  if (scale === 1) {
+    context.putImageData(pixels, 0, 0);
+    return;
+  }
+  const source = (scratch.canvas ??= document.createElement('canvas'));
+  source.width = frame.width;
+  source.height = frame.height;
+  source.getContext('2d')?.putImageData(pixels, 0, 0);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source, 0, 0, width, height);
 }
 
 /**
@@ -84,6 +109,7 @@ export function Gif({ image, controller, autostart = Autostart.no, width = 200, 
     const canvas = canvasRef.current;
     if (!info || !canvas) return;
     let shownIndex = -1;
+    const scratch: { canvas?: HTMLCanvasElement } = {};
     // Runs on every tick of the controller; only a change of frame touches the canvas.
     const follow = (): void => {
       const index = frameIndexAt(info.frames.length, controller.value);
@@ -91,12 +117,21 @@ export function Gif({ image, controller, autostart = Autostart.no, width = 200, 
       const frame = info.frames[index];
       if (!frame) return;
       shownIndex = index;
-      paint(canvas, frame);
+      paint(canvas, frame, scratch);
       canvas.dataset.frame = String(index);
     };
     follow();
     controller.addListener(follow);
-    return () => controller.removeListener(follow);
+    // A box that grows (a turned phone, a larger stage) is drawn again at its new size.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => {
+      const frame = info.frames[shownIndex];
+      if (frame) paint(canvas, frame, scratch);
+    });
+    observer?.observe(canvas);
+    return () => {
+      controller.removeListener(follow);
+      observer?.disconnect();
+    };
   }, [info, controller]);
 
   if (!info) return null;

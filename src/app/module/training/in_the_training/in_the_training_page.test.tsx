@@ -29,7 +29,15 @@ function backend(): FakeTransport {
   });
 }
 
-async function openWorkout(transport = backend(), online?: () => boolean, vibration = new FakeVibration()) {
+interface Opening {
+  readonly record?: typeof programme;
+  /** Past the one-second start, or still before it. */
+  readonly started?: boolean;
+  readonly online?: () => boolean;
+  readonly vibration?: FakeVibration;
+}
+
+async function openWorkout(transport = backend(), { record = programme, started = true, online, vibration = new FakeVibration() }: Opening = {}) {
   const stores = await testStores(sharedClientOver(transport));
   renderRoute(() => <p>底页</p>, stores);
   const players = new FakeAudioPlayers();
@@ -37,13 +45,20 @@ async function openWorkout(transport = backend(), online?: () => boolean, vibrat
   const navigator = ToolkitDefaults.shared.navigatorKey.current!;
   let closed = false;
   act(() => {
-    void navigator.push(navigator.page(() => <InTheTrainingPage programme={programme} services={{ players, vibration, keepAwake, online }} />, 'in-the-training')).then(() => (closed = true));
+    void navigator.push(navigator.page(() => <InTheTrainingPage programme={record} services={{ players, vibration, keepAwake, online }} />, 'in-the-training')).then(() => (closed = true));
   });
   // Past the page's entrance and the one-second start.
-  await wait(1000);
+  await wait(started ? 1000 : 0);
   const page = screen.getByRole('main', { name: '训练播放' });
   return { page, player: players.last, vibration, keepAwake, navigator, stores, transport, isClosed: () => closed };
 }
+
+/** The phase display as one line: "收缩2秒第 1 / 30 次". */
+const phaseShown = (page: HTMLElement) => {
+  const panel = within(page).getByRole('region', { name: '当前动作' });
+  return [...panel.querySelectorAll('p:not([role])')].map((p) => p.textContent).join('');
+};
+const spoken = (page: HTMLElement) => within(page).getByRole('status').textContent;
 
 const dialog = () => screen.queryByRole('dialog', { name: '提示' });
 
@@ -80,6 +95,80 @@ describe('the workout page', () => {
     expect(within(page).getByText('准备')).toBeTruthy();
   });
 
+  it('"准备" shows from the opening until the track really sounds, with the play control still offering a pause', async () => {
+    const { page, player } = await openWorkout(backend(), { started: false });
+    expect(within(page).getByText('准备')).toBeTruthy();
+    expect(phaseShown(page)).toBe('即将开始跟随提示收缩与放松');
+    // A track slow to load: asked to play, it says nothing yet.
+    player.play = async () => void (player.plays += 1);
+    await wait(1000);
+    expect(player.plays).toBe(1);
+    expect(within(page).getByText('准备')).toBeTruthy();
+    act(() => player.reportState(true));
+    expect(within(page).queryByText('准备')).toBeNull();
+  });
+
+  it('when the browser refuses to start the sound without a tap, the page says to tap play, and a tap starts it', async () => {
+    const { page, player } = await openWorkout(backend(), { started: false });
+    const play = player.play.bind(player);
+    player.play = async () => {
+      player.plays += 1;
+      // Refused: the player says it is not playing.
+      player.playing = true;
+      player.reportState(false);
+    };
+    await wait(1000);
+    expect([within(page).getByText('准备') !== null, phaseShown(page)]).toEqual([true, '即将开始点按播放键开始训练']);
+    player.play = play;
+    fireEvent.click(within(page).getByRole('button', { name: '播放' }));
+    expect(within(page).queryByText('准备')).toBeNull();
+  });
+
+  describe('the phase to follow, from the cue pattern "2,4" and the audio position of a 3-minute track', () => {
+    const postpartum: TrainingModel = { ...programme, cshake: '2,4' };
+    it.each([
+      [0, '收缩2秒第 1 / 30 次'],
+      [1.5, '收缩1秒第 1 / 30 次'],
+      [2, '放松4秒第 1 / 30 次'],
+      [5.9, '放松1秒第 1 / 30 次'],
+      [6, '收缩2秒第 2 / 30 次'],
+      [61.2, '收缩1秒第 11 / 30 次'],
+      [179.5, '放松1秒第 30 / 30 次'],
+      [180, '已完成本次训练已播放完毕'],
+    ])('at %j s it shows %j', async (position, shown) => {
+      const { page, player } = await openWorkout(backend(), { record: postpartum });
+      act(() => {
+        player.reportDuration(180);
+        player.reportPosition(position);
+      });
+      expect(phaseShown(page)).toBe(shown);
+    });
+
+    it('says each new phase once through a polite live region, not the seconds ticking down, and nothing while paused', async () => {
+      const { page, player } = await openWorkout(backend(), { record: postpartum });
+      const status = within(page).getByRole('status');
+      expect([status.getAttribute('aria-live'), spoken(page)]).toEqual(['polite', '']);
+      act(() => player.reportDuration(180));
+      const heard: string[] = [];
+      for (const at of [0, 0.5, 1, 1.5, 2, 3, 4, 5, 6]) {
+        act(() => player.reportPosition(at));
+        if (heard[heard.length - 1] !== spoken(page)) heard.push(spoken(page) ?? '');
+      }
+      expect(heard).toEqual(['收缩 2秒，第1/30次', '放松 4秒，第1/30次', '收缩 2秒，第2/30次']);
+      // Paused, the display holds the phase and says so; the region stays quiet.
+      act(() => player.pause());
+      act(() => player.reportPosition(8.5));
+      expect([phaseShown(page), spoken(page)]).toEqual(['放松4秒已暂停 · 第 2 / 30 次', '收缩 2秒，第2/30次']);
+      act(() => void player.play());
+      expect(spoken(page)).toBe('放松 4秒，第2/30次');
+    });
+
+    it('a programme whose pattern gives no cycle shows no phase', async () => {
+      const { page } = await openWorkout(backend(), { record: { ...programme, cshake: undefined } });
+      expect(within(page).queryByRole('region', { name: '当前动作' })).toBeNull();
+    });
+  });
+
   it('the controls pause and resume, mute and unmute, and switch the vibration with a 500 ms buzz', async () => {
     const { page, player, vibration } = await openWorkout();
     fireEvent.click(within(page).getByRole('button', { name: '暂停' }));
@@ -100,7 +189,7 @@ describe('the workout page', () => {
   });
 
   it('on a device without a vibrator the switch shows off and disabled with the reason, and a tap only says why', async () => {
-    const { page, vibration } = await openWorkout(backend(), undefined, new FakeVibration(false));
+    const { page, vibration } = await openWorkout(backend(), { vibration: new FakeVibration(false) });
     const buzz = within(page).getByRole('button', { name: '震动' });
     expect([buzz.getAttribute('aria-pressed'), buzz.getAttribute('aria-disabled')]).toEqual(['false', 'true']);
     expect(buzz.getAttribute('aria-describedby')).toBe('workout-no-vibrator');
@@ -136,7 +225,7 @@ describe('the workout page', () => {
     ['online', true, '当前正在训练是否退出？'],
     ['offline', false, '当前正在训练是否退出？\n当前无网络，训练记录将在联网后自动上传'],
   ])('%s, the quit dialog says %j', async (_, online, text) => {
-    const { navigator } = await openWorkout(backend(), () => online);
+    const { navigator } = await openWorkout(backend(), { online: () => online });
     await act(() => navigator.systemBack());
     await wait(300);
     expect(dialog()?.querySelector('p')?.textContent).toBe(text);

@@ -17,7 +17,8 @@ import { useStores } from '../../../main/app_stores';
 import { workoutOutbox } from '../../../state/stores';
 import type { WorkoutOutbox } from '../../../state/workout_outbox';
 import type { TrainingModel } from '../../../model/training_model';
-import { noVibratorText, Workout, type WorkoutServices } from './workout';
+import { useDarkScheme } from '../../../../toolkit/color_scheme';
+import { guideAddress, noVibratorText, phaseNames, Workout, type WorkoutServices } from './workout';
 import './in_the_training_page.css';
 
 export const quitTitle = '提示';
@@ -103,7 +104,10 @@ export function InTheTrainingPage({ programme, services = {} }: InTheTrainingPag
             <BaseImage url={programme.ppic} width="100%" height="100%" radius={0} />
             <TitleBox workout={workout} />
           </div>
-          <div className="workout__stage">{workout.guideClock && programme.pgif ? <Guide workout={workout} image={programme.pgif} /> : <CircularFill workout={workout} />}</div>
+          <div className="workout__stage">
+            <div className="workout__visual">{workout.guideClock && programme.pgif ? <Guide workout={workout} image={programme.pgif} /> : <CircularFill workout={workout} />}</div>
+            {workout.hasPhases && <PhasePanel workout={workout} />}
+          </div>
           <div className="workout__bar">
             <ProgressBar workout={workout} />
             <ControlRow workout={workout} />
@@ -125,9 +129,51 @@ function TitleBox({ workout }: { readonly workout: Workout }) {
 }
 
 function Guide({ workout, image }: { readonly workout: Workout; readonly image: string }) {
+  const dark = useDarkScheme();
   const clock = workout.guideClock;
   if (!clock) return null;
-  return <Gif image={image} controller={clock} width={200} label="训练指导动画" />;
+  // As large as the stage allows: the width and the height of the space, whichever is smaller.
+  return <Gif image={guideAddress(image, dark)} controller={clock} width="min(100cqw, 100cqh, 400px)" label="训练指导动画" />;
+}
+
+/** The phase to follow, large, and a polite live region that says each new phase once, for following by ear. */
+function PhasePanel({ workout }: { readonly workout: Workout }) {
+  useListenable(workout.phasePanel);
+  const phase = workout.phase();
+  const of = (n: number) => (phase?.repetitions === undefined ? `第 ${n} 次` : `第 ${n} / ${phase.repetitions} 次`);
+  let name: string;
+  let left: number | undefined;
+  let detail: string;
+  if (!phase && workout.atEnd) {
+    name = '已完成';
+    detail = '本次训练已播放完毕';
+  } else if (workout.preparing || !phase) {
+    name = '即将开始';
+    // A browser may refuse to start sound without a tap; then the play key starts it.
+    detail = workout.notStarted || workout.playing ? '跟随提示收缩与放松' : '点按播放键开始训练';
+  } else {
+    name = phaseNames[phase.kind];
+    left = phase.secondsLeft;
+    detail = workout.ready ? `已暂停 · ${of(phase.repetition)}` : of(phase.repetition);
+  }
+  const kind = workout.preparing || !phase ? 'idle' : workout.ready ? 'paused' : phase.kind;
+  return (
+    <section className={`workout__phase workout__phase--${kind}`} aria-label="当前动作">
+      <p className="workout__phase-main">
+        <span className="workout__phase-name">{name}</span>
+        {left !== undefined && (
+          <span className="workout__phase-left">
+            {left}
+            <small>秒</small>
+          </span>
+        )}
+      </p>
+      <p className="workout__phase-detail">{detail}</p>
+      <p className="workout__live" role="status" aria-live="polite">
+        {workout.announcement}
+      </p>
+    </section>
+  );
 }
 
 function CircularFill({ workout }: { readonly workout: Workout }) {
@@ -141,7 +187,10 @@ function CircularFill({ workout }: { readonly workout: Workout }) {
           label="训练进度"
           valueColor="#806FF9"
           backgroundColor="transparent"
-          center={workout.playing ? undefined : <span className="workout__ready">准备</span>}
+          text={workout.ready ? '准备' : undefined}
+          textColor="#806ff9"
+          textOnWaveColor="#ffffff"
+          textClassName="workout__ready"
         />
       </div>
     </div>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayers, FakeVibration } from '../../../../testing/audio_fakes';
 import { FakeKeepAwake } from '../../../../testing/video_fakes';
 import type { TrainingModel } from '../../../model/training_model';
-import { clockText, guidePeriodMs, parseCuePattern, trainedText, Workout, type WorkoutRecord } from './workout';
+import { clockText, guideAddress, guidePeriodMs, parseCuePattern, phaseAt, trainedText, Workout, type WorkoutRecord } from './workout';
 
 const programme: TrainingModel = {
   programId: 3,
@@ -77,6 +77,26 @@ describe('the workout texts and numbers', () => {
   ])('%j seconds show as %j and are sent as %j', (seconds, clock, sent) => {
     expect(clockText(seconds)).toBe(clock);
     expect(trainedText(seconds)).toBe(sent);
+  });
+
+  it.each([
+    ['before any position', [3, 3], undefined, 180, undefined],
+    ['with an empty pattern', [], 4, 180, undefined],
+    ['with a negative entry', [3, -1, 3], 1, 180, undefined],
+    ['at the end of the track', [3, 3], 180.2, 180.9, undefined],
+    ['before the length is known', [3, 3], 7, undefined, { kind: 'contract', index: 0, secondsLeft: 2, repetition: 2, repetitions: undefined }],
+    ['past a zero-second entry', [0, 5], 1, 50, { kind: 'relax', index: 1, secondsLeft: 4, repetition: 1, repetitions: 10 }],
+    ['in a ladder of six phases', [2, 2, 4, 4, 6, 6], 9.5, 240, { kind: 'relax', index: 3, secondsLeft: 3, repetition: 1, repetitions: 10 }],
+  ])('the phase %s: pattern %j at %j s', (_case, pattern, position, duration, phase) => {
+    expect(phaseAt(pattern, position, duration)).toEqual(phase);
+  });
+
+  it.each([
+    ['http://backend.test/media/guide/a.gif', false, 'http://backend.test/media/guide/a.gif'],
+    ['http://backend.test/media/guide/a.gif', true, 'http://backend.test/media/guide/a.gif?theme=dark'],
+    ['http://cdn.test/a.gif?v=2', true, 'http://cdn.test/a.gif?v=2&theme=dark'],
+  ])('the guide %s in the dark theme %j is asked for at %s', (pgif, dark, address) => {
+    expect(guideAddress(pgif, dark)).toBe(address);
   });
 });
 

@@ -46,6 +46,57 @@ export function trainedText(seconds: number): string {
   return `${Math.floor(s / 3600)}:${padLeft(Math.floor((s % 3600) / 60))}`;
 }
 
+export type PhaseKind = 'contract' | 'relax';
+
+/** Where the track stands in the exercise: the phase, its seconds left, and which repetition of the cycle. */
+export interface PhaseAt {
+  readonly kind: PhaseKind;
+  /** Position of the phase in the cue pattern. */
+  readonly index: number;
+  readonly secondsLeft: number;
+  /** 1 for the first cycle. */
+  readonly repetition: number;
+  /** Whole cycles in the track, once its length is known. */
+  readonly repetitions: number | undefined;
+}
+
+export const phaseNames: Record<PhaseKind, string> = { contract: '收缩', relax: '放松' };
+
+/**
+ * The phase at `position` seconds. Each cue of the pattern closes a phase, and the cycles run from
+ * 0 like the cue sequences do; phases alternate squeeze and release from the pattern's first entry.
+ * None for a pattern that gives no cycle, before the first position, and past the track's end.
+ */
+export function phaseAt(pattern: readonly number[], position: number | undefined, duration?: number): PhaseAt | undefined {
+  if (position === undefined || position < 0 || pattern.some((p) => p < 0)) return undefined;
+  const cycle = pattern.reduce((sum, p) => sum + p, 0);
+  if (cycle <= 0) return undefined;
+  if (duration !== undefined && position >= Math.floor(duration)) return undefined;
+  const repetition = Math.floor(position / cycle) + 1;
+  const offset = position - (repetition - 1) * cycle;
+  const repetitions = duration === undefined ? undefined : Math.max(1, Math.floor(duration / cycle));
+  let end = 0;
+  for (const [index, seconds] of pattern.entries()) {
+    end += seconds;
+    if (offset < end) {
+      const kind: PhaseKind = index % 2 === 0 ? 'contract' : 'relax';
+      return { kind, index, secondsLeft: Math.max(1, Math.ceil(end - offset)), repetition: repetitions === undefined ? repetition : Math.min(repetition, repetitions), repetitions };
+    }
+  }
+  return undefined;
+}
+
+/** What the polite live region says at a change of phase: "收缩 3秒，第2/30次". */
+export function phaseAnnouncement(phase: PhaseAt): string {
+  const of = phase.repetitions === undefined ? '' : `/${phase.repetitions}`;
+  return `${phaseNames[phase.kind]} ${phase.secondsLeft}秒，第${phase.repetition}${of}次`;
+}
+
+/** The guide drawn for the theme: a backend with a dark drawing serves it for "?theme=dark", any other serves the same picture. */
+export function guideAddress(pgif: string, dark: boolean): string {
+  return dark ? `${pgif}${pgif.includes('?') ? '&' : '?'}theme=dark` : pgif;
+}
+
 /** A ratio of whole seconds, or `fallback` while either is unknown; 0 when it gives no number. */
 function wholeRatio(position: number | undefined, duration: number | undefined, fallback: number): number {
   if (position === undefined || duration === undefined) return fallback;
@@ -97,11 +148,19 @@ export class Workout {
   readonly progressBar = new Redraw();
   readonly titleBox = new Redraw();
   readonly circularFill = new Redraw();
+  /** The phase display: on state, duration and position reports. */
+  readonly phasePanel = new Redraw();
+  /** Said once at each change of phase while playing; empty until the first. */
+  announcement = '';
 
   private open = true;
   private leaving = false;
   private hasVibrator = false;
   private hasSource = false;
+  /** The last state report's flag: the track is really sounding, not just asked to. */
+  private sounding = false;
+  private hasSounded = false;
+  private announcedPhase: string | undefined;
   private playedSeconds = 0;
   private lastPosition: number | undefined;
   private readonly openedAt: number;
@@ -161,6 +220,7 @@ export class Workout {
       this.playing = false;
       this.controlRow.redraw();
       this.circularFill.redraw();
+      this.phasePanel.redraw();
       return;
     }
     if (this.guideClock && this.guidePeriodMs !== undefined) this.guideClock.repeat({ periodMs: this.guidePeriodMs });
@@ -172,8 +232,11 @@ export class Workout {
     if (playing && this.notStarted) this.player?.pause();
     this.playing = playing;
     if (!this.notStarted && !playing) this.stopCount += 1;
+    this.sounding = playing && !this.notStarted;
+    if (this.sounding) this.hasSounded = true;
     this.controlRow.redraw();
     this.circularFill.redraw();
+    this.updatePhase();
     this.vibrationFun();
     if (!playing) {
       this.guideClock?.stop();
@@ -186,6 +249,7 @@ export class Workout {
     this.duration = seconds;
     this.progressBar.redraw();
     this.titleBox.redraw();
+    this.updatePhase();
   }
 
   async positionListen(seconds: number): Promise<void> {
@@ -196,6 +260,7 @@ export class Workout {
     this.position = seconds;
     this.circularFill.redraw();
     this.progressBar.redraw();
+    this.updatePhase();
     if (!this.playing) this.letScreenSleepAtEnd();
     if (this.cycleLength > 0 && Math.floor(seconds) % this.cycleLength === 0) await this.forShake();
   }
@@ -294,6 +359,42 @@ export class Workout {
 
   positionValue(): number {
     return wholeRatio(this.position, this.duration, 0.01);
+  }
+
+  /** "准备" shows from the page's opening until the track really sounds, and whenever it is paused. */
+  get ready(): boolean {
+    return !this.playing || !this.sounding;
+  }
+
+  /** Not yet heard: from the page's opening until the track first sounds. */
+  get preparing(): boolean {
+    return !this.hasSounded;
+  }
+
+  /** The track has played to its end. */
+  get atEnd(): boolean {
+    return this.duration !== undefined && this.position !== undefined && this.position >= Math.floor(this.duration);
+  }
+
+  /** Whether the cue pattern gives phases to show. */
+  get hasPhases(): boolean {
+    return phaseAt(this.cuePattern, 0) !== undefined;
+  }
+
+  /** The phase of the exercise at the current position. */
+  phase(): PhaseAt | undefined {
+    return phaseAt(this.cuePattern, this.position, this.duration);
+  }
+
+  private updatePhase(): void {
+    const phase = this.ready ? undefined : this.phase();
+    // A new phase (or a new round of the same one) is said once; the seconds ticking down are not.
+    const key = phase && `${phase.repetition}:${phase.index}`;
+    if (phase && key !== this.announcedPhase) {
+      this.announcedPhase = key;
+      this.announcement = phaseAnnouncement(phase);
+    }
+    this.phasePanel.redraw();
   }
 
   private letScreenSleepAtEnd(): void {
