@@ -196,7 +196,8 @@ describe('the workout page', () => {
     expect(document.getElementById('workout-no-vibrator')?.textContent).toBe('此设备不支持震动');
     fireEvent.click(buzz);
     await wait(0);
-    expect(screen.getByRole('status').textContent).toBe('此设备不支持震动');
+    // The toast, outside the page (whose own status line tells the phase).
+    expect(screen.getAllByRole('status').filter((status) => !page.contains(status)).map((toast) => toast.textContent)).toEqual(['此设备不支持震动']);
     expect(buzz.getAttribute('aria-pressed')).toBe('false');
     expect(vibration.calls).toEqual([]);
   });
