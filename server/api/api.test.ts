@@ -51,7 +51,7 @@ describe('switches, FAQ and other public reads', () => {
     const first = r.data[0].schemeHeadsUpdates[0];
     expect(first).toMatchObject({
       ptitle: '基础收缩', plev: '初级', pactionGroup: '收缩5秒-放松5秒', pdetailsEscription: '每天一次',
-      cshake: '5,5', ctimes: 10, ccount: 1, trainingCount: 0, trainingTimes: '00:00',
+      cshake: '5,5', cphases: 'contract,relax', ctimes: 10, ccount: 1, trainingCount: 0, trainingTimes: '00:00',
       // One seeded user trained it: 100 + 1 and 50 + 1.
       psimultaneously: 101, pbuyers: 51,
       ppic: `${server.url}/media/covers/free-a.svg`, pmp3: `${server.url}/media/audio/free-a.wav`,

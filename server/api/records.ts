@@ -119,6 +119,7 @@ export function itemRecord(a: Addresses, item: ItemRow, extras: ItemExtras): Jso
     pmp3: absolute(a, item.pmp3),
     pgif: absolute(a, item.pgif),
     cshake: item.cshake,
+    cphases: item.cphases,
     ctimes: item.ctimes,
     ccount: item.ccount,
     solutionVideo,

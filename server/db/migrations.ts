@@ -214,4 +214,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX feedback_user_time ON feedback (user_id, created_at);
   CREATE INDEX self_tests_user_time ON self_tests (user_id, created_at);
   `,
+  // What each cue of a programme asks, so a breath is named as one; catalogues seeded before stay without.
+  `
+  ALTER TABLE items ADD COLUMN cphases TEXT;
+  `,
 ];

@@ -22,10 +22,10 @@ export function seedDatabase(db: Db, content: SeedContent, nowMs: number, timeZo
     const insertScheme = db.prepare('INSERT INTO schemes (position, heads_up) VALUES (?, ?)');
     const insertItem = db.prepare(`
       INSERT INTO items (kind, seed_key, scheme_id, position, ptitle, ppic, plev, pintroduction, paction_group,
-        pprecautions, pdetails_escription, base_simultaneously, base_buyers, pmp3, pgif, cshake, ctimes, ccount,
+        pprecautions, pdetails_escription, base_simultaneously, base_buyers, pmp3, pgif, cshake, cphases, ctimes, ccount,
         duration_seconds, pelvic_floor, created_at)
       VALUES (@kind, @seedKey, @schemeId, @position, @ptitle, @ppic, @plev, @pintroduction, @pactionGroup,
-        @pprecautions, @pdetailsEscription, @simultaneously, @buyers, @pmp3, @pgif, @cshake, @ctimes, @ccount,
+        @pprecautions, @pdetailsEscription, @simultaneously, @buyers, @pmp3, @pgif, @cshake, @cphases, @ctimes, @ccount,
         @durationSeconds, @pelvicFloor, @createdAt)`);
     const insertVideo = db.prepare(`
       INSERT INTO videos (item_id, position, ctitle, cvideo_pic, cvideo_path, cduration, cfree, created_at)
@@ -45,7 +45,7 @@ export function seedDatabase(db: Db, content: SeedContent, nowMs: number, timeZo
             kind: 'programme', seedKey: `programme:${p.key}`, schemeId, position: position++,
             ptitle: p.ptitle, ppic: p.ppic, plev: p.plev, pintroduction: p.pintroduction,
             pactionGroup: p.pactionGroup, pprecautions: p.pprecautions, pdetailsEscription: p.pdetailsEscription,
-            simultaneously: p.psimultaneously, buyers: p.pbuyers, pmp3: p.pmp3, pgif: p.pgif, cshake: p.cshake,
+            simultaneously: p.psimultaneously, buyers: p.pbuyers, pmp3: p.pmp3, pgif: p.pgif, cshake: p.cshake, cphases: p.cphases,
             ctimes: p.ctimes, ccount: p.ccount, durationSeconds: p.durationSeconds, pelvicFloor: 0, createdAt: nowMs,
           }).lastInsertRowid,
         );
@@ -60,7 +60,7 @@ export function seedDatabase(db: Db, content: SeedContent, nowMs: number, timeZo
           kind: 'course', seedKey: `course:${c.key}`, schemeId: null, position: position++,
           ptitle: c.ptitle, ppic: c.ppic, plev: c.plev, pintroduction: c.pintroduction,
           pactionGroup: null, pprecautions: null, pdetailsEscription: null,
-          simultaneously: c.psimultaneously, buyers: c.pbuyers, pmp3: null, pgif: null, cshake: null,
+          simultaneously: c.psimultaneously, buyers: c.pbuyers, pmp3: null, pgif: null, cshake: null, cphases: null,
           ctimes: null, ccount: null, durationSeconds: null, pelvicFloor: c.pelvicFloor ? 1 : 0, createdAt: nowMs,
         }).lastInsertRowid,
       );

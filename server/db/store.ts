@@ -30,6 +30,7 @@ export interface ItemRow {
   readonly pmp3: string | null;
   readonly pgif: string | null;
   readonly cshake: string | null;
+  readonly cphases: string | null;
   readonly ctimes: number | null;
   readonly ccount: number | null;
   /** A programme's track length. */

@@ -56,6 +56,16 @@ describe('seed content', () => {
     expect(programmes.filter((p) => p.pgif !== null).length).toBeGreaterThan(programmes.length / 2);
   });
 
+  it('names the kind of every cue, breaths as breaths, so the app never calls a breath in a squeeze', () => {
+    for (const p of programmes) {
+      const kinds = p.cphases.split(',');
+      expect(kinds.length, p.key).toBe(cuePattern(p).length);
+      expect(kinds.every((k) => ['contract', 'relax', 'inhale', 'exhale'].includes(k)), p.key).toBe(true);
+    }
+    expect(programmes.find((p) => p.key === 'belly-breathing')?.cphases).toBe('inhale,exhale');
+    expect(programmes.find((p) => p.key === 'basic-contract')?.cphases).toBe('contract,relax');
+  });
+
   it.each(programmes.map((p) => [p.key, p] as const))(
     '%s has a cue pattern of whole seconds that repeats evenly through its 2 to 6 minute track, one guide pass per cycle',
     (_key, programme) => {

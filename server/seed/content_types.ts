@@ -15,6 +15,7 @@ export interface SeedProgramme {
   readonly pmp3: string;             // audio track driving the workout
   readonly pgif: string | null;      // animated guide, null for a few
   readonly cshake: string;           // whole seconds separated by ","
+  readonly cphases: string;          // the kind of each cue, separated by ","
   readonly ctimes: number;
   readonly ccount: number;
   readonly durationSeconds: number;  // length of the audio track

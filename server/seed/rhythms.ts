@@ -17,6 +17,8 @@ export interface Rhythm {
 
 export interface RhythmTiming {
   readonly cshake: string;
+  /** The kind of each entry of the cue pattern, so the app can name a breathing phase as one. */
+  readonly cphases: string;
   readonly ctimes: number;
   readonly ccount: number;
   readonly durationSeconds: number;
@@ -49,6 +51,7 @@ export function rhythmTiming(rhythm: Rhythm): RhythmTiming {
   const durationSeconds = cycle * rhythm.cycles;
   return {
     cshake: rhythm.cycle.map((phase) => String(phase.seconds)).join(','),
+    cphases: rhythm.cycle.map((phase) => phase.kind).join(','),
     // One guide pass per cycle: ctimes / ccount is the cycle length.
     ctimes: durationSeconds,
     ccount: rhythm.cycles,

@@ -19,6 +19,7 @@ function programme(key: string, title: string, seconds: number, gif: boolean): S
     pmp3: `/media/audio/${key}.wav`,
     pgif: gif ? `/media/gif/${key}.gif` : null,
     cshake: '5,5',
+    cphases: 'contract,relax',
     ctimes: 10,
     ccount: 1,
     durationSeconds: seconds,

@@ -48,6 +48,8 @@ export interface TrainingModel {
   readonly pgif?: string;
   /** Cue pattern: whole seconds separated by ",". */
   readonly cshake?: string;
+  /** What each entry of the cue pattern asks ("contract", "relax", "inhale", "exhale"); a field of the reference backend's own. */
+  readonly cphases?: string;
   /** The guide animation makes one pass every ctimes / ccount seconds. */
   readonly ctimes?: number;
   readonly ccount?: number;
@@ -72,6 +74,7 @@ export const TrainingModel = jsonRecord<TrainingModel>({
   pmp3: field.text,
   pgif: field.text,
   cshake: field.text,
+  cphases: field.text,
   ctimes: field.integer,
   ccount: field.integer,
   solutionVideo: field.objectList(SolutionModel),

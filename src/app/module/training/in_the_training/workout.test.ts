@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayers, FakeVibration } from '../../../../testing/audio_fakes';
 import { FakeKeepAwake } from '../../../../testing/video_fakes';
 import type { TrainingModel } from '../../../model/training_model';
-import { clockText, guideAddress, guidePeriodMs, parseCuePattern, phaseAt, trainedText, Workout, type WorkoutRecord } from './workout';
+import { clockText, guideAddress, guidePeriodMs, parseCuePattern, parsePhaseKinds, phaseAt, trainedText, Workout, type WorkoutRecord } from './workout';
 
 const programme: TrainingModel = {
   programId: 3,
@@ -89,6 +89,18 @@ describe('the workout texts and numbers', () => {
     ['in a ladder of six phases', [2, 2, 4, 4, 6, 6], 9.5, 240, { kind: 'relax', index: 3, secondsLeft: 3, repetition: 1, repetitions: 10 }],
   ])('the phase %s: pattern %j at %j s', (_case, pattern, position, duration, phase) => {
     expect(phaseAt(pattern, position, duration)).toEqual(phase);
+  });
+
+  it.each([
+    ['a breath in, then out', '4,6', 'inhale,exhale', 5, { kind: 'exhale', index: 1, secondsLeft: 5, repetition: 1, repetitions: 18 }],
+    ['a breath in, at its start', '4,6', 'inhale, exhale', 0, { kind: 'inhale', index: 0, secondsLeft: 4, repetition: 1, repetitions: 18 }],
+    ['kinds that do not match the pattern', '4,6', 'inhale', 5, { kind: 'relax', index: 1, secondsLeft: 5, repetition: 1, repetitions: 18 }],
+    ['an unknown kind', '4,6', 'inhale,hold', 0, { kind: 'contract', index: 0, secondsLeft: 4, repetition: 1, repetitions: 18 }],
+    ['no kinds', '4,6', undefined, 0, { kind: 'contract', index: 0, secondsLeft: 4, repetition: 1, repetitions: 18 }],
+    ['a pattern with a piece dropped', '3,x,7', 'relax,contract', 4, { kind: 'contract', index: 1, secondsLeft: 6, repetition: 1, repetitions: 18 }],
+  ])('the phase with %s: cshake %j and kinds %j at %j s', (_case, cshake, cphases, position, phase) => {
+    const pattern = parseCuePattern(cshake);
+    expect(phaseAt(pattern, position, 180, parsePhaseKinds(cphases, pattern))).toEqual(phase);
   });
 
   it.each([

@@ -46,7 +46,7 @@ export function trainedText(seconds: number): string {
   return `${Math.floor(s / 3600)}:${padLeft(Math.floor((s % 3600) / 60))}`;
 }
 
-export type PhaseKind = 'contract' | 'relax';
+export type PhaseKind = 'contract' | 'relax' | 'inhale' | 'exhale';
 
 /** Where the track stands in the exercise: the phase, its seconds left, and which repetition of the cycle. */
 export interface PhaseAt {
@@ -60,14 +60,26 @@ export interface PhaseAt {
   readonly repetitions: number | undefined;
 }
 
-export const phaseNames: Record<PhaseKind, string> = { contract: '收缩', relax: '放松' };
+export const phaseNames: Record<PhaseKind, string> = { contract: '收缩', relax: '放松', inhale: '吸气', exhale: '呼气' };
+
+/**
+ * The kind of each entry of the cue pattern where the programme names them, entry for entry;
+ * undefined otherwise, and the phases alternate squeeze and release.
+ */
+export function parsePhaseKinds(cphases: string | undefined, pattern: readonly number[]): readonly PhaseKind[] | undefined {
+  if (cphases === undefined) return undefined;
+  const kinds = cphases.split(',').map((kind) => kind.trim());
+  const known = (kind: string): kind is PhaseKind => Object.hasOwn(phaseNames, kind);
+  return kinds.length === pattern.length && kinds.every(known) ? kinds.filter(known) : undefined;
+}
 
 /**
  * The phase at `position` seconds. Each cue of the pattern closes a phase, and the cycles run from
- * 0 like the cue sequences do; phases alternate squeeze and release from the pattern's first entry.
+ * 0 like the cue sequences do; each phase is of the kind `kinds` names for its entry, else the
+ * phases alternate squeeze and release from the pattern's first entry.
  * None for a pattern that gives no cycle, before the first position, and past the track's end.
  */
-export function phaseAt(pattern: readonly number[], position: number | undefined, duration?: number): PhaseAt | undefined {
+export function phaseAt(pattern: readonly number[], position: number | undefined, duration?: number, kinds?: readonly PhaseKind[]): PhaseAt | undefined {
   if (position === undefined || position < 0 || pattern.some((p) => p < 0)) return undefined;
   const cycle = pattern.reduce((sum, p) => sum + p, 0);
   if (cycle <= 0) return undefined;
@@ -79,7 +91,7 @@ export function phaseAt(pattern: readonly number[], position: number | undefined
   for (const [index, seconds] of pattern.entries()) {
     end += seconds;
     if (offset < end) {
-      const kind: PhaseKind = index % 2 === 0 ? 'contract' : 'relax';
+      const kind: PhaseKind = kinds?.[index] ?? (index % 2 === 0 ? 'contract' : 'relax');
       return { kind, index, secondsLeft: Math.max(1, Math.ceil(end - offset)), repetition: repetitions === undefined ? repetition : Math.min(repetition, repetitions), repetitions };
     }
   }
@@ -138,6 +150,7 @@ export class Workout {
   duration: number | undefined;
   position: number | undefined;
   readonly cuePattern: readonly number[];
+  private readonly phaseKinds: readonly PhaseKind[] | undefined;
   readonly cycleLength: number;
   lastCueSecond: number | undefined;
   readonly guideClock: AnimationController | undefined;
@@ -173,6 +186,7 @@ export class Workout {
     private readonly services: WorkoutServices,
   ) {
     this.cuePattern = parseCuePattern(programme.cshake);
+    this.phaseKinds = parsePhaseKinds(programme.cphases, this.cuePattern);
     this.cycleLength = this.cuePattern.reduce((sum, p) => sum + p, 0);
     const period = guidePeriodMs(programme.ctimes, programme.ccount);
     // Without a period the guide could never run, so the circular fill stands in for it.
@@ -383,7 +397,7 @@ export class Workout {
 
   /** The phase of the exercise at the current position. */
   phase(): PhaseAt | undefined {
-    return phaseAt(this.cuePattern, this.position, this.duration);
+    return phaseAt(this.cuePattern, this.position, this.duration, this.phaseKinds);
   }
 
   private updatePhase(): void {
