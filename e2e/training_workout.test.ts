@@ -222,6 +222,8 @@ it.each(['light', 'dark'] as const)('a programme without a guide fills its circl
   // Past the middle the wave covers the label: its white copy, cut to the wave, lies exactly over it in every frame of the wave's motion.
   await seekTrack(page, 120);
   await expect.poll(async () => Number(await fill.getAttribute('aria-valuenow'))).toBe(67);
+  // A breathing programme names its phases as breaths: cycles of 5 s in, 5 s out, 18 of them.
+  await expect.poll(() => phaseShown(page)).toBe('吸气5秒已暂停 · 第 13 / 18 次');
   const offsets = await fill.evaluate(async (wave) => {
     const label = wave.querySelector(':scope > .ok-wave__center > .ok-wave__text');
     const copy = wave.querySelector('.ok-wave__on-wave .ok-wave__text');
