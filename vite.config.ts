@@ -15,6 +15,9 @@ function channelName(mode: string): string | undefined {
   return channel === 'huawei' || channel === 'xiaomi' ? channelAppName : undefined;
 }
 
+// The entry chunks are named after their pages (index.html, gallery.html).
+const entryScript = /^assets\/(index|gallery)-[\w-]+\.js$/;
+
 export default defineConfig(({ mode }) => ({
   // JSX needs no plugin: the built-in transform emits react/jsx-runtime calls, which the aliases send to Preact.
   resolve: { alias: preactAliases },
@@ -31,6 +34,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     reportCompressedSize: false,
+    // A page's entry script is loaded by its own <script>: listing it again among a lazy page's
+    // preloads fetches nothing new, and Firefox reports that second link as failed.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !entryScript.test(dep)) },
     outDir: mode === 'gallery' ? 'dist-gallery' : 'dist',
     rollupOptions: {
       input: mode === 'gallery' ? ['index.html', 'gallery.html'] : ['index.html'],

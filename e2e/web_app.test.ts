@@ -187,4 +187,15 @@ describe('the production build', () => {
     // The app id is no secret and still ships: the check reads the texts the app is made of.
     expect(holding('wx0123456789abcdef').length).toBeGreaterThan(0);
   });
+
+  it('never lists the entry script among the code a lazy page fetches ahead: the page has loaded it already', () => {
+    const texts = builtTexts();
+    const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"/.exec(texts.get('index.html') ?? '')?.[1];
+    expect(entry).toBeDefined();
+    const listing = [...texts]
+      .filter(([name]) => name.endsWith('.js'))
+      .filter(([, text]) => (/m\.f=\[([^\]]*)\]/.exec(text)?.[1] ?? '').includes(`"${entry}"`))
+      .map(([name]) => name);
+    expect(listing).toEqual([]);
+  });
 });
