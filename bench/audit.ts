@@ -6,12 +6,12 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startBackend } from '../e2e/support/backend';
 import { findChromium } from '../e2e/support/browser';
+import { freePort } from '../scripts/free_port.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 3);
@@ -84,16 +84,6 @@ async function visitOnce(url: string, port: number): Promise<void> {
   await browser.close();
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** Headless Chromium with a profile of its own, ready for the debugging protocol on `port`. */
 async function startChromium(executablePath: string, profile: string, port: number): Promise<ChildProcess> {

@@ -11,12 +11,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Builder, By, until, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { startBackend, stopChild, type Backend } from '../e2e/support/backend';
 import { fillMediaCache } from '../server/seed/media';
 import { testMediaCache } from '../server/testing/media_cache';
+import { freePort } from './free_port.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const shots = join(root, 'test-results', 'webkit');
@@ -72,16 +72,6 @@ function silentSound(): NodeJS.ProcessEnv {
   return { HOME: home };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 /** Starts a process and waits until `ready` says it is up. */
 async function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv, ready: () => Promise<boolean>): Promise<ChildProcess> {

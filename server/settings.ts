@@ -80,6 +80,17 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
   return ok(n);
 }
 
+/** A URL setting, null when unset. */
+function urlSetting(env: Env, name: string): Result<URL | null> {
+  const raw = env[name];
+  if (!raw) return ok(null);
+  try {
+    return ok(new URL(raw));
+  } catch {
+    return err(`${name} is not a URL: "${raw}"`);
+  }
+}
+
 function switchSetting(env: Env, name: string, fallback: 0 | 1): Result<0 | 1> {
   const raw = env[name];
   if (raw === undefined || raw === '') return ok(fallback);
@@ -147,38 +158,23 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
   const trustedProxy = env['TRUSTED_PROXY'] || null;
   if (trustedProxy !== null && isIP(trustedProxy) === 0) return err(`TRUSTED_PROXY must be an IP address, got "${trustedProxy}"`);
 
-  let publicUrl: string | null = null;
-  const rawPublic = env['PUBLIC_URL'];
-  if (rawPublic) {
-    let parsed: URL;
-    try {
-      parsed = new URL(rawPublic);
-    } catch {
-      return err(`PUBLIC_URL is not a URL: "${rawPublic}"`);
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return err('PUBLIC_URL must be http or https');
-    publicUrl = parsed.origin;
-  }
+  const publicParsed = urlSetting(env, 'PUBLIC_URL');
+  if (!publicParsed.ok) return publicParsed;
+  if (publicParsed.value && publicParsed.value.protocol !== 'http:' && publicParsed.value.protocol !== 'https:') return err('PUBLIC_URL must be http or https');
+  const publicUrl = publicParsed.value?.origin ?? null;
   // Off the loopback a Host header can be anything the client likes; addresses come from here instead.
   if (!loopback && publicUrl === null) {
     return err(`PUBLIC_URL must be set when HOST is not a loopback address (HOST is "${host}"), e.g. PUBLIC_URL=https://pelvora.example`);
   }
 
-  let wechatApiHost: string | null = null;
-  const rawApiHost = env['WECHAT_API_HOST'];
-  if (rawApiHost) {
-    let parsed: URL;
-    try {
-      parsed = new URL(rawApiHost);
-    } catch {
-      return err(`WECHAT_API_HOST is not a URL: "${rawApiHost}"`);
-    }
-    // The app secret travels in the request's query: in the clear only to this machine.
-    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname))) {
-      return err('WECHAT_API_HOST must be an https origin (http only on a loopback address), e.g. https://api.weixin.qq.com');
-    }
-    wechatApiHost = parsed.origin;
+  const apiHost = urlSetting(env, 'WECHAT_API_HOST');
+  if (!apiHost.ok) return apiHost;
+  const parsedHost = apiHost.value;
+  // The app secret travels in the request's query: in the clear only to this machine.
+  if (parsedHost && parsedHost.protocol !== 'https:' && !(parsedHost.protocol === 'http:' && isLoopbackHost(parsedHost.hostname))) {
+    return err('WECHAT_API_HOST must be an https origin (http only on a loopback address), e.g. https://api.weixin.qq.com');
   }
+  const wechatApiHost = parsedHost?.origin ?? null;
 
   const sync = env['DB_SYNCHRONOUS'] || 'FULL';
   if (sync !== 'FULL' && sync !== 'NORMAL') return err('DB_SYNCHRONOUS must be FULL or NORMAL');

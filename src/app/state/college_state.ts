@@ -36,7 +36,7 @@ export class CollegeState extends ChangeNotifier {
     const list = await this.fetchCourses(Api.getCollegeCourseList);
     if (!list) {
       // A list loaded before stays: nothing to show differently then.
-      const changed = !this.allCoursesFailed && this.all.length === 0;
+      const changed = !this.allFailed && this.all.length === 0;
       this.allFailed = true;
       if (changed) this.notifyListeners();
       return false;
