@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     firstPageSize(),
     launchPictures(channelName(mode)),
-    launchPreload({ 'main-tab-code': 'src/app/module/main_tab_page.tsx', 'select-sex-code': 'src/app/module/select_sex_page.tsx' }),
+    launchPreload({ 'main-tab-code': 'src/app/module/shell/main_tab_page.tsx', 'select-sex-code': 'src/app/module/shell/select_sex_page.tsx' }),
     // The development gallery is never installed.
     VitePWA({ ...offlineShell, disable: mode === 'gallery' }),
     compressedCopies(),

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/app/module/mine/adolescent_password';
+import { hashPassword } from '../src/app/module/mine/adolescent/adolescent_password';
 import { startBackend, type Backend } from './support/backend';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { galleryBackend, openGallery, tap } from './support/gallery';

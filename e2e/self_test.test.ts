@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { manSetA, manSetB, manSetC, manSetD, womanQuestions, type Question } from '../src/app/module/training/muscle_test_page/test_questions';
-import { answerLetters, manSetUpload, type ManPurpose } from '../src/app/module/training/muscle_test_page/topic_model';
+import { manSetA, manSetB, manSetC, manSetD, womanQuestions, type Question } from '../src/app/module/training/self_test/test_questions';
+import { answerLetters, manSetUpload, type ManPurpose } from '../src/app/module/training/self_test/topic_model';
 import { callApi, loginOverHttp } from './support/accounts';
 import { aceFailures } from './support/ace';
 import { accessibilityProblems } from './support/axe';

@@ -5,7 +5,7 @@ import { ApiClient, defaultApiClientOptions } from '../toolkit/http/api_client';
 import { ConnectivityMonitor } from '../toolkit/http/connectivity_monitor';
 import { NavigatorView } from '../toolkit/navigator/navigator_view';
 import { BasePreferences } from '../toolkit/preferences';
-import { StoresProvider, type AppStores } from '../app/main/app_stores';
+import { StoresProvider, type AppStores } from '../app/state/app_stores';
 import { AppState } from '../app/state/app_state';
 import { CollegeState } from '../app/state/college_state';
 import { TrainingState } from '../app/state/training_state';

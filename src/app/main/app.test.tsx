@@ -8,7 +8,7 @@ import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { appState } from '../state/stores';
 import { App } from './app';
-import { useAppState } from './app_stores';
+import { useAppState } from '../state/app_stores';
 import { NativeTools } from './native_tools';
 
 beforeEach(() => {

@@ -5,8 +5,8 @@ import { ToolkitDefaults } from '../../toolkit/defaults';
 import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
-import { LaunchPage } from '../module/launch_page';
-import { StoresProvider, useAppState, type AppStores } from './app_stores';
+import { LaunchPage } from '../module/shell/launch_page';
+import { StoresProvider, useAppState, type AppStores } from '../state/app_stores';
 import { NativeTools } from './native_tools';
 import './app.css';
 

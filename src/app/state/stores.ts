@@ -3,7 +3,7 @@ import { ApiClient } from '../../toolkit/http/api_client';
 import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import { basePreferences } from '../../toolkit/preferences';
 import { settings } from '../../settings';
-import { openLoginPage } from '../module/login_route';
+import { openLoginPage } from '../module/shell/login_route';
 import { AppState } from './app_state';
 import { CollegeState } from './college_state';
 import { TrainingState } from './training_state';

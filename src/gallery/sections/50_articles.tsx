@@ -1,6 +1,6 @@
 import { showWebPage } from '../../app/component/base_web_view';
 import { pageAddresses } from '../../app/const/const';
-import { ArticleTab } from '../../app/module/college/article_tab';
+import { ArticleTab } from '../../app/module/college/articles/article_tab';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import type { GallerySection } from '../gallery_section';
 import { configureGalleryClient, TokenSignIn } from '../token_sign_in';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { pushAdolescentPage } from '../../app/module/mine/adolescent_page';
-import { adolescentPasswordKey, openLaunchLock } from '../../app/module/mine/adolescent_password_page';
+import { pushAdolescentPage } from '../../app/module/mine/adolescent/adolescent_page';
+import { adolescentPasswordKey, openLaunchLock } from '../../app/module/mine/adolescent/adolescent_password_page';
 import { useListenable } from '../../toolkit/observable';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { basePreferences } from '../../toolkit/preferences';

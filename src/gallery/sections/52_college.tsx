@@ -1,6 +1,6 @@
 import { BaseVideo } from '../../app/component/video/base_video';
-import { BaseBanner } from '../../app/module/college/base_banner';
-import { CourseEntry } from '../../app/module/college/course_entry';
+import { BaseBanner } from '../../app/component/base_banner';
+import { CourseEntry } from '../../app/component/course_entry';
 import { TextSmall } from '../../toolkit/text/base_text';
 import type { GallerySection } from '../gallery_section';
 import './52_college.css';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { DigitalProgress } from '../../app/module/training/muscle_test_page/digital_progress';
-import { showTimer } from '../../app/module/training/muscle_test_page/timer';
-import { SliderCustomPainter } from '../../app/module/training/slider_custom_painter';
+import { DigitalProgress } from '../../app/module/training/self_test/digital_progress';
+import { showTimer } from '../../app/module/training/self_test/timer';
+import { SliderCustomPainter } from '../../app/module/training/report/slider_custom_painter';
 import type { GallerySection } from '../gallery_section';
 import './60_self_test.css';
 

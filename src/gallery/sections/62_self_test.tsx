@@ -1,4 +1,4 @@
-import { PelvicFloorMuscleTestPage } from '../../app/module/training/muscle_test_page/pelvic_floor_muscle_test_page';
+import { PelvicFloorMuscleTestPage } from '../../app/module/training/self_test/pelvic_floor_muscle_test_page';
 import { appState } from '../../app/state/stores';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import type { GallerySection } from '../gallery_section';

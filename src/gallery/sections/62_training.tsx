@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { configureApiClient } from '../../app/main/start_main';
-import { useTrainingState } from '../../app/main/app_stores';
+import { useTrainingState } from '../../app/state/app_stores';
 import type { TrainingModel } from '../../app/model/training_model';
 import {
   openMustSeePage,
@@ -9,7 +9,7 @@ import {
   openTrainingModelPage,
   TrainingContentItem,
   TrainingFreeMode,
-} from '../../app/module/training/training_tab/training_free_mode';
+} from '../../app/module/training/modes/training_free_mode';
 import { appState } from '../../app/state/stores';
 import { ApiClient } from '../../toolkit/http/api_client';
 import { TextSmall } from '../../toolkit/text/base_text';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppState } from '../../app/main/app_stores';
+import { useAppState } from '../../app/state/app_stores';
 import { PelvicFloorMuscleTest } from '../../app/module/training/report/pelvic_floor_muscle_test';
 import { openCheckReportPage, openReportPage } from '../../app/module/training/report/report_routes';
 import { useRoute } from '../../toolkit/navigator/navigator_view';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToolkitDefaults } from '../defaults';
 import { ActionDialog } from './action_dialog';
 import { showConfirmActionDialog, showConfirmCancelActionDialog } from './confirm_action_dialog';
-import { open, pressBack, renderNavigator } from './dialog_test_support';
+import { open, pressBack, renderNavigator } from '../../testing/dialog';
 import { LinkedText } from './linked_text';
 import { popupCupertinoModal, popupGeneralDialog, popupModalBottomSheet, usePopupClose } from './popup';
 

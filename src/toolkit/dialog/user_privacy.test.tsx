@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../testing/fakes';
 import { BasePreferences } from '../preferences';
-import { open, pressBack, renderNavigator } from './dialog_test_support';
+import { open, pressBack, renderNavigator } from '../../testing/dialog';
 import { privacyDialogSegments, UserPrivacyCheckbox, UserPrivacyDialog, type UserPrivacyDialogConfig } from './user_privacy';
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import type { ByteFetcher, ByteOutcome } from '../../platform/byte_fetch';
 import * as debugLog from '../../platform/debug_log';
 import { decodedBytes, decodeGif, frameIndexAt, GifCache } from './gif_cache';
 import { GIFEncoder } from 'gifenc';
-import { encodeNumberedGif, frameColour } from './gif_fixture';
+import { encodeNumberedGif, frameColour } from '../../testing/gif_fixture';
 
 /** A red frame, then a frame whose left half is transparent; `dispose` is the first frame's disposal. */
 function overlayGif(dispose: number): Uint8Array<ArrayBuffer> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ByteOutcome } from '../../platform/byte_fetch';
 import { AnimationController } from './animation_controller';
 import { GifCache } from './gif_cache';
-import { encodeNumberedGif } from './gif_fixture';
+import { encodeNumberedGif } from '../../testing/gif_fixture';
 import { Gif } from './gif_view';
 import { ManualFrames } from './manual_frames';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { open, pressBack, renderNavigator } from '../dialog/dialog_test_support';
+import { open, pressBack, renderNavigator } from '../../testing/dialog';
 import { popupModalBottomSheet } from '../dialog/popup';
 import { DateTimePicker, DateTimePickerView, type DateTimePickerConfig } from './date_time_picker';
 import { wheelRestMs } from './list_wheel';

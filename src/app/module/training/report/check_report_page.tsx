@@ -4,8 +4,8 @@ import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button } from '../../../const/theme';
-import { useAppState, useStores } from '../../../main/app_stores';
-import { DigitalProgress } from '../muscle_test_page/digital_progress';
+import { useAppState, useStores } from '../../../state/app_stores';
+import { DigitalProgress } from '../self_test/digital_progress';
 import { replaceWithReportPage } from './report_routes';
 import './check_report_page.css';
 

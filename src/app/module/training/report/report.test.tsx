@@ -5,7 +5,7 @@ import { renderRoute, sharedClientOver, testStores } from '../../../../testing/s
 import { wait } from '../../../../testing/timers';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
 import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
-import type { AppStores } from '../../../main/app_stores';
+import type { AppStores } from '../../../state/app_stores';
 import type { ReportModel } from '../../../model/report_model';
 import type { AppState } from '../../../state/app_state';
 import { CheckReportPage } from './check_report_page';

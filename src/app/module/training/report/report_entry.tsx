@@ -1,6 +1,6 @@
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { TextMedium, TextSmall } from '../../../../toolkit/text/base_text';
-import { useAppState } from '../../../main/app_stores';
+import { useAppState } from '../../../state/app_stores';
 import type { ReportModel } from '../../../model/report_model';
 import { forceLabel, wholeNumber } from './report_figures';
 import { openReportPage } from './report_routes';

@@ -23,7 +23,7 @@ export async function replaceWithReportPage(navigator: AppNavigator): Promise<vo
 }
 
 const testPage = async () => {
-  const { PelvicFloorMuscleTestPage } = await import('../muscle_test_page/pelvic_floor_muscle_test_page');
+  const { PelvicFloorMuscleTestPage } = await import('../self_test/pelvic_floor_muscle_test_page');
   return () => createElement(PelvicFloorMuscleTestPage, null);
 };
 

@@ -1,0 +1,97 @@
+import { Fragment, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { markNextFrame } from '../../../platform/performance';
+import { assetUrl } from '../../../toolkit/image/base_image';
+import { useBackHandler, useRoute } from '../../../toolkit/navigator/navigator_view';
+import { scaffoldBackPress } from '../../../toolkit/scaffold/back_press';
+import { TabPage } from '../../../toolkit/tab/tab_page';
+import { TabPageBar } from '../../../toolkit/tab/tab_page_bar';
+import { useStores } from '../../state/app_stores';
+import { ArticleTab } from '../college/articles/article_tab';
+import { CollegeTab } from '../college/home/college_tab';
+import { openLoginPage } from './login_route';
+import { mainTabController } from '../../state/main_tab_controller';
+import { mainTabIcons } from '../../const/pictures';
+import { MineTab } from '../mine/home/mine_tab';
+import { TrainingTab } from '../training/home/training_tab';
+import './main_tab_page.css';
+
+export { mainTabController };
+
+interface MainTab {
+  readonly label: string;
+  readonly page: () => ReactNode;
+  readonly activeIcon: string;
+  readonly inactiveIcon: string;
+}
+
+/** The four tabs in the order of the bar: label, page and icons. */
+export const mainTabs: readonly MainTab[] = [
+  { label: '训练', page: () => <TrainingTab />, ...mainTabIcons[0] },
+  { label: '课程', page: () => <CollegeTab />, ...mainTabIcons[1] },
+  { label: '文章', page: () => <ArticleTab />, ...mainTabIcons[2] },
+  { label: '我的', page: () => <MineTab />, ...mainTabIcons[3] },
+];
+
+// Light and dark values in app.css: the grey of the light bar is darker, for contrast on white.
+export const inactiveTabColor = 'var(--app-tab-inactive)';
+const tabBarLabel = '主导航';
+const labels = mainTabs.map((tab) => tab.label);
+
+export interface MainTabPageProps {
+  /** Opens the login page; the app's own by default. */
+  readonly openLogin?: () => Promise<unknown>;
+}
+
+/** The home of the app: four pages under a bottom tab bar, and the double back to leave. */
+export function MainTabPage({ openLogin = openLoginPage }: MainTabPageProps) {
+  const route = useRoute();
+  // Read for the login check only: nothing here shows the store, so its changes redraw nothing here.
+  const state = useStores().appState;
+  const frame = useRef<HTMLDivElement>(null);
+  const askedForLogin = useRef(false);
+
+  useEffect(() => markNextFrame('main-tab-first-frame'), []);
+
+  useEffect(() => {
+    // Once, after the first frame: switches never fetched (or failed) keep login forced.
+    if (askedForLogin.current) return;
+    askedForLogin.current = true;
+    if (state.config.forcedLogin && !state.isLogin) void openLogin();
+  }, [state, openLogin]);
+
+  useBackHandler(
+    useCallback(async () => {
+      await scaffoldBackPress(route, { rootPage: true });
+      return true;
+    }, [route]),
+  );
+
+  const pages = useMemo(() => mainTabs.map(({ label, page }) => <Fragment key={label}>{page()}</Fragment>), []);
+  const onTap = useCallback((index: number) => {
+    mainTabController.jumpToPage(index);
+    // The frame takes the focus, which closes an open keyboard.
+    frame.current?.focus({ preventScroll: true });
+  }, []);
+  const builder = useCallback(
+    (current: number) =>
+      mainTabs.map((tab, index) => {
+        const active = index === current;
+        return (
+          <span key={tab.label} className="main-tab-bar__item" style={{ color: active ? 'var(--ok-primary)' : inactiveTabColor }}>
+            {/* Both icons load at once, so a switch never waits for a picture. */}
+            <img className="main-tab-bar__icon" src={assetUrl(tab.activeIcon)} alt="" width={20} height={20} hidden={!active} draggable={false} />
+            <img className="main-tab-bar__icon" src={assetUrl(tab.inactiveIcon)} alt="" width={20} height={20} hidden={active} draggable={false} />
+            <span className="main-tab-bar__label">{tab.label}</span>
+          </span>
+        );
+      }),
+    [],
+  );
+
+  return (
+    <div ref={frame} className="main-tab-page" tabIndex={-1}>
+      <TabPage className="main-tab-page__pages" pages={pages} controller={mainTabController} pageLabels={labels} />
+      <TabPageBar controller={mainTabController} builder={builder} onTap={onTap} label={tabBarLabel} navigation />
+    </div>
+  );
+}
