@@ -5,6 +5,7 @@ import { NavigatorView } from '../toolkit/navigator/navigator_view';
 import { Omnikit } from '../toolkit/omnikit';
 import { startupConfig } from '../app/main/start_main';
 import type { GallerySection } from './gallery_section';
+import '../app/main/pages';
 import '../app/main/app.css';
 import './gallery.css';
 

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeAll, beforeEach, expect, vi } from 'vitest';
 import { MemoryStore } from './fakes';
 import { basePreferences } from '../toolkit/preferences';
-import { adolescentPasswordKey } from '../app/module/mine/adolescent/adolescent_password_page';
+import { adolescentPasswordKey } from '../app/module/mine/adolescent/adolescent_password';
+import { adolescentExitRoute, adolescentPasswordRoute, adolescentRoute, launchLockRoute } from '../app/module/mine/adolescent/routes';
+import { loadPages } from './pages';
 
 // Web Crypto answers in real time; the fake clock moves only when a test says so.
 const realSetTimeout = globalThis.setTimeout;
@@ -52,6 +54,7 @@ export const pageTitle = (name: string): HTMLElement | null => screen.queryByRol
 /** The device store the pages use, loaded once and emptied of the password before each test. */
 export function adolescentStore(): MemoryStore {
   const store = new MemoryStore();
+  loadPages(adolescentRoute, adolescentExitRoute, adolescentPasswordRoute, launchLockRoute);
   beforeAll(async () => {
     await basePreferences.init(store);
   });

@@ -1,5 +1,7 @@
 import { act, cleanup, configure } from '@testing-library/preact';
 import { afterAll, afterEach, vi } from 'vitest';
+// Pages open by route name, as in the app.
+import '../app/main/pages';
 
 // Awaited views may be lazily loaded code, which a machine running the whole suite takes seconds over.
 configure({ asyncUtilTimeout: 10_000 });

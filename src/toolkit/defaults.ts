@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import type { AppNavigator } from './navigator/navigator';
+import { RoutePushStyle, type AppNavigator } from './navigator/navigator';
 import type { TextStyle } from './text_style';
 
-export const RoutePushStyle = { cupertino: 'cupertino', material: 'material' } as const;
-export type RoutePushStyle = (typeof RoutePushStyle)[keyof typeof RoutePushStyle];
+export { RoutePushStyle };
 
 export interface BoxConstraints {
   readonly minWidth?: number;

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ToolkitDefaults } from '../../toolkit/defaults';
+import { currentNavigator } from '../../toolkit/navigator/page_route';
 import { BaseScaffold } from '../../toolkit/scaffold/base_scaffold';
 import './base_web_view.css';
 
@@ -32,7 +32,7 @@ export function BaseWebView({ address, label = '网页' }: BaseWebViewProps) {
 
 /** Opens `address` on a page of its own titled `title`; settles when that page closes. */
 export async function showWebPage(address: string, title = '', action?: ReactNode): Promise<void> {
-  const navigator = ToolkitDefaults.shared.navigatorKey.current;
+  const navigator = currentNavigator();
   if (!navigator) return;
   await navigator.push(navigator.page(() => <WebPage address={address} title={title} action={action} />, 'web'));
 }

@@ -4,7 +4,7 @@ import { BaseList, BasePlaceholder } from '../../toolkit/list/base_list';
 import type { EdgeInsets } from '../../toolkit/scaffold/layout';
 import { TextMedium, TextSmall } from '../../toolkit/text/base_text';
 import type { TrainingModel } from '../model/training_model';
-import { useOpenCourse } from '../module/college/courses/course_detail';
+import { useOpenCourse } from '../module/college/courses/routes';
 import './course_entry.css';
 
 /** "关注量:<followers>"; a course without a count has none yet. */

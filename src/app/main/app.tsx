@@ -8,6 +8,7 @@ import { NavigatorView } from '../../toolkit/navigator/navigator_view';
 import { LaunchPage } from '../module/shell/launch_page';
 import { StoresProvider, useAppState, type AppStores } from '../state/app_stores';
 import { NativeTools } from './native_tools';
+import './pages';
 import './app.css';
 
 /** The language the app speaks; English (US) is the only other it knows. */

@@ -78,7 +78,7 @@ describe('every request', () => {
     await appState.getAppInfo();
     await client.post(`${base}x`);
     expect(transport.lastBody).toEqual({ code: '1', channel: 'huawei' });
-    await client.post(`${base}x`, { channel: 'mine', a: 1 });
+    await client.post(`${base}x`, { body: { channel: 'mine', a: 1 } });
     expect(transport.lastBody).toEqual({ code: '1', channel: 'mine', a: 1 });
   });
 

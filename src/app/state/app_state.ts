@@ -100,7 +100,7 @@ export class AppState extends ChangeNotifier {
 
   async getUserInfo(loading = true, notify = false): Promise<boolean> {
     if (this.loginToken === undefined) return false;
-    const model = await this.client.post(Api.getUserInfo, undefined, loading);
+    const model = await this.client.post(Api.getUserInfo, { loading });
     if (!resultSuccessFail(model)) return false;
     const user = UserModel.fromJson(model.data);
     if (!user.ok) return false;
@@ -124,21 +124,21 @@ export class AppState extends ChangeNotifier {
 
   async getSignModel(loading = true): Promise<void> {
     const today = this.services.today?.() ?? new Date();
-    const model = await this.client.post(Api.checkInRecordForDay, { checkTime: yearDay(today) }, loading);
+    const model = await this.client.post(Api.checkInRecordForDay, { body: { checkTime: yearDay(today) }, loading });
     if (!resultSuccessFail(model)) return;
     const sign = SignModel.fromJson(model.data);
     if (sign.ok) this.signModel.value = sign.value;
   }
 
   async getMineBuyData(loading = true): Promise<void> {
-    const model = await this.client.post(Api.totalMovement, undefined, loading);
+    const model = await this.client.post(Api.totalMovement, { loading });
     if (!resultSuccessFail(model)) return;
     const data = BuyDataModel.fromJson(model.data);
     if (data.ok) this.buyData.value = data.value;
   }
 
   async getCollegeBanner(): Promise<void> {
-    const model = await this.client.post(Api.getCollegeBanner, {});
+    const model = await this.client.post(Api.getCollegeBanner, { body: {} });
     if (!resultSuccessFail(model)) return;
     const list = getCollegeBannerModelList(model.data);
     if (list.ok) this.collegeBanners.value = list.value;
@@ -161,18 +161,14 @@ export class AppState extends ChangeNotifier {
     // Somebody who logs in before choosing is taken for a woman, for this run only.
     this.chosenSex ??= false;
     const model = await this.client.post(Api.getWeChatLoginWithCode, {
-      authorization_code: code,
-      stem: 'android',
-      sex: this.chosenSex === true,
+      body: { authorization_code: code, stem: 'android', sex: this.chosenSex === true },
     });
     return this.login(model);
   }
 
   async loginWithHuawei(code: string): Promise<boolean> {
     const model = await this.client.post(Api.huaweiLogin, {
-      authorization_code: code,
-      stem: 'android',
-      sex: this.chosenSex === true,
+      body: { authorization_code: code, stem: 'android', sex: this.chosenSex === true },
     });
     return this.login(model);
   }
@@ -191,7 +187,7 @@ export class AppState extends ChangeNotifier {
   /** Yields whether the backend confirmed it; only then is the account gone, so only then may the device sign out. */
   async cancellation(): Promise<boolean> {
     const model = await this.client.post(Api.cancelAccount);
-    return resultSuccessFail(model, true);
+    return resultSuccessFail(model, { nullPass: true });
   }
 
   async signOut(): Promise<void> {
@@ -202,7 +198,7 @@ export class AppState extends ChangeNotifier {
     this.signModel.value = undefined;
     this.buyData.value = undefined;
     // The backend forgets the token too; the device signs out whether or not that call gets through.
-    if (token !== undefined) void this.client.post(Api.revokeToken, { token }, false);
+    if (token !== undefined) void this.client.post(Api.revokeToken, { body: { token }, loading: false });
     // The in-memory sex stays for the rest of the run.
     await this.services.preferences.remove('sex');
     this.notifyListeners();

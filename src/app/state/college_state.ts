@@ -68,8 +68,8 @@ export class CollegeState extends ChangeNotifier {
   }
 
   private async fetchCourses(url: string, body?: { readonly seachName: string }): Promise<readonly TrainingModel[] | undefined> {
-    const model = await this.client.post(url, body);
-    if (!resultSuccessFail(model, false, this.client)) return undefined;
+    const model = await this.client.post(url, { body });
+    if (!resultSuccessFail(model, { client: this.client })) return undefined;
     const list = getTrainingModelList(model.data);
     return list.ok ? list.value : undefined;
   }

@@ -3,11 +3,17 @@ import { ApiClient } from '../../toolkit/http/api_client';
 import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import { basePreferences } from '../../toolkit/preferences';
 import { settings } from '../../settings';
-import { openLoginPage } from '../module/shell/login_route';
 import { AppState } from './app_state';
 import { CollegeState } from './college_state';
 import { TrainingState } from './training_state';
 import { WorkoutOutbox } from './workout_outbox';
+
+// Start-up hands over the login page's opener: the stores know no screen.
+let loginOpener: () => Promise<unknown> = async () => undefined;
+
+export function handLoginOpener(open: () => Promise<unknown>): void {
+  loginOpener = open;
+}
 
 // The three stores live for the whole run; AppState reaches the other two through these.
 export const trainingState: TrainingState = new TrainingState(() => appState.sex);
@@ -19,7 +25,7 @@ export const appState: AppState = new AppState({
   training: trainingState,
   college: collegeState,
   packageInfo: staticPackageInfo(settings.packageInfo),
-  openLogin: openLoginPage,
+  openLogin: () => loginOpener(),
   outbox: workoutOutbox,
 });
 workoutOutbox.watch(ConnectivityMonitor.shared, () => appState.isLogin);

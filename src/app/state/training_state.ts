@@ -41,7 +41,7 @@ export class TrainingState extends ChangeNotifier {
   }
 
   async getAllMode(loading = true): Promise<readonly TrainingSchemeModel[]> {
-    const model = await this.client.post(Api.getAllTrainingMode, undefined, loading);
+    const model = await this.client.post(Api.getAllTrainingMode, { loading });
     if (resultSuccessFail(model)) {
       const list = getTrainingSchemeModelList(model.data);
       if (list.ok) {
@@ -78,7 +78,7 @@ export class TrainingState extends ChangeNotifier {
     if (sex === undefined) return false;
     const generation = this.reportGeneration;
     const model = await this.client.post(sex ? Api.getMyLatestReportMan : Api.getMyLatestReport);
-    if (generation === this.reportGeneration && resultSuccessFail(model, true, this.client)) {
+    if (generation === this.reportGeneration && resultSuccessFail(model, { nullPass: true, client: this.client })) {
       const report = ReportModel.fromJsonLenient(model.data);
       if (report.ok) this.latestReport.value = report.value;
     }
@@ -95,8 +95,8 @@ export class TrainingState extends ChangeNotifier {
 
   /** Other users' latest workouts; never a loading box, the notices are not worth waiting for. */
   async getScrollNotifications(): Promise<readonly NoticeModel[] | undefined> {
-    const model = await this.client.post(Api.scrollNotifications, undefined, false);
-    if (!resultSuccessFail(model, false, this.client)) return undefined;
+    const model = await this.client.post(Api.scrollNotifications, { loading: false });
+    if (!resultSuccessFail(model, { client: this.client })) return undefined;
     const list = getNoticeModelList(model.data);
     return list.ok ? list.value : undefined;
   }
@@ -104,7 +104,7 @@ export class TrainingState extends ChangeNotifier {
   /** The signed-in user's runs of days, ranking and last programme. */
   async getHistoryTraining(): Promise<TrainingRecordModel | undefined> {
     const model = await this.client.post(Api.historyTraining);
-    if (!resultSuccessFail(model, false, this.client)) return undefined;
+    if (!resultSuccessFail(model, { client: this.client })) return undefined;
     const record = TrainingRecordModel.fromJson(model.data);
     // The page cannot open on a record it cannot read, and the user should know why nothing opened.
     if (!record.ok) void showToast(serverErrorMsg);
@@ -113,8 +113,8 @@ export class TrainingState extends ChangeNotifier {
 
   /** One check-in summary per day from `start` to `end`, both included. */
   async getCheckInRecordForPeriod(start: Date, end: Date): Promise<readonly SignModel[] | undefined> {
-    const model = await this.client.post(Api.checkInRecordForPeriod, { startTime: yearDay(start), endTime: yearDay(end) });
-    if (!resultSuccessFail(model, false, this.client)) return undefined;
+    const model = await this.client.post(Api.checkInRecordForPeriod, { body: { startTime: yearDay(start), endTime: yearDay(end) } });
+    if (!resultSuccessFail(model, { client: this.client })) return undefined;
     const list = getSignModelList(model.data);
     return list.ok ? list.value : undefined;
   }

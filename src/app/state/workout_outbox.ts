@@ -83,7 +83,7 @@ export class WorkoutOutbox extends ChangeNotifier {
   async send(record: WorkoutRecordBody): Promise<BaseModel> {
     const entry: PendingWorkout = { recordId: this.makeId(), programId: record.programId, duration: record.duration, owner: this.owner() };
     await this.save([...this.pending, entry]);
-    const model = await this.client.post(Api.submitTrainingRecord, body(entry));
+    const model = await this.client.post(Api.submitTrainingRecord, { body: body(entry) });
     if (settled(model)) await this.forget(entry.recordId);
     return model;
   }
@@ -110,7 +110,7 @@ export class WorkoutOutbox extends ChangeNotifier {
     let counted = 0;
     try {
       for (const entry of this.pending.filter((e) => e.owner === owner)) {
-        const model = await this.client.post(Api.submitTrainingRecord, body(entry), false);
+        const model = await this.client.post(Api.submitTrainingRecord, { body: body(entry), loading: false });
         if (!settled(model)) return;
         if (model.code === '200') counted += 1;
         await this.forget(entry.recordId);

@@ -35,7 +35,6 @@ function BackendList({ label, material }: { readonly label: string; readonly mat
   const [stamp, setStamp] = useState('');
   const onRefresh = async (): Promise<void> => {
     const client = ApiClient.shared;
-    client.pullRefreshing = true;
     await client.post(`${Omnikit.shared.baseApi ?? '/api/'}paymentSwitchV2`);
     setCount((n) => n + 1);
     setStamp(clock());

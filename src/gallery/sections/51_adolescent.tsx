@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { pushAdolescentPage } from '../../app/module/mine/adolescent/adolescent_page';
-import { adolescentPasswordKey, openLaunchLock } from '../../app/module/mine/adolescent/adolescent_password_page';
+import { adolescentPasswordKey } from '../../app/module/mine/adolescent/adolescent_password';
+import { openAdolescentPage, openLaunchLock } from '../../app/module/mine/adolescent/routes';
 import { useListenable } from '../../toolkit/observable';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { basePreferences } from '../../toolkit/preferences';
@@ -15,7 +15,7 @@ function AdolescentExample() {
   return (
     <>
       <div className="gallery__row">
-        <button type="button" className="gallery__button" onClick={() => void pushAdolescentPage()}>
+        <button type="button" className="gallery__button" onClick={() => void openAdolescentPage()}>
           青少年模式
         </button>
         <button type="button" className="gallery__button" onClick={() => void openLaunchLock().then((ok) => setLock(ok ? '已解锁' : '未解锁'))}>

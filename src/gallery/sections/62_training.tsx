@@ -2,14 +2,10 @@ import { useEffect, useState } from 'react';
 import { configureApiClient } from '../../app/main/start_main';
 import { useTrainingState } from '../../app/state/app_stores';
 import type { TrainingModel } from '../../app/model/training_model';
-import {
-  openMustSeePage,
-  openPrepareTraining,
-  openSchemeMode,
-  openTrainingModelPage,
-  TrainingContentItem,
-  TrainingFreeMode,
-} from '../../app/module/training/modes/training_free_mode';
+import { TrainingContentItem, TrainingFreeMode } from '../../app/component/training_free_mode';
+import { openMustSeePage } from '../../app/module/training/home/routes';
+import { openSchemeMode, openTrainingModelPage } from '../../app/module/training/modes/routes';
+import { openPrepareTraining } from '../../app/module/training/workout/routes';
 import { appState } from '../../app/state/stores';
 import { ApiClient } from '../../toolkit/http/api_client';
 import { TextSmall } from '../../toolkit/text/base_text';

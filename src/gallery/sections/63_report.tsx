@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { useAppState } from '../../app/state/app_stores';
 import { PelvicFloorMuscleTest } from '../../app/module/training/report/pelvic_floor_muscle_test';
-import { openCheckReportPage, openReportPage } from '../../app/module/training/report/report_routes';
-import { useRoute } from '../../toolkit/navigator/navigator_view';
+import { openCheckReportPage, openReportPage } from '../../app/module/training/report/routes';
 import type { GallerySection } from '../gallery_section';
 import { configureGalleryClient, TokenSignIn } from '../token_sign_in';
 import './63_report.css';
@@ -15,7 +14,6 @@ const sexes = [
 /** The self-test card and the report pages over the real backend: choose a sex, sign in with a token, open a page. */
 function ReportExample() {
   const appState = useAppState();
-  const { navigator } = useRoute();
   // The app store does not tell anyone about a new sex (the app sets it once, before any card shows), so the gallery redraws itself.
   const [sex, setSex] = useState(appState.sex);
   const choose = (value: boolean): void => {
@@ -24,7 +22,7 @@ function ReportExample() {
   };
   const open = (page: typeof openReportPage): void => {
     configureGalleryClient();
-    void page(navigator);
+    void page();
   };
   return (
     <div className="gallery-report">

@@ -55,8 +55,8 @@ describe('the success test', () => {
     ['an HTML page is never a success', '<html>"x"</html>', false, false, ['无法连接服务器']],
   ])('%s', async (_name, body, nullPass, result, toasts) => {
     const h = clientHarness(appOptions, () => json(body));
-    const model = await h.client.post('https://api.test/api/x', undefined, false);
-    expect(resultSuccessFail(model, nullPass, h.client, h.host)).toBe(result);
+    const model = await h.client.post('https://api.test/api/x', { loading: false });
+    expect(resultSuccessFail(model, { nullPass, client: h.client, host: h.host })).toBe(result);
     expect(toastMessages(h.overlay)).toEqual(toasts);
   });
 });
@@ -74,21 +74,21 @@ describe('a request', () => {
     const h = clientHarness();
     const finish = vi.fn();
     h.registry.register({ finishRefresh: finish });
-    h.client.pullRefreshing = true;
+    h.registry.pulling = true;
     h.connectivity.kinds = ['none'];
     await h.client.post('https://api.test/api/x');
     await vi.advanceTimersByTimeAsync(999);
     expect(finish).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(finish).toHaveBeenCalledWith(true);
-    expect(h.client.pullRefreshing).toBe(false);
+    expect(h.registry.pulling).toBe(false);
   });
 
   it('ends a pull-to-refresh with its response and shows no loading box meanwhile', async () => {
     const h = clientHarness();
     const finish = vi.fn();
     h.registry.register({ finishRefresh: finish });
-    h.client.pullRefreshing = true;
+    h.registry.pulling = true;
     let answer: (o: HttpOutcome) => void = () => undefined;
     h.transport.responder = () => new Promise((resolve) => (answer = resolve));
     const pending = h.client.post('https://api.test/api/x');
@@ -97,13 +97,13 @@ describe('a request', () => {
     answer(json({ code: 200, data: {} }));
     await pending;
     expect(finish).toHaveBeenCalledWith(true);
-    expect(h.client.pullRefreshing).toBe(false);
+    expect(h.registry.pulling).toBe(false);
   });
 
   it('with loading false shows no loading box', async () => {
     const h = clientHarness();
     h.transport.responder = () => new Promise(() => undefined);
-    void h.client.post('https://api.test/api/x', undefined, false);
+    void h.client.post('https://api.test/api/x', { loading: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(loadingCount(h.overlay)).toBe(0);
   });
@@ -152,7 +152,7 @@ describe('a request', () => {
     });
     await h.client.post('https://api.test/api/x');
     expect(h.transport.lastBody).toEqual({ code: '7', channel: 'huawei' });
-    await h.client.post('https://api.test/api/x', { channel: 'mine', programId: 3 });
+    await h.client.post('https://api.test/api/x', { body: { channel: 'mine', programId: 3 } });
     expect(h.transport.lastBody).toEqual({ code: '7', channel: 'mine', programId: 3 });
     expect(h.transport.requests[0]?.headers['Content-Type']).toBe('application/json');
   });
@@ -174,7 +174,7 @@ describe('a request', () => {
     });
     const model = await h.client.post('https://api.test/api/x');
     expect(model.code).toBe('0');
-    expect(resultSuccessFail(model, false, h.client, h.host)).toBe(false);
+    expect(resultSuccessFail(model, { client: h.client, host: h.host })).toBe(false);
     expect(toastMessages(h.overlay)).toEqual([]);
   });
 });

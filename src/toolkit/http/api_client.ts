@@ -53,6 +53,19 @@ export interface ApiClientServices {
   readonly refreshRegistry?: RefreshControllerRegistry;
 }
 
+export interface PostOptions {
+  readonly body?: JsonObject;
+  /** Whether the loading box covers the screen while the request is out; it does unless told not to. */
+  readonly loading?: boolean;
+}
+
+export interface ResultOptions {
+  /** An answer without data counts as success too. */
+  readonly nullPass?: boolean;
+  readonly client?: ApiClient;
+  readonly host?: OverlayHost;
+}
+
 /** Every backend call goes through here and yields a `BaseModel`. */
 export class ApiClient {
   private static instance: ApiClient | undefined;
@@ -63,8 +76,6 @@ export class ApiClient {
   }
 
   options: ApiClientOptions = defaultApiClientOptions;
-  /** Set by a screen while the user pulls one of its lists; cleared by the next response. */
-  pullRefreshing = false;
   private transport: HttpTransport = fetchTransport(defaultTimeouts);
   private interceptors: readonly RequestInterceptor[] = [];
   private loadingSlot: OverlayHostEntry | undefined;
@@ -93,8 +104,8 @@ export class ApiClient {
     return this.refreshRegistry ?? RefreshControllerRegistry.shared;
   }
 
-  post(url: string, data?: JsonObject, loading = true): Promise<BaseModel> {
-    return this.request('POST', url, data, loading);
+  post(url: string, { body, loading = true }: PostOptions = {}): Promise<BaseModel> {
+    return this.request('POST', url, body, loading);
   }
 
   /** Only for third-party services; the app's own backend takes POSTs. */
@@ -118,7 +129,7 @@ export class ApiClient {
       setTimeout(() => this.stopRefresh(), offlineRefreshStopMs);
       return this.buildBaseModel();
     }
-    if (loading && !this.pullRefreshing && !this.loadingSlot?.mounted) {
+    if (loading && !this.registry.pulling && !this.loadingSlot?.mounted) {
       this.loadingSlot = this.host.showLoading();
     }
     const extra = this.options.onExtra;
@@ -155,9 +166,7 @@ export class ApiClient {
   }
 
   private stopRefresh(): void {
-    if (!this.pullRefreshing) return;
-    this.pullRefreshing = false;
-    this.registry.finishCurrent(true);
+    if (this.registry.pulling) this.registry.finishCurrent(true);
   }
 }
 
@@ -204,7 +213,7 @@ function firstText(object: JsonObject, keys: readonly string[]): string | undefi
 }
 
 /** The one success test; on failure it shows the backend's message unless it is hidden or silent. */
-export function resultSuccessFail(model: BaseModel, nullPass = false, client: ApiClient = ApiClient.shared, host: OverlayHost = OverlayHost.shared): boolean {
+export function resultSuccessFail(model: BaseModel, { nullPass = false, client = ApiClient.shared, host = OverlayHost.shared }: ResultOptions = {}): boolean {
   const options = client.options;
   const hasData = model.data !== undefined && model.data !== null;
   if (model.isEnvelope && options.successCodes.includes(model.code) && (nullPass || hasData)) return true;

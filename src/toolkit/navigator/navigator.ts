@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import type { HistoryService } from '../../platform/history';
-import type { RoutePushStyle } from '../defaults';
 import { ChangeNotifier } from '../observable';
 import { OverlayModel } from '../overlay/overlay_model';
+
+export const RoutePushStyle = { cupertino: 'cupertino', material: 'material' } as const;
+export type RoutePushStyle = (typeof RoutePushStyle)[keyof typeof RoutePushStyle];
 
 /** How a route enters: the two page styles, or a popup that draws its own barrier and motion. */
 export type RouteTransition = RoutePushStyle | 'popup';

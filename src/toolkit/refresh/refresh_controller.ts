@@ -205,7 +205,7 @@ export class RefreshViewController extends ChangeNotifier implements RefreshCont
     this.setMode('processing');
     // A new refresh makes the list with more data possible again.
     if (this.currentLoad === 'noMore') this.currentLoad = 'inactive';
-    this.registry.makeCurrent(this);
+    this.registry.startPull(this);
     const onRefresh = this.setup.onRefresh;
     if (!onRefresh) {
       this.finishRefresh(true);

@@ -18,6 +18,8 @@ export class RefreshControllerRegistry {
   // In the order the lists came up.
   private controllers: RefreshController[] = [];
   private currentController: RefreshController | undefined;
+  /** A pull is under way: the next response ends it, and no loading box covers the list meanwhile. */
+  pulling = false;
 
   get current(): RefreshController | undefined {
     return this.currentController;
@@ -46,7 +48,14 @@ export class RefreshControllerRegistry {
     this.currentController = controller;
   }
 
+  /** The user pulled this list; its refresh runs until the next response. */
+  startPull(controller: RefreshController): void {
+    this.makeCurrent(controller);
+    this.pulling = true;
+  }
+
   finishCurrent(success: boolean): void {
+    this.pulling = false;
     this.currentController?.finishRefresh(success);
   }
 }

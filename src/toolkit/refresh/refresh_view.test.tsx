@@ -176,7 +176,7 @@ describe('with the HTTP client', () => {
     renderList({
       registry: h.registry,
       onRefresh: () => {
-        h.client.pullRefreshing = true;
+        h.registry.pulling = true;
         void h.client.post('http://api.example/x');
       },
     });
@@ -188,7 +188,7 @@ describe('with the HTTP client', () => {
     answer(json({ code: 200, msg: 'ok', data: {} }));
     await wait(0);
     expect(status()).toBe('我已经刷新完成了');
-    expect(h.client.pullRefreshing).toBe(false);
+    expect(h.registry.pulling).toBe(false);
     await wait(999);
     expect(status()).toBe('我已经刷新完成了');
     await wait(251);

@@ -18,6 +18,8 @@ import { appState } from '../../state/stores';
 import { preloadTabIcons } from '../../const/pictures';
 import type { MainTabPageProps } from './main_tab_page';
 import type { SelectSexPageProps } from './select_sex_page';
+import { openLaunchLock } from '../mine/adolescent/routes';
+import { mainTabRoute, selectSexRoute } from './routes';
 import { preloadSexPagePictures } from './select_sex_pictures';
 import launchPng from '../../assets/launch-1170.png';
 import launch390 from '../../assets/launch-390.webp';
@@ -102,7 +104,7 @@ export function appLaunchServices(): LaunchServices {
       await registerWeChat();
       await weChatBridge.attemptToResumeMsgFromWx();
     },
-    openLaunchLock: async () => (await import('../mine/adolescent/adolescent_password_page')).openLaunchLock(),
+    openLaunchLock,
     fetchNextPages: (next) => {
       // Templates of index.html, written by the build (scripts/launch_preload.ts).
       // The pictures too: requested from here, they never wait for the code that draws them.
@@ -116,14 +118,8 @@ export function appLaunchServices(): LaunchServices {
         preloadTabIcons(appState.sex);
       }
     },
-    loadSelectSexPage: async () => {
-      const page = await import('./select_sex_page');
-      return page.SelectSexPage;
-    },
-    loadMainTabPage: async () => {
-      const page = await import('./main_tab_page');
-      return page.MainTabPage;
-    },
+    loadSelectSexPage: () => selectSexRoute.load(),
+    loadMainTabPage: () => mainTabRoute.load(),
     showPrivacyDialog: async (config) => new (await import('../../../toolkit/dialog/user_privacy')).UserPrivacyDialog(config).show(),
     openWebPage: (address) => {
       void import('../../component/base_web_view').then(({ showWebPage }) => showWebPage(address), failed('the web page'));

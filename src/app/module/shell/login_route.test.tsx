@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
 import type { AppNavigator } from '../../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../../toolkit/navigator/navigator_view';
-import { openLoginPage } from './login_route';
+import { openLoginPage } from './routes';
 
 vi.mock('./login_page', () => ({ default: () => <main aria-label="登录" /> }));
 

@@ -8,7 +8,7 @@ import { TabPageBar } from '../../../toolkit/tab/tab_page_bar';
 import { useStores } from '../../state/app_stores';
 import { ArticleTab } from '../college/articles/article_tab';
 import { CollegeTab } from '../college/home/college_tab';
-import { openLoginPage } from './login_route';
+import { openLoginPage } from './routes';
 import { mainTabController } from '../../state/main_tab_controller';
 import { mainTabIcons } from '../../const/pictures';
 import { MineTab } from '../mine/home/mine_tab';

@@ -6,7 +6,11 @@ import { clientHarness, json, loadingCount, MemoryStore } from '../../../testing
 import { ToolkitDefaults } from '../../../toolkit/defaults';
 import type { AppNavigator } from '../../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../../toolkit/navigator/navigator_view';
+import { mainTabRoute } from './routes';
 import { SelectSexPage } from './select_sex_page';
+
+// The main frame is not under test: a stand-in keeps its requests out of these tests.
+mainTabRoute.define(async () => () => null);
 
 const exitApp = doubleBackHarness();
 

@@ -1,4 +1,4 @@
-import { createElement, lazy, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { BaseImage } from '../../../toolkit/image/base_image';
 import { useRoute } from '../../../toolkit/navigator/navigator_view';
 import { showToast } from '../../../toolkit/overlay/overlay_host';
@@ -7,10 +7,10 @@ import { BaseText } from '../../../toolkit/text/base_text';
 import { Button } from '../../const/theme';
 import type { AppState } from '../../state/app_state';
 import { appState } from '../../state/stores';
+import { replaceWithMainTab } from './routes';
 import './select_sex_page.css';
 import { manPictures, sexPageLogo as logo, sexInstructions as instructions, womanPictures } from './select_sex_pictures';
 
-const MainTabPage = lazy(() => import('./main_tab_page').then((m) => ({ default: m.MainTabPage })));
 
 export const sexTexts = {
   title: '选择性别',
@@ -43,12 +43,11 @@ export function SelectSexPage({ state = appState }: SelectSexPageProps) {
     confirming.current = true;
     await state.setSex(sex);
     await state.getUserInfo(false);
-    const navigator = route.navigator;
     if (!route.isCurrent) {
       confirming.current = false;
       return;
     }
-    void navigator.pushReplacement(navigator.page(() => createElement(MainTabPage, null), 'main'));
+    void replaceWithMainTab();
   };
 
   // The arrows move through the choices and choose, as in any radio group; there are only two.

@@ -1,27 +1,9 @@
-import { ToolkitDefaults } from '../../../../toolkit/defaults';
-import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { TextLarge, TextSmall } from '../../../../toolkit/text/base_text';
 import { HtmlView } from '../../../component/html_view';
-import { Api } from '../../../const/api';
-import { ArticleModel } from '../../../model/article_model';
+import type { ArticleModel } from '../../../model/article_model';
 import { readersLine } from './article_readers';
 import './article_detail_page.css';
-
-/**
- * Fetches the article's full record and opens it; yields whether the page opened. A failed
- * request (the client shows why) or a record that cannot be read opens nothing.
- */
-export async function pushDetail(article: ArticleModel, client: ApiClient = ApiClient.shared): Promise<boolean> {
-  const model = await client.post(`${Api.getArticlesDetails}${article.bannerId ?? ''}`);
-  if (!resultSuccessFail(model, false, client)) return false;
-  const detail = ArticleModel.fromJson(model.data);
-  if (!detail.ok) return false;
-  const navigator = ToolkitDefaults.shared.navigatorKey.current;
-  if (!navigator) return false;
-  void navigator.push(navigator.page(() => <ArticleDetailPage article={detail.value} />, 'article-detail'));
-  return true;
-}
 
 /** An article's title, readers and body, from the record the details request returned. */
 export function ArticleDetailPage({ article }: { readonly article: ArticleModel }) {

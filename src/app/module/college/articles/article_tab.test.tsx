@@ -9,7 +9,7 @@ import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { TabPage } from '../../../../toolkit/tab/tab_page';
 import { TabPageController } from '../../../../toolkit/tab/tab_page_controller';
 import { ArticleTab, type ArticleTabProps } from './article_tab';
-import { pushDetail } from './article_detail_page';
+import { openArticleDetail } from './routes';
 
 const listed = [
   { bannerId: 1, title: '盆底肌是什么？', bpic: 'http://backend.test/media/a.svg', browse: 12840, show: 0, content: '<p>列表里的正文</p>' },
@@ -160,7 +160,7 @@ describe('opening an article', () => {
     ['an envelope without data', () => envelope(null), undefined],
   ])('a failed details request (%s) opens nothing', async (_case, answer, message) => {
     renderNavigator();
-    const opened = await pushDetail(article, clientOver(backend({ 'getDetailsById/1': answer })));
+    const opened = await openArticleDetail(article, clientOver(backend({ 'getDetailsById/1': answer })));
     expect(opened).toBe(false);
     expect(ToolkitDefaults.shared.navigatorKey.current?.routes).toHaveLength(1);
     if (message !== undefined) await screen.findByText(message);
@@ -168,7 +168,7 @@ describe('opening an article', () => {
 
   it('an article without readers or body shows "0 人已看" and an empty box', async () => {
     renderNavigator();
-    const opened = await pushDetail(article, clientOver(backend({ 'getDetailsById/1': () => envelope({ bannerId: 1, title: '只有标题' }) })));
+    const opened = await openArticleDetail(article, clientOver(backend({ 'getDetailsById/1': () => envelope({ bannerId: 1, title: '只有标题' }) })));
     expect(opened).toBe(true);
     const page = await screen.findByRole('main', { name: '文章详情' });
     expect(within(page).getByText('0 人已看')).toBeTruthy();

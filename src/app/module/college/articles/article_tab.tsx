@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
+import { ApiClient } from '../../../../toolkit/http/api_client';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { BasePlaceholder } from '../../../../toolkit/list/base_list';
 import { RefreshCommand } from '../../../../toolkit/refresh/refresh_controller';
@@ -7,14 +7,12 @@ import { RefreshScrollView } from '../../../../toolkit/refresh/refresh_view';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { usePageShownAgain } from '../../../../toolkit/tab/tab_page';
 import { TextLarge, TextSmall } from '../../../../toolkit/text/base_text';
-import { Api } from '../../../const/api';
-import { getArticleModelList, type ArticleModel } from '../../../model/article_model';
+import type { ArticleModel } from '../../../model/article_model';
 import { appState } from '../../../state/stores';
+import { fetchArticles } from './api';
 import { readersLine } from './article_readers';
+import { articleDetailRoute, openArticleDetail } from './routes';
 import './article_tab.css';
-
-// The detail page brings the HTML sanitiser with it, so it loads when first needed.
-const detailPage = () => import('./article_detail_page');
 
 export interface ArticleTabProps {
   readonly client?: ApiClient;
@@ -34,17 +32,17 @@ export function ArticleTab({ client = ApiClient.shared, checkLogin = () => appSt
   const opening = useRef(false);
 
   /** One load at a time; a pull made while one is on its way just ends. */
-  const load = async (pulled = false): Promise<RefreshCommand | void> => {
+  const load = async (): Promise<RefreshCommand | void> => {
     if (loading.current) return RefreshCommand.finishRefresh;
     loading.current = true;
-    if (pulled) client.pullRefreshing = true;
-    const list = await getData(client);
+    const list = await fetchArticles(client);
     loading.current = false;
     // A failed load keeps the list it had.
     setFailed(list === undefined);
     if (list === undefined) return;
     setArticles(list);
-    void detailPage();
+    // The detail page brings the HTML sanitiser with it: its code comes once the list is in.
+    void articleDetailRoute.load();
   };
 
   useEffect(() => {
@@ -64,7 +62,7 @@ export function ArticleTab({ client = ApiClient.shared, checkLogin = () => appSt
     opening.current = true;
     try {
       if (!(await checkLogin())) return;
-      await (await detailPage()).pushDetail(article, client);
+      await openArticleDetail(article, client);
     } finally {
       opening.current = false;
     }
@@ -79,7 +77,7 @@ export function ArticleTab({ client = ApiClient.shared, checkLogin = () => appSt
       title="文章"
       className="article-tab"
       body={
-        <RefreshScrollView label="文章页面" config={{ onRefresh: () => load(true) }} className="article-tab__refresh">
+        <RefreshScrollView label="文章页面" config={{ onRefresh: () => load() }} className="article-tab__refresh">
           {placeholder ?? (
             <div className="article-tab__list" role="list" aria-label="文章列表">
               {shown.map((article, index) => (
@@ -93,14 +91,6 @@ export function ArticleTab({ client = ApiClient.shared, checkLogin = () => appSt
       }
     />
   );
-}
-
-/** The article list, or undefined when the request failed (the client has shown why). */
-export async function getData(client: ApiClient = ApiClient.shared): Promise<readonly ArticleModel[] | undefined> {
-  const model = await client.post(Api.getArticles);
-  if (!resultSuccessFail(model, false, client)) return undefined;
-  const list = getArticleModelList(model.data);
-  return list.ok ? list.value : undefined;
 }
 
 function ArticleCard({ article, onTap }: { readonly article: ArticleModel; readonly onTap: () => void }) {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
+import { ApiClient } from '../../../../toolkit/http/api_client';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { useValue } from '../../../../toolkit/observable';
-import { Api } from '../../../const/api';
 import { useStores } from '../../../state/app_stores';
-import { getTrainingModelList, type TrainingModel } from '../../../model/training_model';
+import type { TrainingModel } from '../../../model/training_model';
 import { BaseBanner } from '../../../component/base_banner';
-import { useOpenCourse } from '../courses/course_detail';
+import { useOpenCourse } from '../courses/routes';
+import { fetchPelvicFloorCourses } from './api';
 
 interface BannerPictureProps {
   readonly picture: string | undefined;
@@ -70,10 +70,8 @@ export function PelvicFloorMusclesBanner({ client = ApiClient.shared }: { readon
   const [courses, setCourses] = useState<readonly TrainingModel[]>([]);
   useEffect(() => {
     let live = true;
-    void client.post(Api.pelvicFloorMuscleTrainingCourse).then((model) => {
-      if (!live || !resultSuccessFail(model, false, client)) return;
-      const list = getTrainingModelList(model.data);
-      if (list.ok) setCourses(list.value);
+    void fetchPelvicFloorCourses(client).then((list) => {
+      if (live && list) setCourses(list);
     });
     return () => {
       live = false;

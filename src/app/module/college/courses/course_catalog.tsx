@@ -1,10 +1,8 @@
 import { BaseImage } from '../../../../toolkit/image/base_image';
-import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { TextMedium, TextSmall } from '../../../../toolkit/text/base_text';
 import type { TrainingModel } from '../../../model/training_model';
+import { openCoursePlay } from './routes';
 import './course_catalog.css';
-
-const playPage = () => import('./course_play');
 
 export interface CourseCatalogProps {
   readonly course: TrainingModel;
@@ -16,7 +14,6 @@ export interface CourseCatalogProps {
 
 /** The course's videos, one row each, with a button to watch it. */
 export function CourseCatalog({ course, currentIndex, onSelect }: CourseCatalogProps) {
-  const navigator = useRoute().navigator;
   const videos = course.solutionVideo ?? [];
   const watch = async (index: number): Promise<void> => {
     if (index === currentIndex) return;
@@ -24,8 +21,7 @@ export function CourseCatalog({ course, currentIndex, onSelect }: CourseCatalogP
       onSelect(index);
       return;
     }
-    const { CoursePlay } = await playPage();
-    void navigator.push(navigator.page(() => <CoursePlay course={course} index={index} />, 'course-play'));
+    await openCoursePlay(course, index);
   };
   return (
     <ul className="course-catalog" aria-label="课程目录">

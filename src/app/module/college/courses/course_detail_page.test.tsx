@@ -8,7 +8,7 @@ import { ToolkitDefaults } from '../../../../toolkit/defaults';
 import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import type { HttpOutcome } from '../../../../platform/http_transport';
 import type { TrainingModel } from '../../../model/training_model';
-import { getCourseDetail } from './course_detail';
+import { openCourseDetail } from './routes';
 import { CourseDetailPage } from './course_detail_page';
 import { burstMs } from './favourite_button';
 
@@ -60,12 +60,12 @@ const routeCount = () => ToolkitDefaults.shared.navigatorKey.current?.routes.len
 const star = () => screen.getByRole('button', { name: '收藏' });
 const starOn = () => star().getAttribute('aria-pressed') === 'true';
 
-describe('getCourseDetail', () => {
+describe('openCourseDetail', () => {
   it('asks for sign-in first, then opens the page with the record the backend returned', async () => {
     const transport = backendFor();
     await renderBlank(transport);
     const checkLogin = vi.fn(async () => true);
-    const opened = await getCourseDetail(7, { checkLogin });
+    const opened = await openCourseDetail(7, { checkLogin });
     expect(checkLogin).toHaveBeenCalledTimes(1);
     expect(opened?.ptitle).toBe('产后盆底修复21天');
     const page = await screen.findByRole('main', { name: '课程详情' });
@@ -82,7 +82,7 @@ describe('getCourseDetail', () => {
   ])('opens nothing when %s', async (_case, checkLogin, answer, message) => {
     const transport = backendFor({ 'courseIDToGetCourseDetails/7': answer });
     await renderBlank(transport);
-    expect(await getCourseDetail(7, { checkLogin })).toBeUndefined();
+    expect(await openCourseDetail(7, { checkLogin })).toBeUndefined();
     expect(routeCount()).toBe(1);
     if (message !== undefined) await screen.findByText(message);
   });
@@ -90,7 +90,7 @@ describe('getCourseDetail', () => {
   it('two quick taps open one page', async () => {
     const transport = backendFor();
     await renderBlank(transport);
-    await Promise.all([getCourseDetail(7, { checkLogin: async () => true }), getCourseDetail(7, { checkLogin: async () => true })]);
+    await Promise.all([openCourseDetail(7, { checkLogin: async () => true }), openCourseDetail(7, { checkLogin: async () => true })]);
     await screen.findByRole('main', { name: '课程详情' });
     expect(routeCount()).toBe(2);
     expect(bodiesTo(transport, 'courseIDToGetCourseDetails/7')).toHaveLength(1);
@@ -155,7 +155,7 @@ describe('a back press while the course loads', () => {
     });
     await renderBlank(transport);
     const navigator = ToolkitDefaults.shared.navigatorKey.current!;
-    const opening = getCourseDetail(7, { checkLogin: async () => true });
+    const opening = openCourseDetail(7, { checkLogin: async () => true });
     await waitFor(() => expect(bodiesTo(transport, 'courseIDToGetCourseDetails/7')).toHaveLength(1));
     await act(() => navigator.systemBack());
     answer(envelope(course));
@@ -163,7 +163,7 @@ describe('a back press while the course loads', () => {
     expect(routeCount()).toBe(1);
     expect(screen.queryByRole('main', { name: '课程详情' })).toBeNull();
     hold = false;
-    expect((await getCourseDetail(7, { checkLogin: async () => true }))?.ptitle).toBe('产后盆底修复21天');
+    expect((await openCourseDetail(7, { checkLogin: async () => true }))?.ptitle).toBe('产后盆底修复21天');
     await screen.findByRole('main', { name: '课程详情' });
   });
 });

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
+import { ApiClient } from '../../../../toolkit/http/api_client';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { BaseTabBar, TabBarView } from '../../../../toolkit/tab/base_tab_bar';
 import { TabController } from '../../../../toolkit/tab/tab_controller';
 import { TextLarge, TextMedium, TextSmall } from '../../../../toolkit/text/base_text';
 import { HtmlView } from '../../../component/html_view';
-import { Api } from '../../../const/api';
-import { getEvaluationsModelList, type EvaluationsModel } from '../../../model/evaluations_model';
+import type { EvaluationsModel } from '../../../model/evaluations_model';
 import type { TrainingModel } from '../../../model/training_model';
 import { CourseCatalog } from './course_catalog';
-import type { CourseDetailServices } from './course_detail';
+import { fetchCourseEvaluations } from './api';
+import type { CourseDetailServices } from './routes';
 import { followersLine } from '../../../component/course_entry';
 import { FavouriteButton } from './favourite_button';
 import './course_detail_page.css';
@@ -68,10 +68,8 @@ export function EvaluationTab({ course, client = ApiClient.shared }: { readonly 
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    void client.post(`${Api.getCourseEvaluations}${course.programId ?? ''}`).then((model) => {
-      if (!resultSuccessFail(model, false, client)) return;
-      const list = getEvaluationsModelList(model.data);
-      if (list.ok) setReviews(list.value);
+    void fetchCourseEvaluations(course.programId, client).then((list) => {
+      if (list) setReviews(list);
     });
   }, [client, course.programId]);
   return (

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
-import type { JsonObject } from '../../../../toolkit/json/json_value';
+import { ApiClient } from '../../../../toolkit/http/api_client';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
-import { Api } from '../../../const/api';
 import type { TrainingModel } from '../../../model/training_model';
 import { StarIcon } from '../../../component/star_icon';
+import { setFavourite } from './api';
 import './favourite_button.css';
 
 export const burstMs = 1000;
@@ -36,10 +35,9 @@ export function FavouriteButton({ course, checkLogin, client = ApiClient.shared 
   );
 
   const send = async (collect: boolean): Promise<boolean> => {
-    const body: JsonObject = collect ? { programId: course.programId ?? null } : { programId: course.programId ?? null, collect: false };
-    const model = await client.post(Api.favoriteCourses, body);
-    if (!resultSuccessFail(model, false, client)) return false;
-    void showToast(model.msg);
+    const message = await setFavourite(course.programId, collect, client);
+    if (message === undefined) return false;
+    void showToast(message);
     return true;
   };
 

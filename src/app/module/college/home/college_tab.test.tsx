@@ -49,7 +49,7 @@ async function renderTab({ routes = {}, signedIn = false, login = 'declined' }: 
   });
   const stores = await testStores(client, openLogin);
   if (signedIn) await signIn(stores.appState);
-  renderRoute(() => <CollegeTab client={client} />, stores);
+  renderRoute(() => <CollegeTab />, stores);
   return { transport, openLogin, stores };
 }
 
@@ -182,7 +182,7 @@ describe('a failed course list', () => {
     const client = sharedClientOver(transport);
     const stores = await testStores(client, vi.fn());
     const controller = new TabPageController({ initialPage: 1 });
-    renderRoute(() => <TabPage controller={controller} pages={[<p key="0">训练页</p>, <CollegeTab key="1" client={client} />]} />, stores);
+    renderRoute(() => <TabPage controller={controller} pages={[<p key="0">训练页</p>, <CollegeTab key="1" />]} />, stores);
     await screen.findByRole('button', { name: '重试' });
     const leaveAndComeBack = () => {
       act(() => controller.jumpToPage(0));

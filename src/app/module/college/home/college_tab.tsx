@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../../../../toolkit/http/api_client';
 import { BasePlaceholder } from '../../../../toolkit/list/base_list';
-import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { RefreshScrollView } from '../../../../toolkit/refresh/refresh_view';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { usePageShownAgain } from '../../../../toolkit/tab/tab_page';
@@ -10,7 +8,7 @@ import { BaseTextField } from '../../../../toolkit/text_field/base_text_field';
 import { FocusNode, TextEditingController } from '../../../../toolkit/text_field/text_editing_controller';
 import { useCollegeState, useStores } from '../../../state/app_stores';
 import { CollegeBanner } from '../banners/college_banner';
-import { openCourseCollection } from '../courses/course_collection_page';
+import { openCourseCollection } from '../courses/routes';
 import { CourseList } from '../../../component/course_entry';
 import { StarIcon } from '../../../component/star_icon';
 import './college_tab.css';
@@ -18,16 +16,10 @@ import './college_tab.css';
 // The reference backend searches at most this many characters; longer text is cut as it is typed.
 export const searchMaxLength = 100;
 
-export interface CollegeTabProps {
-  /** The client the course store talks through, whose refresh flag a pull sets. */
-  readonly client?: ApiClient;
-}
-
 /** The courses: a search field, the banners and the featured list, and a star that opens the favourites. */
-export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
+export function CollegeTab() {
   const college = useCollegeState();
   const { appState } = useStores();
-  const navigator = useRoute().navigator;
   const [search] = useState(() => new TextEditingController());
   const [focus] = useState(() => new FocusNode());
   const alive = useRef(true);
@@ -63,7 +55,6 @@ export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
   };
 
   const onRefresh = async (): Promise<void> => {
-    client.pullRefreshing = true;
     // The pull shows every course again, so the words of an earlier search go.
     if (await college.getAllCourse()) search.text = '';
   };
@@ -72,7 +63,7 @@ export function CollegeTab({ client = ApiClient.shared }: CollegeTabProps) {
     if (openingFavourites.current) return;
     openingFavourites.current = true;
     try {
-      await openCourseCollection(appState, college, navigator, () => alive.current);
+      await openCourseCollection(appState, college, () => alive.current);
     } finally {
       openingFavourites.current = false;
     }

@@ -6,7 +6,9 @@ import { basePreferences, type BasePreferences } from '../../../../toolkit/prefe
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button, CS } from '../../../const/theme';
 import { AdolescentBackdrop } from './adolescent_backdrop';
-import { AdolescentPasswordPage, adolescentPasswordKey, adolescentToasts, popToFirstPage } from './adolescent_password_page';
+import { adolescentPasswordKey } from './adolescent_password';
+import { adolescentToasts, popToFirstPage } from './adolescent_password_page';
+import { replaceWithAdolescentPassword } from './routes';
 import './adolescent_exit_page.css';
 
 /** Removes the stored password and goes back to the first page; a refused removal keeps the mode on. */
@@ -25,9 +27,7 @@ export async function turnAdolescentModeOff(navigator: AppNavigator, preferences
 export function AdolescentExitPage() {
   const navigator = useRoute().navigator;
   const exit = (): void => {
-    void navigator.pushReplacement(
-      navigator.page(() => <AdolescentPasswordPage style="checkPassword" onVerified={() => turnAdolescentModeOff(navigator)} />, 'adolescent-password'),
-    );
+    void replaceWithAdolescentPassword({ style: 'checkPassword', onVerified: () => turnAdolescentModeOff(navigator) });
   };
   return (
     <AdolescentBackdrop>

@@ -5,15 +5,15 @@ import { pressBack, renderNavigator } from '../../../../testing/dialog';
 import type { AppNavigator } from '../../../../toolkit/navigator/navigator';
 import { basePreferences } from '../../../../toolkit/preferences';
 import { hashPassword } from './adolescent_password';
-import { pushAdolescentPage } from './adolescent_page';
-import { adolescentPasswordKey } from './adolescent_password_page';
+import { adolescentPasswordKey } from './adolescent_password';
+import { openAdolescentPage } from './routes';
 import { adolescentStore, elapse, enterPin, expectToast, pageTitle, tap, until } from '../../../../testing/adolescent';
 
 doubleBackHarness();
 const store = adolescentStore();
 
 async function openSettingsRow(): Promise<void> {
-  await act(async () => void pushAdolescentPage());
+  await act(async () => void openAdolescentPage());
   await elapse(400);
 }
 

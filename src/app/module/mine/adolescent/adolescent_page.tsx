@@ -1,24 +1,13 @@
 import { useState } from 'react';
 import { BaseCheckbox } from '../../../../toolkit/controls/base_checkbox';
-import { ToolkitDefaults } from '../../../../toolkit/defaults';
 import { popupCupertinoModal, usePopupClose } from '../../../../toolkit/dialog/popup';
 import { BaseImage } from '../../../../toolkit/image/base_image';
-import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button, CS } from '../../../const/theme';
 import { AdolescentBackButton, AdolescentBackdrop } from './adolescent_backdrop';
-import { AdolescentExitPage } from './adolescent_exit_page';
-import { AdolescentPasswordPage, isAdolescentModeOn } from './adolescent_password_page';
+import { openAdolescentPassword } from './routes';
 import './adolescent_page.css';
-
-/** Opens the page that fits the mode's state: turning it off when a password is stored, else turning it on. */
-export async function pushAdolescentPage(): Promise<void> {
-  const navigator = ToolkitDefaults.shared.navigatorKey.current;
-  if (!navigator) return;
-  if (isAdolescentModeOn()) await navigator.push(navigator.page(() => <AdolescentExitPage />, 'adolescent-exit'));
-  else await navigator.push(navigator.page(() => <AdolescentPage />, 'adolescent'));
-}
 
 export const rulesTitle = '青少年模式保护规则';
 
@@ -40,14 +29,13 @@ const descriptionLabel = '青少年模式：开启后，应用将被锁定，无
 
 /** Agree to the rules and turn adolescent mode on. */
 export function AdolescentPage() {
-  const navigator = useRoute().navigator;
   const [agreed, setAgreed] = useState(false);
   const turnOn = (): void => {
     if (!agreed) {
       void showToast(agreeToast);
       return;
     }
-    void navigator.push(navigator.page(() => <AdolescentPasswordPage style="firstPassword" />, 'adolescent-password'));
+    void openAdolescentPassword({ style: 'firstPassword' });
   };
   return (
     <AdolescentBackdrop>

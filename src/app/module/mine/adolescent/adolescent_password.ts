@@ -1,4 +1,22 @@
 import { pbkdf2Sha256, randomBytes } from '../../../../platform/crypto';
+import { basePreferences, type BasePreferences } from '../../../../toolkit/preferences';
+
+export const adolescentPasswordKey = 'adolescentPwd';
+
+/** The mode is on exactly when a non-empty password value is stored. */
+export function isAdolescentModeOn(preferences: BasePreferences = basePreferences): boolean {
+  return (preferences.getString(adolescentPasswordKey) ?? '') !== '';
+}
+
+export const AdolescentPasswordStyle = {
+  /** Choose a password. */
+  firstPassword: 'firstPassword',
+  /** Repeat it. */
+  secondPassword: 'secondPassword',
+  /** Enter it to pass the lock or to turn the mode off. */
+  checkPassword: 'checkPassword',
+} as const;
+export type AdolescentPasswordStyle = (typeof AdolescentPasswordStyle)[keyof typeof AdolescentPasswordStyle];
 
 /** About 200 ms for one check on a slow phone. */
 export const passwordIterations = 100_000;

@@ -7,7 +7,9 @@ import { basePreferences } from '../../../../toolkit/preferences';
 import type * as PasswordModule from './adolescent_password';
 import { checkPassword, hashPassword, type PasswordCheck } from './adolescent_password';
 import { adolescentStore, elapse, enterPin, expectToast, pageTitle, pinField, tap, until } from '../../../../testing/adolescent';
-import { AdolescentPasswordPage, adolescentPasswordKey, openLaunchLock, type AdolescentPasswordStyle } from './adolescent_password_page';
+import { adolescentPasswordKey, type AdolescentPasswordStyle } from './adolescent_password';
+import { AdolescentPasswordPage } from './adolescent_password_page';
+import { openLaunchLock } from './routes';
 
 vi.mock('./adolescent_password', async (importOriginal) => {
   const actual = await importOriginal<typeof PasswordModule>();

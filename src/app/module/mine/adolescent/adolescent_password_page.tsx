@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { PINTextField } from '../../../../toolkit/controls/pin_text_field';
-import { ToolkitDefaults } from '../../../../toolkit/defaults';
 import { useKeyboardInset } from '../../../../toolkit/keyboard_inset';
 import { logLine } from '../../../../toolkit/log';
 import type { AppNavigator } from '../../../../toolkit/navigator/navigator';
@@ -11,31 +10,16 @@ import { basePreferences, type BasePreferences } from '../../../../toolkit/prefe
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { BaseLoading } from '../../../../toolkit/spinner';
 import { Button, CS } from '../../../const/theme';
-import { checkPassword, hashPassword } from './adolescent_password';
+import { adolescentPasswordKey, checkPassword, hashPassword, type AdolescentPasswordStyle } from './adolescent_password';
+import { replaceWithAdolescentPassword } from './routes';
 import './adolescent_password_page.css';
 
 /** The device-store key that holds the password's hashed form while the mode is on. */
-export const adolescentPasswordKey = 'adolescentPwd';
-
-/** The mode is on exactly when a non-empty password value is stored. */
-export function isAdolescentModeOn(preferences: BasePreferences = basePreferences): boolean {
-  return (preferences.getString(adolescentPasswordKey) ?? '') !== '';
-}
-
 /** Back to the app's first page (the main frame), closing every page above it. */
 export function popToFirstPage(navigator: AppNavigator): void {
   navigator.popUntil((route) => navigator.routes[0] === route);
 }
 
-export const AdolescentPasswordStyle = {
-  /** Choose a password. */
-  firstPassword: 'firstPassword',
-  /** Repeat it. */
-  secondPassword: 'secondPassword',
-  /** Enter it to pass the lock or to turn the mode off. */
-  checkPassword: 'checkPassword',
-} as const;
-export type AdolescentPasswordStyle = (typeof AdolescentPasswordStyle)[keyof typeof AdolescentPasswordStyle];
 
 const passwordLength = 4;
 const setHeading = '开启及关闭未成年人模式\n需要密码验证';
@@ -142,9 +126,7 @@ export function AdolescentPasswordPage({ style, onVerified, firstInput, asLaunch
         void showToast(outcome.message);
         break;
       case 'repeat':
-        void navigator.pushReplacement(
-          navigator.page(() => <AdolescentPasswordPage style="secondPassword" firstInput={outcome.firstInput} />, 'adolescent-password'),
-        );
+        void replaceWithAdolescentPassword({ style: 'secondPassword', firstInput: outcome.firstInput });
         // The page is on its way out: it stays busy.
         return;
       case 'saved':
@@ -189,29 +171,4 @@ export function AdolescentPasswordPage({ style, onVerified, firstInput, asLaunch
       ]}
     />
   );
-}
-
-/**
- * The start-up lock: the check page above the launch page, closed with true once the right
- * password is entered. It never closes otherwise.
- */
-export function openLaunchLock(): Promise<boolean> {
-  const navigator = ToolkitDefaults.shared.navigatorKey.current;
-  if (!navigator) return Promise.resolve(false);
-  return navigator
-    .push<boolean>(
-      navigator.page(
-        (route) => (
-          <AdolescentPasswordPage
-            style="checkPassword"
-            asLaunchLock
-            onVerified={() => {
-              if (route.isCurrent) navigator.pop(true);
-            }}
-          />
-        ),
-        'adolescent-lock',
-      ),
-    )
-    .then((result) => result === true);
 }

@@ -2,23 +2,21 @@ import type { ReactNode } from 'react';
 import { Icon, Icons } from '../../../../toolkit/controls/icon';
 import { ApiClient } from '../../../../toolkit/http/api_client';
 import { assetUrl, BaseImage } from '../../../../toolkit/image/base_image';
-import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { useValue } from '../../../../toolkit/observable';
 import { RefreshScrollView } from '../../../../toolkit/refresh/refresh_view';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { useAppState, useCollegeState, useTrainingState } from '../../../state/app_stores';
-import { openCourseCollection } from '../../college/courses/course_collection_page';
-import { getTrainingRecord } from '../../training/records/training_record';
-import { FeedBackPage } from '../support/feed_back_page';
+import { openCourseCollection } from '../../college/courses/routes';
+import { openTrainingRecord } from '../../training/records/routes';
+import { openFeedBack, openQA } from '../support/routes';
 import { giveStart } from './give_start';
-import { getQA } from '../support/q_a_page';
 import { useOneAtATime } from '../../../../toolkit/extensions/one_at_a_time';
 import { openService } from './service_dialog';
-import { SettingPage } from '../settings/setting_page';
+import { openSettings } from '../settings/routes';
 import './mine_tab.css';
 
 export interface MineTabProps {
-  /** The client the stores talk through, whose refresh flag a pull sets. */
+  /** The client the questions are asked through. */
   readonly client?: ApiClient;
 }
 
@@ -33,26 +31,24 @@ export function MineTab({ client = ApiClient.shared }: MineTabProps) {
   const appState = useAppState();
   const college = useCollegeState();
   const training = useTrainingState();
-  const navigator = useRoute().navigator;
   // One entry at a time: a second tap while the first still waits (login, a request) does nothing.
   const once = useOneAtATime();
 
   const entries: readonly Entry[] = [
-    { icon: 'assets/mine/collection.png', text: '我的收藏', onTap: once(() => openCourseCollection(appState, college, navigator, () => true)) },
+    { icon: 'assets/mine/collection.png', text: '我的收藏', onTap: once(() => openCourseCollection(appState, college, () => true)) },
     { icon: 'assets/mine/start.png', text: '给我们评分', onTap: once(() => giveStart(appState)) },
     {
       icon: 'assets/mine/feedback.png',
       text: '建议反馈',
       onTap: once(async () => {
-        if (await appState.checkLogin()) void navigator.push(navigator.page(() => <FeedBackPage />, 'feedback'));
+        if (await appState.checkLogin()) await openFeedBack();
       }),
     },
-    { icon: 'assets/mine/qa.png', text: '常见问题', onTap: once(() => getQA(client)) },
+    { icon: 'assets/mine/qa.png', text: '常见问题', onTap: once(() => openQA(client)) },
     { icon: 'assets/mine/service.png', text: '客服', onTap: once(() => openService()) },
   ];
 
   const onRefresh = async (): Promise<void> => {
-    client.pullRefreshing = true;
     await Promise.all([appState.getMineBuyData(), appState.getUserInfo(false, true)]);
   };
 
@@ -60,8 +56,8 @@ export function MineTab({ client = ApiClient.shared }: MineTabProps) {
     <>
       {/* The picture header stands in for a title bar; screen readers still get the tab's title. */}
       <h1 className="app-visually-hidden">我的</h1>
-      <MineHeader onSettings={() => void navigator.push(navigator.page(() => <SettingPage />, 'settings'))} />
-      <TotalsCard onTap={once(() => getTrainingRecord({ checkLogin: () => appState.checkLogin(), trainingState: training }))} />
+      <MineHeader onSettings={() => void openSettings()} />
+      <TotalsCard onTap={once(() => openTrainingRecord({ checkLogin: () => appState.checkLogin(), trainingState: training }))} />
       <ul className="mine-tab__entries" aria-label="我的功能">
         {entries.map((entry) => (
           <li key={entry.text}>

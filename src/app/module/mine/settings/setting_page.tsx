@@ -9,10 +9,10 @@ import { settings } from '../../../../settings';
 import { showWebPage } from '../../../component/base_web_view';
 import { pageAddresses } from '../../../const/const';
 import { useAppState } from '../../../state/app_stores';
-import { openLoginPage } from '../../shell/login_route';
-import { AboutUSPage } from './about_us_page';
+import { openLoginPage } from '../../shell/routes';
 import { cancelAccount, signOutFrom } from './account_actions';
-import { pushAdolescentPage } from '../adolescent/adolescent_page';
+import { openAdolescentPage } from '../adolescent/routes';
+import { openAboutUs } from './routes';
 import { useOneAtATime } from '../../../../toolkit/extensions/one_at_a_time';
 import './setting_page.css';
 
@@ -33,16 +33,15 @@ interface Row {
 export function SettingPage({ preferences = basePreferences, openLogin = openLoginPage }: SettingPageProps) {
   const appState = useAppState();
   const route = useRoute();
-  const navigator = route.navigator;
   const guarded = useOneAtATime();
 
   const rows: Row[] = [
-    { text: '青少年模式', onTap: () => void pushAdolescentPage() },
+    { text: '青少年模式', onTap: () => void openAdolescentPage() },
     { text: '用户协议', onTap: () => void showWebPage(pageAddresses.userAgreement, '用户协议') },
     { text: '隐私政策', onTap: () => void showWebPage(pageAddresses.privacyPolicy, '隐私政策') },
     { text: '收集个人信息清单', onTap: () => void showWebPage(`${settings.listHost}/one_list.html`, '收集个人信息清单') },
     { text: '第三方共享个人信息清单', onTap: () => void showWebPage(`${settings.listHost}/dsanfang_list.html`, '第三方共享个人信息清单') },
-    { text: '关于我们', onTap: () => void navigator.push(navigator.page(() => <AboutUSPage />, 'about')) },
+    { text: '关于我们', onTap: () => void openAboutUs() },
   ];
   if (appState.isLogin) rows.push({ text: '注销账号', onTap: guarded(() => cancelAccount(route, appState, openLogin)) });
 

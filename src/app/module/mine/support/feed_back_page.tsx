@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { closeRoute } from '../../../../toolkit/dialog/popup';
-import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
+import { ApiClient } from '../../../../toolkit/http/api_client';
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
@@ -9,9 +9,9 @@ import { TextMedium, TextSmall } from '../../../../toolkit/text/base_text';
 import { BaseTextField } from '../../../../toolkit/text_field/base_text_field';
 import { characters } from '../../../../toolkit/text_field/input_filter';
 import { TextEditingController } from '../../../../toolkit/text_field/text_editing_controller';
-import { Api } from '../../../const/api';
 import { Button } from '../../../const/theme';
 import { useOneAtATime } from '../../../../toolkit/extensions/one_at_a_time';
+import { sendFeedback } from './api';
 import './feed_back_page.css';
 
 export const feedbackMaxLength = 200;
@@ -40,8 +40,7 @@ export function FeedBackPage({ client = ApiClient.shared }: FeedBackPageProps) {
       void showToast('请输入您的建议');
       return;
     }
-    const model = await client.post(Api.feedback, { content: content.text, provide: provide.text });
-    if (!resultSuccessFail(model, true, client)) return;
+    if (!(await sendFeedback(content.text, provide.text, client))) return;
     void showToast('提交成功');
     closeRoute(route);
   };

@@ -2,7 +2,7 @@ import { BaseImage } from '../../../../toolkit/image/base_image';
 import { BaseScaffold, useScaffoldBack } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button } from '../../../const/theme';
 import { useAppState } from '../../../state/app_stores';
-import '../modes/training_mode.css';
+import '../../../component/training_mode.css';
 
 /** The beginners' guide picture for the sex: a woman's, else (a man or nobody chosen yet) a man's. */
 export function mustSeePicture(sex: boolean | undefined): string {

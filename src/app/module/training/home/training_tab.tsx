@@ -12,8 +12,9 @@ import { CollegeBanner, PelvicFloorMusclesBanner } from '../../college/banners/c
 import { mainTabController } from '../../../state/main_tab_controller';
 import { beginnersPicture, trainingTopPicture } from '../../../const/pictures';
 import { PelvicFloorMuscleTest } from '../report/pelvic_floor_muscle_test';
-import { getTrainingRecord } from '../records/training_record';
-import { openMustSeePage, TrainingFreeMode } from '../modes/training_free_mode';
+import { openTrainingRecord } from '../records/routes';
+import { TrainingFreeMode } from '../../../component/training_free_mode';
+import { openMustSeePage } from './routes';
 import './training_tab.css';
 
 
@@ -44,7 +45,7 @@ export function noticeText(notice: NoticeModel): string {
 }
 
 export interface TrainingTabProps {
-  /** The client whose refresh flag a pull sets. */
+  /** The client the banner of courses asks through. */
   readonly client?: ApiClient;
   /** The clock of the week strip; the device's by default. */
   readonly now?: () => Date;
@@ -75,7 +76,6 @@ export function TrainingTab({ client = ApiClient.shared, now = () => new Date() 
   }, [appState, trainingState]);
 
   const onRefresh = (): void => {
-    client.pullRefreshing = true;
     void trainingState.getAllMode();
     // Today's totals belong to an account: asked for signed out, they would only end in "登录失效".
     if (appState.isLogin) void appState.getSignModel();
@@ -140,7 +140,7 @@ function SummaryCard({ notices }: { readonly notices: readonly NoticeModel[] }) 
   const count = sign?.trainingCount ?? 0;
   const time = sign?.trainingTimes ?? '0';
   const openRecords = (): void => {
-    void getTrainingRecord({ checkLogin: () => appState.checkLogin(), trainingState });
+    void openTrainingRecord({ checkLogin: () => appState.checkLogin(), trainingState });
   };
   const onNoticeBar = (event: MouseEvent): void => {
     // The bar is on the card, whose own tap opens the records.

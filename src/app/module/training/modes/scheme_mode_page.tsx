@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { createElement } from 'react';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
@@ -8,8 +7,8 @@ import { TabController } from '../../../../toolkit/tab/tab_controller';
 import { TextLarge, TextSmall } from '../../../../toolkit/text/base_text';
 import { HtmlView } from '../../../component/html_view';
 import type { TrainingModel } from '../../../model/training_model';
-import { PrepareTrainingPage } from '../workout/prepare_training_page';
-import { openPrepareTraining, TrainingContentItem } from './training_free_mode';
+import { TrainingContentItem } from '../../../component/training_free_mode';
+import { openPrepareTraining, replaceWithPrepareTraining } from '../workout/routes';
 import './scheme_mode_page.css';
 
 export const schemeModeTabs = ['方案内容', '详情介绍'] as const;
@@ -32,10 +31,9 @@ export function SchemeModePage({ programme, schemeIndex }: SchemeModePageProps) 
 
   useEffect(() => {
     if (!single) return;
-    const navigator = route.navigator;
-    if (navigator.topRoute !== route) return;
+    if (route.navigator.topRoute !== route) return;
     // The programme's own scheme, so the prepare page shows this programme's totals.
-    void navigator.pushReplacement(navigator.page(() => createElement(PrepareTrainingPage, { programme, schemeIndex }), 'prepare-training'));
+    void replaceWithPrepareTraining(programme, schemeIndex);
   }, [single, route, programme, schemeIndex]);
 
   return (

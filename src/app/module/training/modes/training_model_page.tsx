@@ -3,7 +3,8 @@ import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { TextLarge, TextSmall } from '../../../../toolkit/text/base_text';
 import { useTrainingState } from '../../../state/app_stores';
 import type { TrainingSchemeModel } from '../../../model/training_model';
-import { openSchemeMode, TrainingFreeMode } from './training_free_mode';
+import { TrainingFreeMode } from '../../../component/training_free_mode';
+import { openSchemeMode } from './routes';
 
 /** "全部模式": the free scheme first, then every other scheme with its programmes. */
 export function TrainingModelPage() {

@@ -14,7 +14,7 @@ import type { TrainingModel, TrainingSchemeModel } from '../../../model/training
 import { PrepareTrainingPage } from '../workout/prepare_training_page';
 import { SchemeModePage } from './scheme_mode_page';
 import { mustSeePicture } from '../home/must_see_page';
-import { TrainingFreeMode } from './training_free_mode';
+import { TrainingFreeMode } from '../../../component/training_free_mode';
 
 afterEach(() => {
   OverlayHost.shared.hideAll();

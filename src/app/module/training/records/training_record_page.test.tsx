@@ -6,7 +6,7 @@ import { clientOver, envelope, json, routedTransport, type FakeTransport, type R
 import { renderRoute, testStores } from '../../../../testing/stores';
 import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import type { AppState } from '../../../state/app_state';
-import { getTrainingRecord } from './training_record';
+import { openTrainingRecord } from './routes';
 
 afterEach(() => {
   OverlayHost.shared.hideAll();
@@ -52,7 +52,7 @@ async function renderOpener({ history: answer, signedIn = true, login = 'decline
   const opened = vi.fn();
   renderRoute(
     () => (
-      <button type="button" onClick={() => void getTrainingRecord({ checkLogin: () => stores.appState.checkLogin(), trainingState: stores.trainingState }).then(opened)}>
+      <button type="button" onClick={() => void openTrainingRecord({ checkLogin: () => stores.appState.checkLogin(), trainingState: stores.trainingState }).then(opened)}>
         训练记录
       </button>
     ),

@@ -3,7 +3,7 @@ import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { TextLarge, TextMedium, TextSmall } from '../../../../toolkit/text/base_text';
 import type { TrainingModel, TrainingRecordModel } from '../../../model/training_model';
 import { ClockInCalendar } from './clock_in_calendar';
-import { TrainingContentItem } from '../modes/training_free_mode';
+import { TrainingContentItem } from '../../../component/training_free_mode';
 import './training_record_page.css';
 
 /** The first video's length, or "00:00" for a programme without videos. */

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { BaseImage } from '../../../../toolkit/image/base_image';
-import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button } from '../../../const/theme';
 import { useAppState, useStores } from '../../../state/app_stores';
 import { DigitalProgress } from '../self_test/digital_progress';
-import { replaceWithReportPage } from './report_routes';
+import { replaceWithReportPage } from './routes';
 import './check_report_page.css';
 
 export const noReportText = '未查询到报告';
@@ -15,11 +14,10 @@ export const noReportText = '未查询到报告';
 export function CheckReportPage() {
   const appState = useAppState();
   const { trainingState } = useStores();
-  const { navigator } = useRoute();
   const [ready, setReady] = useState(false);
   const view = (): void => {
     if (trainingState.latestReport.value === undefined) void showToast(noReportText);
-    else void replaceWithReportPage(navigator);
+    else void replaceWithReportPage();
   };
   return (
     <BaseScaffold

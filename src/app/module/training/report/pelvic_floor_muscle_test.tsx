@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { useValue } from '../../../../toolkit/observable';
-import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { useAppState, useStores } from '../../../state/app_stores';
 import { selfTestBanner, selfTestButton } from '../../../const/pictures';
 import { ReportEntry } from './report_entry';
-import { openCheckReportPage, openMuscleTestPage } from './report_routes';
+import { openMuscleTestPage } from '../self_test/routes';
+import { openCheckReportPage } from './routes';
 import './pelvic_floor_muscle_test.css';
 
 /** The self-test card of the training tab: the latest report's muscle values, or the banner that starts a test. */
@@ -18,7 +18,6 @@ export function PelvicFloorMuscleTest() {
 function TestBanner() {
   const appState = useAppState();
   const { trainingState } = useStores();
-  const { navigator } = useRoute();
   // One tap at a time: a second one while the first is on its way opens nothing more.
   const busy = useRef(false);
   const start = async (): Promise<void> => {
@@ -26,8 +25,8 @@ function TestBanner() {
     busy.current = true;
     try {
       if (!(await appState.checkLogin())) return;
-      if (await trainingState.getMyLatestReport()) await openCheckReportPage(navigator);
-      else await openMuscleTestPage(navigator);
+      if (await trainingState.getMyLatestReport()) await openCheckReportPage();
+      else await openMuscleTestPage();
     } finally {
       busy.current = false;
     }

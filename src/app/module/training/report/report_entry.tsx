@@ -1,22 +1,20 @@
-import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { TextMedium, TextSmall } from '../../../../toolkit/text/base_text';
 import { useAppState } from '../../../state/app_stores';
 import type { ReportModel } from '../../../model/report_model';
 import { forceLabel, wholeNumber } from './report_figures';
-import { openReportPage } from './report_routes';
+import { openReportPage } from './routes';
 import './report_entry.css';
 
 /** The compact card of a report's two muscle values; its header opens the full report. */
 export function ReportEntry({ report }: { readonly report: ReportModel }) {
   const { sex } = useAppState();
-  const { navigator } = useRoute();
   const boxes = [
     [forceLabel(sex), report.contractileForce],
     ['肌耐力', report.muscularEndurance],
   ] as const;
   return (
     <section className="report-entry" aria-label="盆底肌数据">
-      <button type="button" className="report-entry__head" onClick={() => void openReportPage(navigator)}>
+      <button type="button" className="report-entry__head" onClick={() => void openReportPage()}>
         <TextMedium text="盆底肌数据" fontWeight={600} />
         <TextSmall text="查看盆底肌测评报告>" className="report-entry__link" />
       </button>

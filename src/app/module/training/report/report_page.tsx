@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { BaseImage } from '../../../../toolkit/image/base_image';
-import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { BaseText, TextMedium, type TextSpan } from '../../../../toolkit/text/base_text';
 import { Button } from '../../../const/theme';
@@ -9,7 +8,7 @@ import { BaseBanner } from '../../../component/base_banner';
 import { CourseEntry } from '../../../component/course_entry';
 import { SliderCustomPainter } from './slider_custom_painter';
 import { bmiCategories, forceLabel, reportFigures } from './report_figures';
-import { replaceWithMuscleTestPage } from './report_routes';
+import { replaceWithMuscleTestPage } from '../self_test/routes';
 import './report_page.css';
 
 export const healthEvaluationMaxLines = 20;
@@ -31,7 +30,6 @@ function figure(label: string, value: string, unit = ''): readonly TextSpan[] {
 export function ReportPage() {
   const appState = useAppState();
   const { trainingState } = useStores();
-  const { navigator } = useRoute();
   const [report] = useState(() => trainingState.latestReport.value);
   const [coursePage, setCoursePage] = useState(0);
   const f = reportFigures(report);
@@ -145,7 +143,7 @@ export function ReportPage() {
       }
       bottomBar={
         <div className="report-page__bottom">
-          <Button text="重新测试" onTap={() => void replaceWithMuscleTestPage(navigator)} height={44} radius={22} fontSize={16} />
+          <Button text="重新测试" onTap={() => void replaceWithMuscleTestPage()} height={44} radius={22} fontSize={16} />
         </div>
       }
     />

@@ -8,7 +8,11 @@ import type { AppNavigator } from '../../../../toolkit/navigator/navigator';
 import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { TrainingState } from '../../../state/training_state';
 import { PelvicFloorMuscleTestPage } from './pelvic_floor_muscle_test_page';
+import { loadPages } from '../../../../testing/pages';
+import { checkReportRoute } from '../report/routes';
 import { manSetC, womanQuestions } from './test_questions';
+
+loadPages(checkReportRoute);
 
 const report = { score: 70, age: 30, contractileForce: 28, muscularEndurance: 30, bmi: '标准', healthRating: '正常', recommendedCourses: [] };
 const uploaded: Responder = () => envelope(report, 200, '操作成功');

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { showConfirmCancelActionDialog } from '../../../../toolkit/dialog/confirm_action_dialog';
 import { yearDay } from '../../../../toolkit/extensions/date_format';
-import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
 import { useRoute } from '../../../../toolkit/navigator/navigator_view';
 import { useListenable, useValue } from '../../../../toolkit/observable';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
@@ -13,8 +12,9 @@ import { TextEditingController } from '../../../../toolkit/text_field/text_editi
 import { HorizontalNumberPicker } from '../../../component/ruler/horizontal_number_picker';
 import { Button, CS } from '../../../const/theme';
 import { useStores } from '../../../state/app_stores';
-import { CheckReportPage } from '../report/check_report_page';
+import { replaceWithCheckReportPage } from '../report/routes';
 import { AnswerQuestions } from './answer_questions';
+import { uploadSelfTest } from './api';
 import {
   countLength, earliestBirthday, fastTestSeconds, heightRange, maxForceSeconds, MuscleTestState, testTexts, weightRange, type RulerRange,
 } from './muscle_test_state';
@@ -149,13 +149,11 @@ export function PelvicFloorMuscleTestPage() {
   const submit = async (): Promise<void> => {
     const record = state.uploadRecord();
     if (!record) return;
-    const model = await ApiClient.shared.post(record.url, record.body);
     // On failure every answer stays; the exercise can be repeated and sent again.
-    if (!resultSuccessFail(model)) return;
+    if (!(await uploadSelfTest(record))) return;
     void trainingState.getMyLatestReport();
     if (!route.isCurrent) return;
-    const navigator = route.navigator;
-    void navigator.pushReplacement(navigator.page(() => <CheckReportPage />, 'check-report'));
+    void replaceWithCheckReportPage();
   };
 
   // One gesture must not throw away a test under way: once something is entered, back asks first.

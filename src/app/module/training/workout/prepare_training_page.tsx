@@ -1,5 +1,4 @@
-import { createElement, useRef } from 'react';
-import { ToolkitDefaults } from '../../../../toolkit/defaults';
+import { useRef } from 'react';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { TextLarge, TextMedium, TextSmall } from '../../../../toolkit/text/base_text';
@@ -8,10 +7,8 @@ import { Button } from '../../../const/theme';
 import { useStores, useTrainingState } from '../../../state/app_stores';
 import type { TrainingModel } from '../../../model/training_model';
 import type { InTheTrainingServices } from './in_the_training_page';
+import { openWorkout } from './routes';
 import './prepare_training_page.css';
-
-// The workout brings the GIF decoder with it, so it loads when first needed.
-const workoutPage = () => import('./in_the_training_page');
 
 export interface PrepareTrainingPageProps {
   readonly programme: TrainingModel;
@@ -32,14 +29,6 @@ export function instructionLines(text: string | undefined): string {
 export function titleLine(programme: TrainingModel): string {
   const title = programme.ptitle ?? '';
   return programme.plev === undefined ? title : `${title} - ${programme.plev}`;
-}
-
-/** Opens the workout for the programme and settles when it has closed. */
-export async function openWorkout(programme: TrainingModel, services?: InTheTrainingServices): Promise<void> {
-  const { InTheTrainingPage } = await workoutPage();
-  const navigator = ToolkitDefaults.shared.navigatorKey.current;
-  if (!navigator) return;
-  await navigator.push(navigator.page(() => createElement(InTheTrainingPage, { programme, services }), 'in-the-training'));
 }
 
 /** The prepare page: picture, title, the programme's totals from the store, its instructions, and the start button. */

@@ -1,52 +1,11 @@
-import { createElement, type MouseEvent } from 'react';
-import { ToolkitDefaults } from '../../../../toolkit/defaults';
-import { BaseImage } from '../../../../toolkit/image/base_image';
-import { TextLarge, TextSmall } from '../../../../toolkit/text/base_text';
-import { BaseBanner } from '../../../component/base_banner';
-import type { TrainingModel, TrainingSchemeModel } from '../../../model/training_model';
+import type { MouseEvent } from 'react';
+import { BaseImage } from '../../toolkit/image/base_image';
+import { TextLarge, TextSmall } from '../../toolkit/text/base_text';
+import { BaseBanner } from './base_banner';
+import type { TrainingSchemeModel } from '../model/training_model';
+import { openTrainingModelPage } from '../module/training/modes/routes';
+import { openPrepareTraining } from '../module/training/workout/routes';
 import './training_mode.css';
-
-// The pages open on first use: the prepare and scheme pages bring the HTML sanitiser along.
-const preparePage = () => import('../workout/prepare_training_page');
-const schemePage = () => import('./scheme_mode_page');
-const modesPage = () => import('./training_model_page');
-const mustSeePage = () => import('../home/must_see_page');
-
-function navigator() {
-  return ToolkitDefaults.shared.navigatorKey.current;
-}
-
-/** Opens the prepare page of a programme; `schemeIndex` is its scheme's place in the modes. */
-export async function openPrepareTraining(programme: TrainingModel, schemeIndex: number, programmeIndex?: number): Promise<void> {
-  const { PrepareTrainingPage } = await preparePage();
-  const nav = navigator();
-  if (!nav) return;
-  await nav.push(nav.page(() => createElement(PrepareTrainingPage, { programme, schemeIndex, programmeIndex }), 'prepare-training'));
-}
-
-/** Opens the scheme page of a programme (which gives way to the prepare page when it has one video). */
-export async function openSchemeMode(programme: TrainingModel, schemeIndex: number): Promise<void> {
-  const { SchemeModePage } = await schemePage();
-  const nav = navigator();
-  if (!nav) return;
-  await nav.push(nav.page(() => createElement(SchemeModePage, { programme, schemeIndex }), 'scheme-mode'));
-}
-
-/** Opens "全部模式". */
-export async function openTrainingModelPage(): Promise<void> {
-  const { TrainingModelPage } = await modesPage();
-  const nav = navigator();
-  if (!nav) return;
-  await nav.push(nav.page(() => createElement(TrainingModelPage, null), 'training-model'));
-}
-
-/** Opens "新手必看". */
-export async function openMustSeePage(): Promise<void> {
-  const { MustSeePage } = await mustSeePage();
-  const nav = navigator();
-  if (!nav) return;
-  await nav.push(nav.page(() => createElement(MustSeePage, null), 'must-see'));
-}
 
 export interface TrainingContentItemProps {
   readonly picture: string | undefined;
