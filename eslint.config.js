@@ -4,6 +4,46 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Code flows one way: app -> toolkit -> platform.
+const floorZones = [
+  { target: './src/toolkit', from: './src/app', message: 'toolkit never imports from app' },
+  { target: './src/platform', from: './src/app', message: 'platform never imports from app' },
+  { target: './src/platform', from: './src/toolkit', message: 'platform never imports from toolkit' },
+  { target: './src/toolkit', from: './src/settings.ts', message: 'toolkit takes settings through its config' },
+];
+
+// A feature reaches another only through its routes, its tab (the main frame shows them) and the
+// college's banners (both tabs show them); what else two features share lives in app/component.
+const features = [
+  'shell',
+  'training/home',
+  'training/modes',
+  'training/workout',
+  'training/self_test',
+  'training/report',
+  'training/records',
+  'college/home',
+  'college/courses',
+  'college/articles',
+  'college/banners',
+  'mine/home',
+  'mine/settings',
+  'mine/support',
+  'mine/adolescent',
+];
+const featureZones = features.map((feature) => ({
+  target: `./src/app/module/${feature}`,
+  from: './src/app/module/**/*',
+  except: [`./src/app/module/${feature}/**/*`, './src/app/module/**/routes.ts', './src/app/module/**/*_tab.tsx', './src/app/module/college/banners/college_banner.*'],
+  message: 'another feature is reached through its routes.ts; views two features share live in app/component',
+}));
+
+// Test support and the gallery stay out of the app.
+const supportZones = [
+  { target: './src', from: './src/testing', message: 'test support is for tests' },
+  { target: './src', from: './src/gallery', message: 'the gallery is its own build' },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'data', 'test-results'] },
   js.configs.recommended,
@@ -29,18 +69,14 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // Code flows one way: app -> toolkit -> platform.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './src/toolkit', from: './src/app', message: 'toolkit never imports from app' },
-            { target: './src/platform', from: './src/app', message: 'platform never imports from app' },
-            { target: './src/platform', from: './src/toolkit', message: 'platform never imports from toolkit' },
-            { target: './src/toolkit', from: './src/settings.ts', message: 'toolkit takes settings through its config' },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: floorZones }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', 'src/gallery/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...floorZones, ...featureZones, ...supportZones] }],
     },
   },
   {

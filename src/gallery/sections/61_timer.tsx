@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DigitalProgress } from '../../app/module/training/self_test/digital_progress';
+import { DigitalProgress } from '../../app/component/digital_progress';
 import { showTimer } from '../../app/module/training/self_test/timer';
 import { SliderCustomPainter } from '../../app/module/training/report/slider_custom_painter';
 import type { GallerySection } from '../gallery_section';

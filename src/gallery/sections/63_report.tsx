@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppState } from '../../app/state/app_stores';
-import { PelvicFloorMuscleTest } from '../../app/module/training/report/pelvic_floor_muscle_test';
+import { PelvicFloorMuscleTest } from '../../app/module/training/home/pelvic_floor_muscle_test';
 import { openCheckReportPage, openReportPage } from '../../app/module/training/report/routes';
 import type { GallerySection } from '../gallery_section';
 import { configureGalleryClient, TokenSignIn } from '../token_sign_in';

@@ -1,7 +1,7 @@
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import type { TrainingModel } from '../../../model/training_model';
 import { CourseList } from '../../../component/course_entry';
-import '../home/college_tab.css';
+import './course_collection_page.css';
 
 /** The user's favourite courses as they were when the page opened. */
 export function CourseCollectionPage({ courses }: { readonly courses: readonly TrainingModel[] }) {

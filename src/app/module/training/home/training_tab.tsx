@@ -11,7 +11,7 @@ import type { NoticeModel } from '../../../model/training_model';
 import { CollegeBanner, PelvicFloorMusclesBanner } from '../../college/banners/college_banner';
 import { mainTabController } from '../../../state/main_tab_controller';
 import { beginnersPicture, trainingTopPicture } from '../../../const/pictures';
-import { PelvicFloorMuscleTest } from '../report/pelvic_floor_muscle_test';
+import { PelvicFloorMuscleTest } from './pelvic_floor_muscle_test';
 import { openTrainingRecord } from '../records/routes';
 import { TrainingFreeMode } from '../../../component/training_free_mode';
 import { openMustSeePage } from './routes';

@@ -4,7 +4,7 @@ import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button } from '../../../const/theme';
 import { useAppState, useStores } from '../../../state/app_stores';
-import { DigitalProgress } from '../self_test/digital_progress';
+import { DigitalProgress } from '../../../component/digital_progress';
 import { replaceWithReportPage } from './routes';
 import './check_report_page.css';
 

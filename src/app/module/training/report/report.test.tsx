@@ -9,8 +9,8 @@ import type { AppStores } from '../../../state/app_stores';
 import type { ReportModel } from '../../../model/report_model';
 import type { AppState } from '../../../state/app_state';
 import { CheckReportPage } from './check_report_page';
-import { PelvicFloorMuscleTest } from './pelvic_floor_muscle_test';
-import { decimalText } from './report_figures';
+import { PelvicFloorMuscleTest } from '../home/pelvic_floor_muscle_test';
+import { decimalText } from '../../../model/report_figures';
 import { ReportPage } from './report_page';
 
 afterEach(() => {

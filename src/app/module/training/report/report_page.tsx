@@ -7,7 +7,7 @@ import { useAppState, useStores } from '../../../state/app_stores';
 import { BaseBanner } from '../../../component/base_banner';
 import { CourseEntry } from '../../../component/course_entry';
 import { SliderCustomPainter } from './slider_custom_painter';
-import { bmiCategories, forceLabel, reportFigures } from './report_figures';
+import { bmiCategories, forceLabel, reportFigures } from '../../../model/report_figures';
 import { replaceWithMuscleTestPage } from '../self_test/routes';
 import './report_page.css';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { ManualFrames } from '../../../../toolkit/gif/manual_frames';
+import { ManualFrames } from '../../toolkit/gif/manual_frames';
 import { DigitalProgress } from './digital_progress';
 
 describe('DigitalProgress', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AnimationController, type FrameScheduler } from '../../../../toolkit/gif/animation_controller';
-import { useListenable } from '../../../../toolkit/observable';
-import { useLatest } from '../../../../toolkit/use_latest';
+import { AnimationController, type FrameScheduler } from '../../toolkit/gif/animation_controller';
+import { useListenable } from '../../toolkit/observable';
+import { useLatest } from '../../toolkit/use_latest';
 import './digital_progress.css';
 
 export const digitalProgressMs = 4000;

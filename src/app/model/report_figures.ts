@@ -1,5 +1,5 @@
-import type { ReportModel } from '../../../model/report_model';
-import type { TrainingModel } from '../../../model/training_model';
+import type { ReportModel } from './report_model';
+import type { TrainingModel } from './training_model';
 
 /** The BMI categories the report names, in the order their chips are drawn. */
 export const bmiCategories = ['偏轻', '标准', '偏重', '超重'] as const;

@@ -1,8 +1,8 @@
 import { TextMedium, TextSmall } from '../../../../toolkit/text/base_text';
 import { useAppState } from '../../../state/app_stores';
 import type { ReportModel } from '../../../model/report_model';
-import { forceLabel, wholeNumber } from './report_figures';
-import { openReportPage } from './routes';
+import { forceLabel, wholeNumber } from '../../../model/report_figures';
+import { openReportPage } from '../report/routes';
 import './report_entry.css';
 
 /** The compact card of a report's two muscle values; its header opens the full report. */

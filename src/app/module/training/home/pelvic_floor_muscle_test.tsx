@@ -5,7 +5,7 @@ import { useAppState, useStores } from '../../../state/app_stores';
 import { selfTestBanner, selfTestButton } from '../../../const/pictures';
 import { ReportEntry } from './report_entry';
 import { openMuscleTestPage } from '../self_test/routes';
-import { openCheckReportPage } from './routes';
+import { openCheckReportPage } from '../report/routes';
 import './pelvic_floor_muscle_test.css';
 
 /** The self-test card of the training tab: the latest report's muscle values, or the banner that starts a test. */
