@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeAll, beforeEach, expect, vi } from 'vitest';
 import { MemoryStore } from './fakes';
 import { basePreferences } from '../toolkit/preferences';
-import { adolescentPasswordKey } from '../app/module/mine/adolescent/adolescent_password';
 import { adolescentExitRoute, adolescentPasswordRoute, adolescentRoute, launchLockRoute } from '../app/module/mine/adolescent/routes';
 import { loadPages } from './pages';
+import { deviceKeys } from '../app/state/device_store';
 
 // Web Crypto answers in real time; the fake clock moves only when a test says so.
 const realSetTimeout = globalThis.setTimeout;
@@ -60,7 +60,7 @@ export function adolescentStore(): MemoryStore {
   });
   beforeEach(async () => {
     store.refuse = false;
-    await basePreferences.remove(adolescentPasswordKey);
+    await basePreferences.remove(deviceKeys.adolescentPassword.name);
   });
   return store;
 }

@@ -1,6 +1,7 @@
 import { webKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { lockPortrait, operatingSystemName } from '../platform/screen';
 import { RoutePushStyle, ToolkitDefaults, type BottomSheetOptions, type LoadingOptions, type NavigatorKey } from './defaults';
+import { toolkitDeviceKeys } from './device_keys';
 import { basePreferences, type BasePreferences } from './preferences';
 
 export interface OmnikitConfig {
@@ -51,12 +52,11 @@ export class Omnikit {
     }
     lockPortrait();
     await this.preferences.init(store);
-    if (!this.isBeta || this.preferences.getBool('isRelease') === true) {
+    if (!this.isBeta || this.preferences.read(toolkitDeviceKeys.isRelease) === true) {
       this.baseApi = config.releaseApi;
       this.isBeta = false;
     } else {
-      const local = this.preferences.getString('localApi');
-      this.baseApi = local !== undefined && local.length > 5 ? local : config.betaApi;
+      this.baseApi = this.preferences.read(toolkitDeviceKeys.localApi) ?? config.betaApi;
     }
     if (config.bottomSheetOptions) this.defaults.bottomSheetOptions = config.bottomSheetOptions;
     if (config.loadingOptions) this.defaults.setLoadingOptions(config.loadingOptions);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../testing/fakes';
 import { webKeyValueStore } from '../platform/key_value_store';
-import { BasePreferences } from './preferences';
+import { BasePreferences, boolKey, textKey, type DeviceKey } from './preferences';
 
 describe('BasePreferences', () => {
   it('reads and writes nothing before init', async () => {
@@ -56,5 +56,32 @@ describe('the web store', () => {
     full = true;
     expect(await store.set('token', 'y')).toBe(false);
     expect(await store.load()).toEqual(new Map<string, string | boolean>([['sex', false], ['token', 'true']]));
+  });
+
+  describe('read through a key', () => {
+    const address = textKey('localApi', { check: (text) => text.length > 5 });
+    const personalised = boolKey('personalized', { fallback: false });
+    it.each([
+      ['a value of the key\'s kind', address, 'http://x.test/', 'http://x.test/'],
+      ['a value of the other kind reads as absent', address, true, undefined],
+      ['a value its check refuses reads as absent', address, 'abc', undefined],
+      ['nothing stored reads as the fallback', personalised, undefined, false],
+      ['a text where a switch belongs reads as the fallback', personalised, 'yes', false],
+      ['a stored switch', personalised, true, true],
+    ] as const)('%s', async (_, key, stored, read) => {
+      const prefs = new BasePreferences();
+      await prefs.init(new MemoryStore(new Map(stored === undefined ? [] : [[key.name, stored]])));
+      expect(prefs.read(key as DeviceKey<string | boolean>)).toBe(read);
+    });
+
+    it('writes and clears under the key\'s name', async () => {
+      const store = new MemoryStore();
+      const prefs = new BasePreferences();
+      await prefs.init(store);
+      expect(await prefs.write(personalised, true)).toBe(true);
+      expect(store.values.get('personalized')).toBe(true);
+      expect(await prefs.clear(personalised)).toBe(true);
+      expect(store.values.has('personalized')).toBe(false);
+    });
   });
 });

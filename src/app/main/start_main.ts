@@ -13,6 +13,7 @@ import { applyChannelPages, currentChannel, isHuawei, isXiaomi } from '../const/
 import { appState } from '../state/stores';
 import { App } from './app';
 import { appLoadingBuilder } from './app_loading';
+import { deviceKeys } from '../state/device_store';
 
 export function main(): Promise<void> {
   return LogZone.shared.runZone(startMain);
@@ -48,9 +49,9 @@ export async function prepareApp(config: OmnikitConfig, store: KeyValueStore = w
   // Video playback needs no set-up in a browser.
   await Omnikit.shared.setConfig(config, store);
   configureApiClient(ApiClient.shared, services);
-  const sex = basePreferences.getBool('sex');
+  const sex = basePreferences.read(deviceKeys.sex);
   if (sex !== undefined) void appState.setSex(sex);
-  appState.restoreToken(basePreferences.getString('token'));
+  appState.restoreToken(basePreferences.read(deviceKeys.token));
   if (isHuawei() || isXiaomi()) {
     appState.setAppName(channelAppName);
     applyChannelPages();

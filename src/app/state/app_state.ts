@@ -14,6 +14,7 @@ import { UserModel } from '../model/user_model';
 import type { CollegeState } from './college_state';
 import { ConfigModel } from './config_model';
 import type { TrainingState } from './training_state';
+import { deviceKeys } from './device_store';
 
 export interface AppStateServices {
   readonly client: ApiClient;
@@ -90,12 +91,12 @@ export class AppState extends ChangeNotifier {
 
   setSex(value: boolean): Promise<boolean> {
     this.chosenSex = value;
-    return this.services.preferences.setBool('sex', value);
+    return this.services.preferences.write(deviceKeys.sex, value);
   }
 
   async setToken(token: string, save: boolean): Promise<void> {
     this.loginToken = token;
-    if (save) await this.services.preferences.setString('token', token);
+    if (save) await this.services.preferences.write(deviceKeys.token, token);
   }
 
   async getUserInfo(loading = true, notify = false): Promise<boolean> {
@@ -200,10 +201,10 @@ export class AppState extends ChangeNotifier {
     // The backend forgets the token too; the device signs out whether or not that call gets through.
     if (token !== undefined) void this.client.post(Api.revokeToken, { body: { token }, loading: false });
     // The in-memory sex stays for the rest of the run.
-    await this.services.preferences.remove('sex');
+    await this.services.preferences.clear(deviceKeys.sex);
     this.notifyListeners();
     this.services.training.clearLatestReport();
     void this.services.training.getAllMode();
-    await this.services.preferences.remove('token');
+    await this.services.preferences.clear(deviceKeys.token);
   }
 }

@@ -4,7 +4,8 @@ import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import type { HttpOutcome } from '../../platform/http_transport';
 import { OverlayHost } from '../../toolkit/overlay/overlay_host';
 import { BasePreferences } from '../../toolkit/preferences';
-import { newRecordId, pendingWorkoutsKey, WorkoutOutbox } from './workout_outbox';
+import { newRecordId, WorkoutOutbox } from './workout_outbox';
+import { deviceKeys } from './device_store';
 
 afterEach(() => {
   OverlayHost.shared.hideAll();
@@ -27,7 +28,7 @@ describe('the workout outbox', () => {
     const { outbox, transport, preferences } = await outboxOver(() => envelope({ trainingCount: 1 }));
     await outbox.send({ programId: 3, duration: '0:05' });
     expect(bodiesTo(transport, 'trainingRecord')).toEqual([{ programId: 3, duration: '0:05', recordId: 'record-id-1' }]);
-    expect(preferences.getString(pendingWorkoutsKey)).toBeUndefined();
+    expect(preferences.getString(deviceKeys.pendingWorkouts.name)).toBeUndefined();
   });
 
   it.each([
@@ -129,9 +130,9 @@ describe('the workout outbox', () => {
 
   it('an unreadable store holds nothing, and record ids are 22 url-safe characters', async () => {
     const { outbox, preferences } = await outboxOver(() => envelope({}));
-    await preferences.setString(pendingWorkoutsKey, '{not json');
+    await preferences.setString(deviceKeys.pendingWorkouts.name, '{not json');
     expect(outbox.pending).toEqual([]);
-    await preferences.setString(pendingWorkoutsKey, JSON.stringify([{ recordId: 'a', programId: '3', duration: '0:01' }]));
+    await preferences.setString(deviceKeys.pendingWorkouts.name, JSON.stringify([{ recordId: 'a', programId: '3', duration: '0:01' }]));
     expect(outbox.pending).toEqual([]);
     expect(newRecordId()).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(newRecordId()).not.toBe(newRecordId());

@@ -5,9 +5,9 @@ import type { BaseModel } from '../../toolkit/http/base_model';
 import { ChangeNotifier } from '../../toolkit/observable';
 import type { BasePreferences } from '../../toolkit/preferences';
 import { Api } from '../const/api';
+import { deviceKeys } from './device_store';
 
 /** Device-store key of the workouts the backend has not yet confirmed. */
-export const pendingWorkoutsKey = 'pendingWorkouts';
 
 export interface WorkoutRecordBody {
   readonly programId: number;
@@ -69,7 +69,7 @@ export class WorkoutOutbox extends ChangeNotifier {
   }
 
   get pending(): readonly PendingWorkout[] {
-    const text = this.preferences.getString(pendingWorkoutsKey);
+    const text = this.preferences.read(deviceKeys.pendingWorkouts);
     if (text === undefined) return [];
     try {
       const list: unknown = JSON.parse(text);
@@ -122,11 +122,11 @@ export class WorkoutOutbox extends ChangeNotifier {
 
   private async forget(recordId: string): Promise<void> {
     const rest = this.pending.filter((entry) => entry.recordId !== recordId);
-    if (rest.length === 0) await this.preferences.remove(pendingWorkoutsKey);
+    if (rest.length === 0) await this.preferences.clear(deviceKeys.pendingWorkouts);
     else await this.save(rest);
   }
 
   private async save(list: readonly PendingWorkout[]): Promise<void> {
-    await this.preferences.setString(pendingWorkoutsKey, JSON.stringify(list));
+    await this.preferences.write(deviceKeys.pendingWorkouts, JSON.stringify(list));
   }
 }

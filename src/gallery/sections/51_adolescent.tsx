@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { adolescentPasswordKey } from '../../app/module/mine/adolescent/adolescent_password';
 import { openAdolescentPage, openLaunchLock } from '../../app/module/mine/adolescent/routes';
 import { useListenable } from '../../toolkit/observable';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { basePreferences } from '../../toolkit/preferences';
 import type { GallerySection } from '../gallery_section';
+import { deviceKeys } from '../../app/state/device_store';
 
 function AdolescentExample() {
   const navigator = useRoute().navigator;
   // The stored value is read again whenever the gallery comes back to the top.
   useListenable(navigator);
-  const stored = basePreferences.getString(adolescentPasswordKey);
+  const stored = basePreferences.getString(deviceKeys.adolescentPassword.name);
   const [lock, setLock] = useState('');
   return (
     <>

@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
 import { BaseCheckbox } from '../controls/base_checkbox';
 import { ToolkitDefaults } from '../defaults';
+import { toolkitDeviceKeys } from '../device_keys';
 import { basePreferences, type BasePreferences } from '../preferences';
 import type { TextStyle } from '../text_style';
 import { ConfirmCancelActionDialog } from './confirm_action_dialog';
 import { LinkedText } from './linked_text';
 import { popupGeneralDialog } from './popup';
 import './user_privacy.css';
-
-/** The device store key of the consent, written once on agreement. */
-export const privacyKey = 'isPrivacy';
 
 export const privacyDialogTexts = {
   title: '个人隐私保护指引',
@@ -56,7 +54,7 @@ export class UserPrivacyDialog {
   async show(): Promise<boolean> {
     const { config } = this;
     const preferences = config.preferences ?? basePreferences;
-    if (preferences.getBool(privacyKey) === true) {
+    if (preferences.read(toolkitDeviceKeys.privacy) === true) {
       config.onConsent();
       return true;
     }
@@ -65,7 +63,7 @@ export class UserPrivacyDialog {
     });
     if (agreed !== true) return false;
     // The run goes on with the consent even if the device refuses to keep it.
-    void preferences.setBool(privacyKey, true);
+    void preferences.write(toolkitDeviceKeys.privacy, true);
     config.onConsent();
     return true;
   }

@@ -30,6 +30,7 @@ import channelLaunch390 from '../../assets/launch-channel-390.webp';
 import channelLaunch780 from '../../assets/launch-channel-780.webp';
 import channelLaunch1170 from '../../assets/launch-channel-1170.webp';
 import './launch_page.css';
+import { deviceKeys } from '../../state/device_store';
 
 // The same pictures, sizes and order as index.html paints before the script runs; each carries the
 // app's name, so the channels that name the app otherwise have their own.
@@ -48,9 +49,6 @@ export const launchTexts = {
 /** How long the launch picture stays once everything is fetched. */
 export const launchWaitMs = 800;
 
-// The same device-store keys the privacy dialog and the adolescent pages write.
-const privacyKey = 'isPrivacy';
-const adolescentPasswordKey = 'adolescentPwd';
 
 /** What the launch reads and fetches from the app store. */
 export interface LaunchAppState {
@@ -163,7 +161,7 @@ export class LaunchFlow {
   /** After the first frame: the consent step. */
   start(): void {
     // Consent given on an earlier start: no dialog, and none of its code is loaded.
-    if (this.services.preferences.getBool(privacyKey) === true) {
+    if (this.services.preferences.read(deviceKeys.privacy) === true) {
       void this.authorization();
       return;
     }
@@ -238,7 +236,7 @@ export class LaunchFlow {
     await delayed(launchWaitMs);
     if (this.disposed) return;
 
-    const lock = s.preferences.getString(adolescentPasswordKey);
+    const lock = s.preferences.read(deviceKeys.adolescentPassword);
     if (lock !== undefined && lock !== '') {
       const passed = await s.openLaunchLock().catch(failed('the adolescent lock'));
       if (passed !== true) {

@@ -6,20 +6,20 @@ import { basePreferences, type BasePreferences } from '../../../../toolkit/prefe
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button, CS } from '../../../const/theme';
 import { AdolescentBackdrop } from './adolescent_backdrop';
-import { adolescentPasswordKey } from './adolescent_password';
 import { adolescentToasts, popToFirstPage } from './adolescent_password_page';
 import { replaceWithAdolescentPassword } from './routes';
 import './adolescent_exit_page.css';
+import { deviceKeys } from '../../../state/device_store';
 
 /** Removes the stored password and goes back to the first page; a refused removal keeps the mode on. */
 export async function turnAdolescentModeOff(navigator: AppNavigator, preferences: BasePreferences = basePreferences): Promise<void> {
-  const previous = preferences.getString(adolescentPasswordKey);
-  if (await preferences.remove(adolescentPasswordKey)) {
+  const previous = preferences.read(deviceKeys.adolescentPassword);
+  if (await preferences.clear(deviceKeys.adolescentPassword)) {
     popToFirstPage(navigator);
     return;
   }
   // The device still holds the password, so the next start stays locked: the run must say so too.
-  if (previous !== undefined) await preferences.setString(adolescentPasswordKey, previous);
+  if (previous !== undefined) await preferences.write(deviceKeys.adolescentPassword, previous);
   void showToast(adolescentToasts.saveFailed);
 }
 

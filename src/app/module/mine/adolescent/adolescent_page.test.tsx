@@ -5,9 +5,9 @@ import { pressBack, renderNavigator } from '../../../../testing/dialog';
 import type { AppNavigator } from '../../../../toolkit/navigator/navigator';
 import { basePreferences } from '../../../../toolkit/preferences';
 import { hashPassword } from './adolescent_password';
-import { adolescentPasswordKey } from './adolescent_password';
 import { openAdolescentPage } from './routes';
 import { adolescentStore, elapse, enterPin, expectToast, pageTitle, tap, until } from '../../../../testing/adolescent';
+import { deviceKeys } from '../../../state/device_store';
 
 doubleBackHarness();
 const store = adolescentStore();
@@ -18,7 +18,7 @@ async function openSettingsRow(): Promise<void> {
 }
 
 const turnOnButton = () => screen.queryByRole('button', { name: '开启青少年模式' });
-const stored = () => basePreferences.getString(adolescentPasswordKey);
+const stored = () => basePreferences.getString(deviceKeys.adolescentPassword.name);
 
 async function turnOn(navigator: AppNavigator, password: string): Promise<void> {
   await act(async () => screen.getByRole('checkbox', { name: '同意' }).click());
@@ -95,7 +95,7 @@ describe('turning adolescent mode on', () => {
 
 describe('turning adolescent mode off', () => {
   beforeEach(async () => {
-    await basePreferences.setString(adolescentPasswordKey, await hashPassword('z7z7', 1000));
+    await basePreferences.setString(deviceKeys.adolescentPassword.name, await hashPassword('z7z7', 1000));
   });
 
   it('asks for the password; a wrong one keeps the mode, the right one removes it and the first page shows', async () => {
@@ -117,7 +117,7 @@ describe('turning adolescent mode off', () => {
     await tap('确认');
     await until(() => expect(navigator.routes).toHaveLength(1));
     expect(stored()).toBeUndefined();
-    expect(store.values.has(adolescentPasswordKey)).toBe(false);
+    expect(store.values.has(deviceKeys.adolescentPassword.name)).toBe(false);
 
     // Off again: the settings row opens the page that turns it on.
     await elapse(400);
@@ -137,6 +137,6 @@ describe('turning adolescent mode off', () => {
     await expectToast('保存失败');
     expect(navigator.routes).toHaveLength(2);
     expect(stored()).toBe(before);
-    expect(store.values.get(adolescentPasswordKey)).toBe(before);
+    expect(store.values.get(deviceKeys.adolescentPassword.name)).toBe(before);
   });
 });

@@ -1,11 +1,10 @@
 import { pbkdf2Sha256, randomBytes } from '../../../../platform/crypto';
 import { basePreferences, type BasePreferences } from '../../../../toolkit/preferences';
-
-export const adolescentPasswordKey = 'adolescentPwd';
+import { deviceKeys } from '../../../state/device_store';
 
 /** The mode is on exactly when a non-empty password value is stored. */
 export function isAdolescentModeOn(preferences: BasePreferences = basePreferences): boolean {
-  return (preferences.getString(adolescentPasswordKey) ?? '') !== '';
+  return (preferences.read(deviceKeys.adolescentPassword) ?? '') !== '';
 }
 
 export const AdolescentPasswordStyle = {

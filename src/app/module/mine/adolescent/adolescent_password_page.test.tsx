@@ -7,9 +7,10 @@ import { basePreferences } from '../../../../toolkit/preferences';
 import type * as PasswordModule from './adolescent_password';
 import { checkPassword, hashPassword, type PasswordCheck } from './adolescent_password';
 import { adolescentStore, elapse, enterPin, expectToast, pageTitle, pinField, tap, until } from '../../../../testing/adolescent';
-import { adolescentPasswordKey, type AdolescentPasswordStyle } from './adolescent_password';
+import type { AdolescentPasswordStyle } from './adolescent_password';
 import { AdolescentPasswordPage } from './adolescent_password_page';
 import { openLaunchLock } from './routes';
+import { deviceKeys } from '../../../state/device_store';
 
 vi.mock('./adolescent_password', async (importOriginal) => {
   const actual = await importOriginal<typeof PasswordModule>();
@@ -41,7 +42,7 @@ async function openLock(): Promise<{ readonly result: Promise<boolean> }> {
   return { result };
 }
 
-const stored = () => basePreferences.getString(adolescentPasswordKey);
+const stored = () => basePreferences.getString(deviceKeys.adolescentPassword.name);
 
 describe('the start-up lock', () => {
   it.each([
@@ -49,7 +50,7 @@ describe('the start-up lock', () => {
     [2600, 'shows the toast again', 0],
   ])('has no back arrow; back shows "再次点击返回键退出" and stays, a second press %i ms later %s', async (gap, _outcome, exits) => {
     const { navigator } = await renderNavigator();
-    await basePreferences.setString(adolescentPasswordKey, await hashPassword('1234', 1000));
+    await basePreferences.setString(deviceKeys.adolescentPassword.name, await hashPassword('1234', 1000));
     await openLock();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('验证未成年模式 请输入密码');
@@ -69,7 +70,7 @@ describe('the start-up lock', () => {
 
   it('a wrong password any number of times shows "密码错误" and never opens; the right one closes the lock with true', async () => {
     await renderNavigator();
-    await basePreferences.setString(adolescentPasswordKey, await hashPassword('ab12', 1000));
+    await basePreferences.setString(deviceKeys.adolescentPassword.name, await hashPassword('ab12', 1000));
     const { result } = await openLock();
     let opened = false;
     void result.then(() => (opened = true));
@@ -92,20 +93,20 @@ describe('the start-up lock', () => {
 
   it('a stored plain value opens once and is then kept only in its hashed form', async () => {
     await renderNavigator();
-    await basePreferences.setString(adolescentPasswordKey, '9a8b');
+    await basePreferences.setString(deviceKeys.adolescentPassword.name, '9a8b');
     const { result } = await openLock();
     enterPin('9a8b');
     await tap('确认');
     expect(await result).toBe(true);
     const rewritten = stored() ?? '';
     expect(rewritten).toMatch(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
-    expect(store.values.get(adolescentPasswordKey)).toBe(rewritten);
+    expect(store.values.get(deviceKeys.adolescentPassword.name)).toBe(rewritten);
     expect(await checkPassword('9a8b', rewritten)).toEqual({ ok: true });
   });
 
   it('while a check runs the confirm button is busy and a second tap starts no second check', async () => {
     await renderNavigator();
-    await basePreferences.setString(adolescentPasswordKey, await hashPassword('1234', 1000));
+    await basePreferences.setString(deviceKeys.adolescentPassword.name, await hashPassword('1234', 1000));
     let finish: (check: PasswordCheck) => void = () => undefined;
     vi.mocked(checkPassword).mockImplementationOnce(() => new Promise<PasswordCheck>((resolve) => (finish = resolve)));
     const { result } = await openLock();
@@ -134,7 +135,7 @@ describe('choosing the password', () => {
     ['checkPassword', 'ab'],
   ])('on the %s page %j shows "请输入4位密码" and stays', async (style, typed) => {
     const { navigator } = await renderNavigator();
-    await basePreferences.setString(adolescentPasswordKey, await hashPassword('1234', 1000));
+    await basePreferences.setString(deviceKeys.adolescentPassword.name, await hashPassword('1234', 1000));
     const onVerified = vi.fn();
     await openPage(navigator, style, onVerified);
     enterPin(typed);
@@ -177,7 +178,7 @@ describe('choosing the password', () => {
     const value = stored() ?? '';
     expect(value).toMatch(/^pbkdf2-sha256\$100000\$/);
     expect(value).not.toContain('ab12');
-    expect(store.values.get(adolescentPasswordKey)).toBe(value);
+    expect(store.values.get(deviceKeys.adolescentPassword.name)).toBe(value);
   });
 
   it('a different second entry shows "与上次密码不一致" and keeps the page and its text; the first entry still counts', async () => {
@@ -212,7 +213,7 @@ describe('choosing the password', () => {
     expect(pageTitle('再次输入密码')).not.toBeNull();
     expect(pinField().value).toBe('5678');
     expect(stored()).toBeUndefined();
-    expect(store.values.has(adolescentPasswordKey)).toBe(false);
+    expect(store.values.has(deviceKeys.adolescentPassword.name)).toBe(false);
 
     // Once the device takes it again, the same tap saves.
     store.refuse = false;

@@ -10,9 +10,10 @@ import { basePreferences, type BasePreferences } from '../../../../toolkit/prefe
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { BaseLoading } from '../../../../toolkit/spinner';
 import { Button, CS } from '../../../const/theme';
-import { adolescentPasswordKey, checkPassword, hashPassword, type AdolescentPasswordStyle } from './adolescent_password';
+import { checkPassword, hashPassword, type AdolescentPasswordStyle } from './adolescent_password';
 import { replaceWithAdolescentPassword } from './routes';
 import './adolescent_password_page.css';
+import { deviceKeys } from '../../../state/device_store';
 
 /** The device-store key that holds the password's hashed form while the mode is on. */
 /** Back to the app's first page (the main frame), closing every page above it. */
@@ -59,16 +60,16 @@ export async function confirmPassword(
     case 'secondPassword': {
       // A shorter input differs from the four-character first one, so no length check.
       if (input !== firstInput) return toast(adolescentToasts.mismatch);
-      if (await preferences.setString(adolescentPasswordKey, await hashPassword(input))) return { kind: 'saved' };
+      if (await preferences.write(deviceKeys.adolescentPassword, await hashPassword(input))) return { kind: 'saved' };
       // The device kept nothing: the run must not believe the mode is on either.
-      await preferences.remove(adolescentPasswordKey);
+      await preferences.clear(deviceKeys.adolescentPassword);
       return toast(adolescentToasts.saveFailed);
     }
     case 'checkPassword': {
       if (input.length !== passwordLength) return toast(adolescentToasts.length);
-      const check = await checkPassword(input, preferences.getString(adolescentPasswordKey) ?? '');
+      const check = await checkPassword(input, preferences.read(deviceKeys.adolescentPassword) ?? '');
       if (!check.ok) return toast(adolescentToasts.wrong);
-      if (check.rewrite !== undefined && !(await preferences.setString(adolescentPasswordKey, check.rewrite))) {
+      if (check.rewrite !== undefined && !(await preferences.write(deviceKeys.adolescentPassword, check.rewrite))) {
         // The plain value stays on the device and is rewritten at the next right entry.
         logLine('adolescent password: the hashed form was not stored');
       }

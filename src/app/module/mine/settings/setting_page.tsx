@@ -15,8 +15,7 @@ import { openAdolescentPage } from '../adolescent/routes';
 import { openAboutUs } from './routes';
 import { useOneAtATime } from '../../../../toolkit/extensions/one_at_a_time';
 import './setting_page.css';
-
-export const personalizedKey = 'personalized';
+import { deviceKeys } from '../../../state/device_store';
 
 export interface SettingPageProps {
   /** The device store the switch keeps its value in. */
@@ -75,11 +74,11 @@ export function SettingPage({ preferences = basePreferences, openLogin = openLog
 
 /** Absent means off; a toggle is written and read back, so the switch shows what the device keeps. */
 function PersonalizedSwitch({ preferences }: { readonly preferences: BasePreferences }) {
-  const [value, setValue] = useState(() => preferences.getBool(personalizedKey) ?? false);
+  const [value, setValue] = useState(() => preferences.read(deviceKeys.personalized) ?? false);
   const onChanged = async (next: boolean): Promise<void> => {
-    const kept = await preferences.setBool(personalizedKey, next);
+    const kept = await preferences.write(deviceKeys.personalized, next);
     if (!kept) void showToast('保存失败');
-    setValue(preferences.getBool(personalizedKey) ?? false);
+    setValue(preferences.read(deviceKeys.personalized) ?? false);
   };
   return <BaseSwitch value={value} label="个性化推荐" onChanged={(next) => void onChanged(next)} />;
 }
