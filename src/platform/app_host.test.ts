@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webAppHost } from './app_host';
 import type { HistoryService } from './history';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 /** A browser window as far as leaving it goes: its history, close and page events. */
 function fakeWindow(length: number) {
   const listeners = new Map<string, (event: Event) => void>();

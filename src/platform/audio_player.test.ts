@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webAudioPlayer } from './audio_player';
 
 /** Just enough of an `<audio>` element: the test plays, pauses and moves it, and it fires the events a browser would. */
@@ -53,8 +53,6 @@ function player() {
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
-
 describe('the audio player', () => {
   it.each([
     ['/media/audio/a.wav', 'http://app.test/media/audio/a.wav'],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webHistory, type HistoryWindow } from './history';
 
 /** A session history that delivers each traversal's popstate `delayMs` later, as a busy browser does. */
@@ -48,10 +48,6 @@ function setup() {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('webHistory', () => {
   it.each([0, 350, 1_500])('never takes its own traversal for a back press, even when its popstate comes %i ms late', async (delayMs) => {
     const { browser, history, backs } = setup();

@@ -21,3 +21,9 @@ export async function testAppState(client: ApiClient, store: KeyValueStore = new
     outbox,
   });
 }
+
+/** Signs the store in as the backend's user behind the test token, as a restored sign-in does. */
+export async function signIn(appState: AppState, notify = false): Promise<void> {
+  appState.restoreToken('token');
+  await appState.getUserInfo(false, notify);
+}

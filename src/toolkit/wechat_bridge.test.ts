@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WeChatResponse, WeChatSdk } from '../platform/wechat_sdk';
 import { flushMicrotasks } from '../testing/fakes';
 import { NormalAuth, WeChatBridge } from './wechat_bridge';
@@ -35,10 +35,6 @@ async function registered() {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('WeChatBridge.authBy', () => {
   it('asks for nothing when the messaging app is missing', async () => {
     const { sdk, bridge, toasts } = await registered();

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppHost } from '../../platform/app_host';
 import type { HistoryService } from '../../platform/history';
 import { FakeConnectivity } from '../../testing/fakes';
@@ -14,10 +14,6 @@ import { NativeTools } from './native_tools';
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 const history: HistoryService = { push: () => undefined, back: async () => undefined, onBack: () => () => undefined };
 
 function fakeHost() {

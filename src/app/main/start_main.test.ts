@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity, FakeTransport, flushMicrotasks, json, MemoryStore, toastMessages, type Responder } from '../../testing/fakes';
 import type { StoredValue } from '../../platform/key_value_store';
 
@@ -38,10 +38,6 @@ const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data });
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('start-up', () => {
   it('with nothing stored leaves sex and token unset and every switch on', async () => {
     const { appState } = await startApp();

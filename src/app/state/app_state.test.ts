@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../../platform/key_value_store';
 import { testAppState } from '../../testing/app_state';
 import { clientHarness, json, MemoryStore, type Responder } from '../../testing/fakes';
@@ -6,10 +6,6 @@ import { clientHarness, json, MemoryStore, type Responder } from '../../testing/
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 const ok = (data: unknown) => json({ code: 200, msg: '操作成功', data });
 
 /** A logged-in store over a backend whose answer to the token revocation the test chooses. */

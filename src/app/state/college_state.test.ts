@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bodiesTo, clientOver, envelope, json, routedTransport } from '../../testing/fakes';
-import { OverlayHost } from '../../toolkit/overlay/overlay_host';
 import { CollegeState } from './college_state';
 
 const courses = [
   { programId: 1, ptitle: '盆底肌入门', pbuyers: 23816 },
   { programId: 2, ptitle: '产后修复', pbuyers: 31275 },
 ];
-
-afterEach(() => OverlayHost.shared.hideToast());
 
 function store(routes: Parameters<typeof routedTransport>[0]) {
   const transport = routedTransport(routes);

@@ -7,7 +7,6 @@ import { TrainingState } from './training_state';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  OverlayHost.shared.hideToast();
 });
 
 const earlier = { score: 60, age: 35, bmi: '标准' };

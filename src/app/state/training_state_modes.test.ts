@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bodiesTo, clientOver, envelope, json, routedTransport, type Responder } from '../../testing/fakes';
-import { OverlayHost } from '../../toolkit/overlay/overlay_host';
 import { TrainingState } from './training_state';
-
-afterEach(() => OverlayHost.shared.hideToast());
 
 const free = { schemeHeadsUp: '新手入门', schemeHeadsUpdates: [{ programId: 1, ptitle: '基础收缩放松' }, { programId: 2, ptitle: '腹式呼吸放松' }] };
 const women = { schemeHeadsUp: '女性盆底修复方案', schemeHeadsUpdates: [{ programId: 4, ptitle: '产后温和唤醒' }] };

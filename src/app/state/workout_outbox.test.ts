@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bodiesTo, clientOver, envelope, FakeConnectivity, json, MemoryStore, routedTransport, type Responder } from '../../testing/fakes';
 import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import type { HttpOutcome } from '../../platform/http_transport';
-import { OverlayHost } from '../../toolkit/overlay/overlay_host';
 import { BasePreferences } from '../../toolkit/preferences';
 import { newRecordId, WorkoutOutbox } from './workout_outbox';
 import { deviceKeys } from './device_store';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
 
 const down: HttpOutcome = { kind: 'transportError', reason: 'connection refused' };
 

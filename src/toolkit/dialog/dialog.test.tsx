@@ -11,7 +11,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  vi.useRealTimers();
   ToolkitDefaults.shared.bottomSheetOptions = {};
 });
 

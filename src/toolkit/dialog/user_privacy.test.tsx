@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../testing/fakes';
 import { BasePreferences } from '../preferences';
 import { open, pressBack, renderNavigator } from '../../testing/dialog';
@@ -8,10 +8,6 @@ import { privacyDialogSegments, UserPrivacyCheckbox, UserPrivacyDialog, type Use
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 async function setup(stored: Record<string, boolean> = {}) {
   const store = new MemoryStore(new Map(Object.entries(stored)));
   const preferences = new BasePreferences();

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientHarness, flushMicrotasks, json, loadingCount, toastMessages } from '../../testing/fakes';
 import type { HttpOutcome } from '../../platform/http_transport';
 import { decodeEnvelope, defaultApiClientOptions, resultSuccessFail } from './api_client';
@@ -9,10 +9,6 @@ const appOptions = { hideMsg: ['success', 'OK', '操作成功'] };
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('the envelope', () => {
   it.each<[string, HttpOutcome, { code: string; msg: string; data: unknown }]>([
     ['a plain success', json({ code: 200, msg: '操作成功', data: { a: 1 } }), { code: '200', msg: '操作成功', data: { a: 1 } }],

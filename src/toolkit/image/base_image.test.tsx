@@ -13,7 +13,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 const picture = (container: Element): HTMLImageElement | null => container.querySelector('img');

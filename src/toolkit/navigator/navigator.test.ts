@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryService } from '../../platform/history';
 import { flushMicrotasks } from '../../testing/fakes';
 import { AppNavigator, type RouteSpec } from './navigator';
@@ -37,10 +37,6 @@ function setup() {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('AppNavigator', () => {
   it('yields the value a page is popped with and keeps one history entry per route', async () => {
     const { history, nav } = setup();

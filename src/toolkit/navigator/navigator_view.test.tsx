@@ -1,15 +1,11 @@
 import { act, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { ToolkitDefaults } from '../defaults';
 import { NavigatorView } from './navigator_view';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 it('keeps the covered page drawn while the new one comes in, then hides it', async () => {
   const key = new ToolkitDefaults().navigatorKey;
   render(<NavigatorView navigatorKey={key} initialRoute={(nav) => nav.page(() => <main aria-label="首页">首页</main>, 'root')} />);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingCount, overlayHarness, toastMessages } from '../../testing/fakes';
 import { ToolkitDefaults } from '../defaults';
 import { OverlayHost } from './overlay_host';
@@ -6,10 +6,6 @@ import { OverlayHost } from './overlay_host';
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('toasts', () => {
   it('a toast requested while another is shown is dropped', async () => {
     const { host, overlay } = overlayHarness();

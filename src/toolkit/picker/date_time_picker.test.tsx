@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { open, pressBack, renderNavigator } from '../../testing/dialog';
 import { popupModalBottomSheet } from '../dialog/popup';
 import { DateTimePicker, DateTimePickerView, type DateTimePickerConfig } from './date_time_picker';
@@ -12,10 +12,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 const wheel = (label: string) => screen.getByRole('spinbutton', { name: label });
 const shows = (label: string) => wheel(label).getAttribute('aria-valuetext');
 const dayCount = () => Number(wheel('日').getAttribute('aria-valuemax')) + 1;

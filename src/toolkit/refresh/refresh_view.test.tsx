@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientHarness, json } from '../../testing/fakes';
 import type { HttpOutcome } from '../../platform/http_transport';
 import { RefreshViewController, type RefreshCallback } from './refresh_controller';
@@ -9,10 +9,6 @@ import { pullResistance, RefreshScrollView } from './refresh_view';
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 interface Setup {

@@ -77,7 +77,7 @@ export function BaseScaffold(props: BaseScaffoldProps) {
   const { pageRef, headingRef, mainRef } = useFocusOnOpen(route);
 
   const showsBackArrow = leading === undefined && implyLeading && !isRootPage(route, rootPage) && route.navigator.routes[0] !== route;
-  const leadingView = leading ?? (showsBackArrow ? <BackArrow onPress={() => void back()} color={props.titleColor} /> : undefined);
+  const leadingView = leading ?? (showsBackArrow ? <BackButton onPress={() => void back()} color={props.titleColor} /> : undefined);
   const hasTitleBar = title !== undefined || actions !== undefined || leading !== undefined;
   const label = props.label ?? (typeof title === 'string' ? title : undefined);
   const column = Array.isArray(body);
@@ -146,9 +146,19 @@ function useFocusOnOpen(route: Route) {
   return { pageRef, headingRef, mainRef };
 }
 
-function BackArrow({ onPress, color }: { readonly onPress: () => void; readonly color: string | undefined }) {
+export interface BackButtonProps {
+  /** What a press does; the page's own back handling by default. */
+  readonly onPress?: () => void;
+  readonly color?: string;
+  /** The title bar's arrow by default; a page that draws no bar places its own. */
+  readonly className?: string;
+}
+
+/** The back arrow: the title bar's, or one a page without a bar places itself. */
+export function BackButton({ onPress, color, className = 'ok-title-bar__back' }: BackButtonProps) {
+  const back = useScaffoldBack();
   return (
-    <button type="button" className="ok-title-bar__back" aria-label="返回" onClick={onPress} style={{ color }}>
+    <button type="button" className={className} aria-label="返回" onClick={onPress ?? (() => void back())} style={color === undefined ? undefined : { color }}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M15 4.5 7.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>

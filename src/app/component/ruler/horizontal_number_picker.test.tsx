@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wait } from '../../../testing/timers';
 import { ManualFrames } from '../../../toolkit/gif/manual_frames';
 import { HorizontalNumberPicker, rulerGlideMs, rulerRestMs } from './horizontal_number_picker';
@@ -8,10 +8,6 @@ import { rangeErrorMessage } from './ruler_geometry';
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 function renderRuler(props: { minValue?: number; maxValue?: number; initialValue?: number } = {}) {
   const frames = new ManualFrames();
   const onSelectedChanged = vi.fn();

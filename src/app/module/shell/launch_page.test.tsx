@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../../../platform/connectivity';
 import { FakeConnectivity, MemoryStore } from '../../../testing/fakes';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
@@ -7,7 +7,6 @@ import { UserPrivacyDialog, type UserPrivacyDialogConfig } from '../../../toolki
 import { ConnectivityMonitor } from '../../../toolkit/http/connectivity_monitor';
 import type { AppNavigator } from '../../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../../toolkit/navigator/navigator_view';
-import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
 import { BasePreferences } from '../../../toolkit/preferences';
 import { DoubleBackExit } from '../../../toolkit/scaffold/back_press';
 import { LaunchPage, type LaunchAppState, type LaunchServices } from './launch_page';
@@ -15,11 +14,6 @@ import { LaunchPage, type LaunchAppState, type LaunchServices } from './launch_p
 beforeEach(() => {
   vi.useFakeTimers();
   DoubleBackExit.shared.reset();
-});
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
 });
 
 interface Deferred<T> {

@@ -8,7 +8,7 @@ import { useRoute } from '../../../toolkit/navigator/navigator_view';
 import { useListenable } from '../../../toolkit/observable';
 import { showToast } from '../../../toolkit/overlay/overlay_host';
 import { noDoubleClickExit } from '../../../toolkit/scaffold/back_press';
-import { BaseScaffold, useScaffoldBack } from '../../../toolkit/scaffold/base_scaffold';
+import { BackButton, BaseScaffold } from '../../../toolkit/scaffold/base_scaffold';
 import { NormalAuth, type WeChatBridge } from '../../../toolkit/wechat_bridge';
 import { isHuawei, pageAddresses } from '../../const/const';
 import { Button } from '../../const/theme';
@@ -134,7 +134,7 @@ export default function LoginPage({ services = appLoginServices }: { readonly se
         <div className="login-page__frame">
           {/* For screen readers: the page has no title bar. */}
           <h1 className="app-visually-hidden">登录</h1>
-          {!forcedLogin && <LoginBackButton />}
+          {!forcedLogin && <BackButton className="login-page__back" />}
           <div className="login-page__column">
             <BaseImage asset="assets/logo.png" width={60} height={60} radius={0} fit="contain" label={state.appName} />
             <div className="login-page__logo-space" />
@@ -161,16 +161,6 @@ export default function LoginPage({ services = appLoginServices }: { readonly se
   );
 }
 
-function LoginBackButton() {
-  const back = useScaffoldBack();
-  return (
-    <button type="button" className="login-page__back" aria-label="返回" onClick={() => void back()}>
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M15 4.5 7.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </button>
-  );
-}
 
 /** The phone maker's sign-in button: its red, full width, small corners under a 20 clip. */
 function HuaweiSignInButton({ onTap }: { readonly onTap: () => void }) {

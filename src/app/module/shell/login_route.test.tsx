@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
 import type { AppNavigator } from '../../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../../toolkit/navigator/navigator_view';
@@ -10,10 +10,6 @@ vi.mock('./login_page', () => ({ default: () => <main aria-label="登录" /> }))
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 it('a second request while the login page is open waits for the same page, and a later one opens it again', async () => {
   render(<NavigatorView initialRoute={(nav) => nav.page(() => <main aria-label="首页" />, 'home')} />);
   const navigator = ToolkitDefaults.shared.navigatorKey.current as AppNavigator;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientHarness } from '../../../testing/fakes';
 import { sharedClientOver, testStores } from '../../../testing/stores';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
@@ -18,11 +18,6 @@ beforeEach(() => {
   ToolkitDefaults.shared.exitApp = exitApp;
   DoubleBackExit.shared.reset();
   mainTabController.jumpToPage(0);
-});
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
 });
 
 async function wait(ms: number): Promise<void> {

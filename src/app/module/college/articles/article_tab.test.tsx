@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clientOver, envelope, routedTransport as backend, type FakeTransport } from '../../../../testing/fakes';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
 import { NavigatorView } from '../../../../toolkit/navigator/navigator_view';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { TabPage } from '../../../../toolkit/tab/tab_page';
 import { TabPageController } from '../../../../toolkit/tab/tab_page_controller';
 import { ArticleTab, type ArticleTabProps } from './article_tab';
@@ -27,11 +26,6 @@ const cards = () => {
   const list = screen.queryByRole('list', { name: '文章列表' });
   return list ? within(list).queryAllByRole('listitem') : [];
 };
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
 
 describe('the article tab', () => {
   it('lists the articles under the title "文章", leaving out the hidden one entirely', async () => {

@@ -1,16 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bodiesTo, envelope, routedTransport } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { BaseBanner } from '../../../component/base_banner';
 import { CollegeBanner, PelvicFloorMusclesBanner } from './college_banner';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
 
 /** The space at the left and right of a banner picture. */
 const sides = (el: HTMLElement) => [el.style.paddingLeft, el.style.paddingRight];

@@ -5,17 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bodiesTo, envelope, json, routedTransport, type FakeTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import type { HttpOutcome } from '../../../../platform/http_transport';
 import type { TrainingModel } from '../../../model/training_model';
 import { openCourseDetail } from './routes';
 import { CourseDetailPage } from './course_detail_page';
 import { burstMs } from './favourite_button';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
 
 const course = {
   programId: 7,

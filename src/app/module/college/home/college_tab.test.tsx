@@ -1,19 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bodiesTo, envelope, json, routedTransport, type FakeTransport } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import type { Responder } from '../../../../testing/fakes';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { TabPage } from '../../../../toolkit/tab/tab_page';
 import { TabPageController } from '../../../../toolkit/tab/tab_page_controller';
 import type { AppState } from '../../../state/app_state';
 import { CollegeTab, searchMaxLength } from './college_tab';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
+import { signIn } from '../../../../testing/app_state';
 
 const courses = [
   { programId: 1, ptitle: '盆底肌入门：认识身体的“底座”', ppic: 'http://backend.test/c1.svg', pbuyers: 23816 },
@@ -29,10 +24,6 @@ const signInRoutes: Record<string, Responder> = {
   trainingModeMoreModes: () => envelope([]),
 };
 
-async function signIn(appState: AppState): Promise<void> {
-  appState.restoreToken('token');
-  await appState.getUserInfo(false);
-}
 
 interface Setup {
   readonly routes?: Record<string, Responder>;

@@ -3,9 +3,9 @@ import { BaseCheckbox } from '../../../../toolkit/controls/base_checkbox';
 import { popupCupertinoModal, usePopupClose } from '../../../../toolkit/dialog/popup';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
-import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
+import { BackButton, BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { Button, CS } from '../../../const/theme';
-import { AdolescentBackButton, AdolescentBackdrop } from './adolescent_backdrop';
+import { AdolescentBackdrop } from './adolescent_backdrop';
 import { openAdolescentPassword } from './routes';
 import './adolescent_page.css';
 
@@ -40,7 +40,7 @@ export function AdolescentPage() {
   return (
     <AdolescentBackdrop>
       <BaseScaffold
-        leading={<AdolescentBackButton />}
+        leading={<BackButton />}
         label="青少年模式"
         className="adolescent-page"
         scrolling

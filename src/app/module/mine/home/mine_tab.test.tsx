@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpOutcome } from '../../../../platform/http_transport';
 import { envelope, routedTransport, type FakeTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
@@ -8,12 +8,8 @@ import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import type { AppState } from '../../../state/app_state';
 import { giveStart } from './give_start';
 import { MineTab } from './mine_tab';
+import { signIn } from '../../../../testing/app_state';
 
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
-});
 
 const signInRoutes: Record<string, Responder> = {
   userInfo: () => envelope({ nickName: '小林', bpic: 'http://backend.test/avatar.png' }),
@@ -28,10 +24,7 @@ const signInRoutes: Record<string, Responder> = {
 };
 
 /** Logs in as the login page does: the user is loaded, then everyone is told. */
-async function signIn(appState: AppState): Promise<void> {
-  appState.restoreToken('token');
-  await appState.getUserInfo(false, true);
-}
+const signInNotified = (appState: AppState): Promise<void> => signIn(appState, true);
 
 interface Setup {
   readonly routes?: Record<string, Responder>;
@@ -43,10 +36,10 @@ async function renderTab({ routes = {}, signedIn = false, login = 'declined' }: 
   const transport = routedTransport({ ...signInRoutes, ...routes });
   const client = sharedClientOver(transport);
   const openLogin = vi.fn(async (appState: AppState) => {
-    if (login === 'signs in') await signIn(appState);
+    if (login === 'signs in') await signInNotified(appState);
   });
   const stores = await testStores(client, openLogin);
-  if (signedIn) await signIn(stores.appState);
+  if (signedIn) await signInNotified(stores.appState);
   renderRoute(() => <MineTab client={client} />, stores);
   return { transport, openLogin, stores };
 }
@@ -103,7 +96,7 @@ describe('the mine tab', () => {
     const { stores, transport } = await renderTab({
       routes: { totalMovement: () => new Promise<HttpOutcome>((resolve) => (answer = resolve)) },
     });
-    await act(() => signIn(stores.appState));
+    await act(() => signInNotified(stores.appState));
     await waitFor(() => expect(requestsTo(transport, 'totalMovement')).toBe(1));
     expect(totals().textContent).toBe('总运动0 /00:00');
     await act(async () => answer(envelope({ trainingCount: 5, trainingTimes: '01:15' })));
@@ -134,7 +127,7 @@ describe('the mine tab', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
     expect(requestsTo(transport, 'totalMovement') + requestsTo(transport, 'userInfo')).toBe(0);
 
-    await act(() => signIn(stores.appState));
+    await act(() => signInNotified(stores.appState));
     await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
     sent.length = 0;
     pull();

@@ -1,18 +1,12 @@
 import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ByteOutcome } from '../../../../platform/byte_fetch';
 import type { SaveOutcome } from '../../../../platform/save_picture';
 import { FakeTransport } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { open } from '../../../../testing/dialog';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { openService, saveServicePicture, type ServiceDevices } from './service_dialog';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
 
 const picture = new Uint8Array([1, 2, 3]).buffer;
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { Omnikit } from '../../../../toolkit/omnikit';
@@ -8,11 +8,6 @@ import { AboutUSPage } from './about_us_page';
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
 });
 
 async function openAbout() {

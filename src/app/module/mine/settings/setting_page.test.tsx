@@ -1,18 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bodiesTo, envelope, MemoryStore, routedTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { BasePreferences } from '../../../../toolkit/preferences';
-import type { AppState } from '../../../state/app_state';
 import { SettingPage } from './setting_page';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
+import { signIn } from '../../../../testing/app_state';
 
 const signInRoutes: Record<string, Responder> = {
   userInfo: () => envelope({ nickName: '小林' }),
@@ -25,10 +19,6 @@ const signInRoutes: Record<string, Responder> = {
   paymentSwitchV2: () => envelope({ forcedlogin: 1, ioslogin: 0, wxlogin: 0 }),
 };
 
-async function signIn(appState: AppState): Promise<void> {
-  appState.restoreToken('token');
-  await appState.getUserInfo(false);
-}
 
 interface Setup {
   readonly routes?: Record<string, Responder>;

@@ -1,16 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bodiesTo, envelope, routedTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { FeedBackPage } from './feed_back_page';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
 
 async function openFeedback(answer: Responder = () => envelope({ id: 1 }, 200, '操作成功')) {
   const transport = routedTransport({ userFeedback: answer });

@@ -5,14 +5,10 @@ import type { HttpOutcome } from '../../../../platform/http_transport';
 import { envelope, routedTransport, type FakeTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { wait } from '../../../../testing/timers';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { mainTabController } from '../../../state/main_tab_controller';
 import { noticeText, TrainingTab, weekDays } from './training_tab';
 
 afterEach(() => {
-  vi.useRealTimers();
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
   mainTabController.jumpToPage(0);
 });
 

@@ -2,24 +2,18 @@
 import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayers, FakeVibration } from '../../../../testing/audio_fakes';
 import { envelope, routedTransport, type FakeTransport } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { FakeKeepAwake } from '../../../../testing/video_fakes';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { useTrainingState } from '../../../state/app_stores';
 import type { TrainingModel, TrainingSchemeModel } from '../../../model/training_model';
 import { PrepareTrainingPage } from '../workout/prepare_training_page';
 import { SchemeModePage } from './scheme_mode_page';
 import { mustSeePicture } from '../home/must_see_page';
 import { TrainingFreeMode } from '../../../component/training_free_mode';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
 
 const video = (cid: number, ctitle: string) => ({ cid, ctitle, cduration: '03:00', cvideoPic: `http://backend.test/v${cid}.svg` });
 const basic: TrainingModel = {

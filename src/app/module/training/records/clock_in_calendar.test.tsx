@@ -1,17 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bodiesTo, clientOver, envelope, flushMicrotasks, routedTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, testStores } from '../../../../testing/stores';
 import { yearDay } from '../../../../toolkit/extensions/date_format';
 import type { HttpOutcome, HttpRequest } from '../../../../platform/http_transport';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { ClockInCalendar, getDays, monthStep } from './clock_in_calendar';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
 
 const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];

@@ -1,17 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { HttpOutcome } from '../../../../platform/http_transport';
 import { clientOver, envelope, json, routedTransport, type FakeTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, testStores } from '../../../../testing/stores';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import type { AppState } from '../../../state/app_state';
 import { openTrainingRecord } from './routes';
-
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-});
+import { signIn } from '../../../../testing/app_state';
 
 const programme = {
   programId: 3,
@@ -40,10 +35,6 @@ async function renderOpener({ history: answer, signedIn = true, login = 'decline
     facultyCourseListV2: () => envelope([]),
   });
   const client = clientOver(transport);
-  const signIn = async (appState: AppState) => {
-    appState.restoreToken('token');
-    await appState.getUserInfo(false);
-  };
   const openLogin = vi.fn(async (appState: AppState) => {
     if (login === 'signs in') await signIn(appState);
   });

@@ -12,12 +12,10 @@ import { CheckReportPage } from './check_report_page';
 import { PelvicFloorMuscleTest } from '../home/pelvic_floor_muscle_test';
 import { decimalText } from '../../../model/report_figures';
 import { ReportPage } from './report_page';
+import { signIn } from '../../../../testing/app_state';
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
 });
 
 const report: ReportModel = {
@@ -45,10 +43,6 @@ const signInRoutes: Record<string, Responder> = {
   facultyCourseListV2: () => envelope([]),
 };
 
-async function signIn(appState: AppState): Promise<void> {
-  appState.restoreToken('token');
-  await appState.getUserInfo(false);
-}
 
 interface Setup {
   readonly sex?: boolean;

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bodiesTo, envelope, routedTransport, type FakeTransport, type Responder } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
 import { wait } from '../../../../testing/timers';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
 import type { AppNavigator } from '../../../../toolkit/navigator/navigator';
-import { OverlayHost } from '../../../../toolkit/overlay/overlay_host';
 import { TrainingState } from '../../../state/training_state';
 import { PelvicFloorMuscleTestPage } from './pelvic_floor_muscle_test_page';
 import { loadPages } from '../../../../testing/pages';
@@ -20,11 +19,6 @@ const uploaded: Responder = () => envelope(report, 200, '操作成功');
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 4, 7, 9, 30));
-});
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
 });
 
 async function openTest(man: boolean, upload: Responder = uploaded, overPage = false) {

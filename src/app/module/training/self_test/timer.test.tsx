@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wait } from '../../../../testing/timers';
 import { Countdown, endButtonText, Timer } from './timer';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('the countdown', () => {
   it('shows "预备", then "开始", then the dial at max, ticks from 3 s, reaches 0 on the 15th tick and ends on the 16th', () => {
     const onEnd = vi.fn();

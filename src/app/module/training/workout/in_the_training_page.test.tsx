@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayers, FakeVibration, type FakeAudioPlayer } from '../../../../testing/audio_fakes';
 import { envelope, routedTransport, type FakeTransport } from '../../../../testing/fakes';
 import { renderRoute, sharedClientOver, testStores } from '../../../../testing/stores';
@@ -15,11 +15,6 @@ import { InTheTrainingPage } from './in_the_training_page';
 const programme: TrainingModel = { programId: 7, ptitle: '反向凯格尔放松', pmp3: 'http://backend.test/r.wav', cshake: '5,5', ctimes: 180, ccount: 18 };
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  OverlayHost.shared.hideAll();
-  OverlayHost.shared.hideToast();
-  vi.useRealTimers();
-});
 
 function backend(): FakeTransport {
   return routedTransport({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayers, FakeVibration } from '../../../../testing/audio_fakes';
 import { FakeKeepAwake } from '../../../../testing/video_fakes';
 import type { TrainingModel } from '../../../model/training_model';
@@ -44,8 +44,6 @@ async function playing(record: TrainingModel = programme, options?: { vibrator?:
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
-
 describe('the workout texts and numbers', () => {
   it.each([
     ['3,x,7', [3, 7]],
