@@ -178,7 +178,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     if (settings.simSignIn) {
       const secret = loadSimSecret(settings.dataDir);
       if (!secret.ok) throw new Error(secret.error);
-      sim = new SignInSim(store, settings, secret.value);
+      sim = new SignInSim(store.grants, settings, secret.value);
     }
     await source.writeMedia(path.join(settings.dataDir, 'media'), settings.mediaCacheDir);
     writeLegalPages(path.join(settings.dataDir, 'pages'));
