@@ -9,7 +9,7 @@ import { WriteQuotas } from './api/quotas';
 import { wechatTokenService } from './api/wechat_token';
 import { DATABASE_FILE, diagnosis } from './db/data_folder';
 import { openDatabase, type Db } from './db/database';
-import { isSeeded, seedDatabase } from './db/seed_loader';
+import { loadSeed } from './db/seed_loader';
 import { Store } from './db/store';
 import { answerClientError } from './http/client_error';
 import { ConnectionLimits, connectionsAllowed } from './http/connections';
@@ -170,11 +170,10 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   const store = new Store(db);
   let sim: SignInSim | null = null;
   try {
-    // Whether a database without its seed may be seeded was decided before it was opened for writing.
-    if (!isSeeded(db)) {
-      const seeded = seedDatabase(db, source.content, settings.now(), settings.timeZone);
-      if (!seeded.ok) throw new Error(seeded.error);
-    }
+    // Whether a database without its seed may be seeded was decided before it was opened for writing;
+    // one seeded by an older catalogue takes up the seed's changes now, before the store reads it.
+    const seeded = loadSeed(db, source.content, settings.now(), settings.timeZone);
+    if (!seeded.ok) throw new Error(seeded.error);
     if (settings.simSignIn) {
       const secret = loadSimSecret(settings.dataDir);
       if (!secret.ok) throw new Error(secret.error);

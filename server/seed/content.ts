@@ -313,10 +313,12 @@ function programme(source: ProgrammeSource): SeedProgramme {
 
 const schemes: readonly SeedScheme[] = [
   {
+    key: 'starter',
     schemeHeadsUp: '新手入门 · 免费方案',
     programmes: [programmeSources['basic-contract'], programmeSources['belly-breathing'], programmeSources['quick-flick']].map(programme),
   },
   {
+    key: 'women',
     schemeHeadsUp: '女性盆底修复方案',
     programmes: [
       programmeSources['postpartum-wakeup'],
@@ -326,6 +328,7 @@ const schemes: readonly SeedScheme[] = [
     ].map(programme),
   },
   {
+    key: 'men',
     schemeHeadsUp: '男性盆底强化方案',
     programmes: [programmeSources['men-control'], programmeSources['men-endurance'], programmeSources['men-power']].map(programme),
   },
@@ -791,6 +794,7 @@ const articleSources: readonly ArticleSource[] = [
 ];
 
 const articles: readonly SeedArticle[] = articleSources.map((source) => ({
+  key: source.slug,
   title: source.title,
   bpic: mediaPaths.articleCover(source.slug),
   browse: source.browse,
@@ -801,46 +805,56 @@ const articles: readonly SeedArticle[] = articleSources.map((source) => ({
 // ---------------------------------------------------------------------------------------------
 // Frequently asked questions
 
-const qaTexts: readonly (readonly [string, string])[] = [
+const qaTexts: readonly (readonly [key: string, problem: string, answer: string])[] = [
   [
+    'find-the-muscle',
     '怎样确认自己找对了盆底肌？',
     '可以想象正在憋住小便、同时忍住排气，这时向上、向内收紧的那组肌肉就是盆底肌。收缩时腹部、臀部和大腿应该保持放松。如果仍不确定，可以先看“盆底肌入门”课程，或请医生、康复治疗师帮助评估。',
   ],
   [
+    'how-long',
     '每天练多久比较合适？',
     '建议每天练习2～3次，每次3～5分钟。刚开始可以只做一次，等动作熟练、不再疲劳后再增加。坚持规律练习比一次练很久更有效。',
   ],
   [
+    'when-changes',
     '多久能感受到变化？',
     '每个人的情况不同，一般坚持规律训练6～8周会有比较明显的感受，例如咳嗽、打喷嚏时更有控制感。训练记录可以帮助你看到自己的坚持。',
   ],
   [
+    'sore-belly',
     '练习时腹部或大腿发酸，正常吗？',
     '这通常说明其他肌肉在帮忙用力。请降低力度，把注意力放在盆底“向上提起”的感觉上，并保持自然呼吸。如果出现疼痛，请停止练习并咨询医生。',
   ],
   [
+    'sound-and-vibration',
     '训练中的声音和振动分别代表什么？',
     '开场的提示音之后是准备时间；柔和的长音表示收缩并保持，低音“叮”或安静表示放松；呼吸训练中音调升高提示吸气、降低提示呼气。手机振动会在每个阶段转换时提醒你，可以在训练页关闭声音或振动。',
   ],
   [
+    'records',
     '训练记录是怎么计算的？',
     '结束训练时，返回并在提示中点击“确定”，本次训练就会记入训练记录，并计入当天的打卡、累计次数和时长。中途取消则不会记录。',
   ],
   [
+    'after-birth-or-surgery',
     '产后或做过手术后可以练吗？',
     '产后、盆腔或前列腺手术后，请先经医生评估，确认可以开始后再从温和的练习做起，例如“产后温和唤醒”和“腹式呼吸放松”。出现疼痛、出血等不适请立即停止并就医。',
   ],
   [
+    'men',
     '男性练习盆底肌有什么好处？',
     '男性盆底肌参与控尿、排便和性功能，规律训练有助于减少尿后滴沥、提升控制能力。可以从“男性盆底强化方案”中的“男士基础控制”开始。',
   ],
 ];
 
-const qa: readonly SeedQA[] = qaTexts.map(([problem, content], i) => ({ problem, content, sort: i + 1 }));
+const qa: readonly SeedQA[] = qaTexts.map(([key, problem, content], i) => ({ key, problem, content, sort: i + 1 }));
 
 // ---------------------------------------------------------------------------------------------
 
 export const seedContent: SeedContent = {
+  // Raise with every change of the catalogue, so existing databases take it up at their next start.
+  version: 1,
   schemes,
   courses,
   banners,
