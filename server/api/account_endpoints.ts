@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { UserRow } from '../db/store';
+import type { UserRow } from '../db/rows';
 import { bareToken, hashSecret, issueToken } from './auth';
 import { done, endpoint, failure, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
 import { accountName, qaRecord, userRecord } from './records';
@@ -13,7 +13,7 @@ const DAY_MS = 86_400_000;
 function tokenAnswer(ctx: Ctx, login: () => UserRow | null, refusal: string): Envelope {
   const issued = ctx.store.transaction(() => {
     const user = login();
-    return user ? { user, ...issueToken(ctx.store, user.id, ctx.now, ctx.settings.tokenTtlSeconds) } : null;
+    return user ? { user, ...issueToken(ctx.store.accounts, user.id, ctx.now, ctx.settings.tokenTtlSeconds) } : null;
   });
   if (!issued) return failure(403, refusal);
   return done({ token: issued.token, timeOut: ctx.settings.tokenTtlSeconds, account: accountName(issued.user.id) }, '登录成功');
@@ -56,10 +56,10 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
     success({ forcedlogin: ctx.settings.forcedLogin, ioslogin: ctx.settings.iosLogin, wxlogin: ctx.settings.wxLogin }),
   ),
 
-  getTheFAQColumn: endpoint('public', NoFields, (ctx) => success(ctx.store.qa().map(qaRecord))),
+  getTheFAQColumn: endpoint('public', NoFields, (ctx) => success(ctx.store.accounts.qa().map(qaRecord))),
 
   userInfo: endpoint('user', NoFields, (ctx) => {
-    const user = ctx.store.userById(me(ctx));
+    const user = ctx.store.accounts.userById(me(ctx));
     return user ? success(userRecord(ctx.addresses, user)) : failure(401, '登录已失效，请重新登录');
   }),
 
@@ -76,7 +76,7 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
       case 'ok': {
         // The exchange took a while; the token's life starts now.
         const now = ctx.settings.now();
-        const login = () => ctx.store.loginUser(`wx:${exchanged.openid}`, body.sex ? 1 : 0, body.stem, exchanged.unionid, now);
+        const login = () => ctx.store.accounts.loginUser(`wx:${exchanged.openid}`, body.sex ? 1 : 0, body.stem, exchanged.unionid, now);
         return tokenAnswer({ ...ctx, now }, login, WECHAT_REFUSAL);
       }
       default:
@@ -89,37 +89,37 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
   wechatLoginOpenId: endpoint('public', WechatLogin, (ctx, body) =>
     tokenAnswer(ctx, () => {
       const hash = hashSecret(body.accessToken);
-      const grant = ctx.store.grant(hash, 'wx_access');
-      if (!grant || grant.expires_at <= ctx.now || grant.subject !== body.openId || !ctx.store.useGrant(hash, ctx.now)) return null;
-      return ctx.store.loginUser(`wx:${grant.subject}`, body.sex ? 1 : 0, body.stem, grant.unionid, ctx.now);
+      const grant = ctx.store.grants.byHash(hash, 'wx_access');
+      if (!grant || grant.expires_at <= ctx.now || grant.subject !== body.openId || !ctx.store.grants.use(hash, ctx.now)) return null;
+      return ctx.store.accounts.loginUser(`wx:${grant.subject}`, body.sex ? 1 : 0, body.stem, grant.unionid, ctx.now);
     }, WECHAT_REFUSAL),
   ),
 
   huaweiLogin: endpoint('public', HuaweiLogin, (ctx, body) =>
     tokenAnswer(ctx, () => {
       const hash = hashSecret(body.authorization_code);
-      const grant = ctx.store.grant(hash, 'hw_code');
-      if (!grant || grant.expires_at <= ctx.now || !ctx.store.useGrant(hash, ctx.now)) return null;
-      return ctx.store.loginUser(`hw:${grant.subject}`, body.sex ? 1 : 0, body.stem, null, ctx.now);
+      const grant = ctx.store.grants.byHash(hash, 'hw_code');
+      if (!grant || grant.expires_at <= ctx.now || !ctx.store.grants.use(hash, ctx.now)) return null;
+      return ctx.store.accounts.loginUser(`hw:${grant.subject}`, body.sex ? 1 : 0, body.stem, null, ctx.now);
     }, '华为授权无效，请重新授权'),
   ),
 
   // Signing out on a device ends its token here too. Like OAuth token revocation, the token comes in
   // the body and the answer is the same whether or not it was still live.
   revokeToken: endpoint('public', RevokeToken, (ctx, body) => {
-    ctx.store.revokeToken(hashSecret(bareToken(body.token)));
+    ctx.store.accounts.revokeToken(hashSecret(bareToken(body.token)));
     return done({});
   }),
 
   cancelAccount: endpoint('user', NoFields, (ctx) => {
-    ctx.store.deleteUser(me(ctx));
+    ctx.store.accounts.deleteUser(me(ctx));
     return done({});
   }),
 
   userFeedback: endpoint('user', Feedback, (ctx, body) => {
     const userId = me(ctx);
-    const refusal = ctx.quotas.refusal('feedback', userId, (limit) => ctx.store.feedbackSince(userId, ctx.now - DAY_MS, limit));
+    const refusal = ctx.quotas.refusal('feedback', userId, (limit) => ctx.store.accounts.feedbackSince(userId, ctx.now - DAY_MS, limit));
     if (refusal) return refusal;
-    return done({ id: ctx.store.insertFeedback(userId, body.content, body.provide ?? '', ctx.now) });
+    return done({ id: ctx.store.accounts.insertFeedback(userId, body.content, body.provide ?? '', ctx.now) });
   }),
 };

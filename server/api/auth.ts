@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Store } from '../db/store';
+import type { AccountStore } from '../db/account_store';
 
 /** 256 random bits, URL-safe; only its hash is ever stored. */
 export function newSecret(): string {
@@ -25,12 +25,12 @@ export function bareToken(value: string): string {
 }
 
 /** Who is calling, from the bare token in the "Authorization" header. */
-export function identify(store: Store, header: string | undefined, now: number): Caller {
+export function identify(accounts: AccountStore, header: string | undefined, now: number): Caller {
   if (header === undefined) return { kind: 'anonymous' };
   const token = bareToken(header);
   if (token === '') return { kind: 'anonymous' };
   if (token.length > MAX_TOKEN_LENGTH) return { kind: 'rejected', msg: '登录已失效，请重新登录' };
-  const row = store.tokenByHash(hashSecret(token));
+  const row = accounts.tokenByHash(hashSecret(token));
   if (!row) return { kind: 'rejected', msg: '登录已失效，请重新登录' };
   if (row.expires_at <= now) return { kind: 'rejected', msg: '登录已过期，请重新登录' };
   return { kind: 'user', userId: row.user_id };
@@ -41,9 +41,9 @@ export interface IssuedToken {
   readonly expiresAt: number;
 }
 
-export function issueToken(store: Store, userId: number, now: number, ttlSeconds: number): IssuedToken {
+export function issueToken(accounts: AccountStore, userId: number, now: number, ttlSeconds: number): IssuedToken {
   const token = newSecret();
   const expiresAt = now + ttlSeconds * 1000;
-  store.insertToken(hashSecret(token), userId, expiresAt, now, MAX_TOKENS_PER_USER);
+  accounts.insertToken(hashSecret(token), userId, expiresAt, now, MAX_TOKENS_PER_USER);
   return { token, expiresAt };
 }

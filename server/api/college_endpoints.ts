@@ -1,15 +1,15 @@
 import { z } from 'zod';
-import type { ItemRow } from '../db/store';
+import type { ItemRow } from '../db/rows';
 import { cached, done, endpoint, failure, me, pathId, success, type Ctx, type Endpoint } from './envelope';
 import { articleRecord, bannerRecord, itemRecord, reviewRecord, type JsonObject } from './records';
 import { NoFields, text } from './text';
 
 function courseList(ctx: Ctx, items: readonly ItemRow[]): JsonObject[] {
-  return items.map((c) => itemRecord(ctx.addresses, c, { videos: ctx.store.videosOfItem(c.id) }));
+  return items.map((c) => itemRecord(ctx.addresses, c, { videos: ctx.store.catalogue.videosOfItem(c.id) }));
 }
 
 function course(ctx: Ctx, id: number): ItemRow | undefined {
-  const item = ctx.store.itemById(id);
+  const item = ctx.store.catalogue.itemById(id);
   return item && item.kind === 'course' ? item : undefined;
 }
 
@@ -19,24 +19,24 @@ const Favourite = z.object({ programId: z.number().int().positive().max(Number.M
 
 export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
   bannerImageAcquisition: endpoint('public', NoFields, (ctx) =>
-    success(ctx.store.banners().map((b) => bannerRecord(ctx.addresses, b))),
+    success(ctx.store.college.banners().map((b) => bannerRecord(ctx.addresses, b))),
   ),
 
   facultyCourseListV2: endpoint('public', NoFields, (ctx) =>
-    cached(ctx, 'courses', false, () => success(courseList(ctx, ctx.store.itemsOfKind('course')))),
+    cached(ctx, 'courses', false, () => success(courseList(ctx, ctx.store.catalogue.itemsOfKind('course')))),
   ),
 
   searchForCourses: endpoint('public', Search, (ctx, body) => {
     const words = body.seachName.trim();
-    return success(courseList(ctx, words === '' ? ctx.store.itemsOfKind('course') : ctx.store.searchCourses(words)));
+    return success(courseList(ctx, words === '' ? ctx.store.catalogue.itemsOfKind('course') : ctx.store.college.searchCourses(words)));
   }),
 
-  pelvicFloorMuscleTrainingCourse: endpoint('public', NoFields, (ctx) => success(courseList(ctx, ctx.store.pelvicCourses()))),
+  pelvicFloorMuscleTrainingCourse: endpoint('public', NoFields, (ctx) => success(courseList(ctx, ctx.store.catalogue.pelvicCourses()))),
 
   getAListOfMyFavoriteCourses: endpoint('user', NoFields, (ctx) => {
     return success(
-      ctx.store.favouriteCourses(me(ctx)).map((c) =>
-        itemRecord(ctx.addresses, c, { videos: ctx.store.videosOfItem(c.id), doICollect: true }),
+      ctx.store.college.favouriteCourses(me(ctx)).map((c) =>
+        itemRecord(ctx.addresses, c, { videos: ctx.store.catalogue.videosOfItem(c.id), doICollect: true }),
       ),
     );
   }),
@@ -51,8 +51,8 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
       if (!item) return failure(404, '课程不存在');
       return success(
         itemRecord(ctx.addresses, item, {
-          videos: ctx.store.videosOfItem(item.id),
-          doICollect: ctx.store.isFavourite(me(ctx), item.id),
+          videos: ctx.store.catalogue.videosOfItem(item.id),
+          doICollect: ctx.store.college.isFavourite(me(ctx), item.id),
         }),
       );
     },
@@ -63,10 +63,10 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
     const item = course(ctx, body.programId);
     if (!item) return failure(404, '课程不存在');
     if (body.collect === false) {
-      ctx.store.removeFavourite(me(ctx), item.id);
+      ctx.store.college.removeFavourite(me(ctx), item.id);
       return done({ programId: item.id, doICollect: false }, '已取消收藏');
     }
-    ctx.store.addFavourite(me(ctx), item.id, ctx.now);
+    ctx.store.college.addFavourite(me(ctx), item.id, ctx.now);
     return done({ programId: item.id, doICollect: true }, '收藏成功');
   }),
 
@@ -79,13 +79,13 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
       const id = pathId(ctx, 'programId');
       if (!id.ok) return id.error;
       if (!course(ctx, id.value)) return failure(404, '课程不存在');
-      return success(ctx.store.reviewsOfItem(id.value).map((r) => reviewRecord(ctx.addresses, r)));
+      return success(ctx.store.college.reviewsOfItem(id.value).map((r) => reviewRecord(ctx.addresses, r)));
     },
     true,
   ),
 
   getAListOfArticlesV2: endpoint('public', NoFields, (ctx) =>
-    success(ctx.store.articles().map((a) => articleRecord(ctx.addresses, a))),
+    success(ctx.store.college.articles().map((a) => articleRecord(ctx.addresses, a))),
   ),
 
   getDetailsById: endpoint(
@@ -94,7 +94,7 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
     (ctx) => {
       const id = pathId(ctx, 'bannerId');
       if (!id.ok) return id.error;
-      const article = ctx.store.readArticle(id.value);
+      const article = ctx.store.college.readArticle(id.value);
       return article ? success(articleRecord(ctx.addresses, article)) : failure(404, '文章不存在');
     },
     true,

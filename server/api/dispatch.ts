@@ -50,7 +50,7 @@ export function dispatch(store: Store, settings: Settings, { cache, quotas, wech
   if (!body.ok) return body.error;
 
   const now = settings.now();
-  const caller = identify(store, call.authorization, now);
+  const caller = identify(store.accounts, call.authorization, now);
   if (caller.kind === 'rejected') return failure(401, caller.msg);
   if (endpoint.auth === 'user' && caller.kind !== 'user') return failure(401, '请先登录');
 

@@ -94,7 +94,7 @@ export function parseWith<S extends z.ZodType>(schema: S, body: unknown): Result
 export function cached(ctx: Ctx, name: string, perUser: boolean, build: () => Envelope): Answer {
   const who = perUser && ctx.userId !== null ? ctx.userId : 0;
   const key = `${name}|${who}|${ctx.addresses.origin}`;
-  const version = `${ctx.store.catalogueVersion}|${who === 0 ? 0 : ctx.store.trainingVersion(who)}`;
+  const version = `${ctx.store.catalogue.countersVersion}|${who === 0 ? 0 : ctx.store.training.version(who)}`;
   const hit = ctx.cache.get(key, version);
   if (hit !== undefined) return { serialized: hit };
   // Kept answers are read many times over: worth the slower, smaller compression.

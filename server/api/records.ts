@@ -2,7 +2,7 @@
 import { localDateTime } from '../dates';
 import type {
   ArticleRow, BannerRow, DayRow, ItemRow, QaRow, ReportRow, ReviewRow, StatsRow, UserRow, VideoRow,
-} from '../db/store';
+} from '../db/rows';
 import { formatMinutes } from '../training_time';
 
 export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json | undefined };

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { dayNumber, localDate, localDateTime } from '../dates';
-import type { ReportRow } from '../db/store';
+import type { ReportRow } from '../db/rows';
 import { badParam, done, endpoint, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
 import {
   evaluate, isOption, MAN_SETS, WOMAN_KEYS, WOMAN_QUESTIONS, type Answers, type BodyData, type Purpose,
@@ -72,8 +72,8 @@ function bodyData(b: z.infer<typeof WomanUpload> | z.infer<typeof ManUpload>): B
 function courses(ctx: Ctx, ids: readonly number[]): JsonObject[] {
   const out: JsonObject[] = [];
   for (const id of ids) {
-    const item = ctx.store.itemById(id);
-    if (item) out.push(itemRecord(ctx.addresses, item, { videos: ctx.store.videosOfItem(id) }));
+    const item = ctx.store.catalogue.itemById(id);
+    if (item) out.push(itemRecord(ctx.addresses, item, { videos: ctx.store.catalogue.videosOfItem(id) }));
   }
   return out;
 }
@@ -88,21 +88,21 @@ function keepReport(ctx: Ctx, sex: 0 | 1, upload: Readonly<Record<string, unknow
   const today = localDate(ctx.now, ctx.settings.timeZone);
   const e = evaluate(body, answers, today);
   const userId = me(ctx);
-  const refusal = ctx.quotas.refusal('selfTest', userId, (limit) => ctx.store.selfTestsSince(userId, ctx.now - DAY_MS, limit));
+  const refusal = ctx.quotas.refusal('selfTest', userId, (limit) => ctx.store.reports.selfTestsSince(userId, ctx.now - DAY_MS, limit));
   if (refusal) return refusal;
   const creatTime = localDateTime(ctx.now, ctx.settings.timeZone);
-  ctx.store.insertReport({
+  ctx.store.reports.insertReport({
     userId, sex, answers: JSON.stringify(upload), createdAt: ctx.now, age: e.age, score: e.score,
     contractileForce: e.contractileForce, muscularEndurance: e.muscularEndurance, basalMetabolism: e.basalMetabolism,
     bmi: e.bmi, healthRating: e.healthRating, healthEvaluation: e.healthEvaluation,
-    recommended: ctx.store.recommendations(e.band), creatTime,
+    recommended: ctx.store.reports.recommendations(e.band), creatTime,
   });
-  const row = ctx.store.latestReport(userId, sex);
+  const row = ctx.store.reports.latestReport(userId, sex);
   return done(row ? reportAnswer(ctx, row) : null);
 }
 
 function latest(ctx: Ctx, sex: 0 | 1): Envelope {
-  const row = ctx.store.latestReport(me(ctx), sex);
+  const row = ctx.store.reports.latestReport(me(ctx), sex);
   return row ? success(reportAnswer(ctx, row)) : success(null, '暂无报告');
 }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { dateOfDayNumber, dayNumber, localDate } from '../dates';
-import type { ItemRow, StatsRow } from '../db/store';
+import type { ItemRow, StatsRow } from '../db/rows';
 import { formatMinutes, parseDuration } from '../training_time';
 import { badParam, cached, done, endpoint, failure, me, success, type Ctx, type Endpoint } from './envelope';
 import { itemRecord, signRecord, type JsonObject } from './records';
@@ -24,8 +24,8 @@ const TrainingRecord = z.object({
 });
 
 function programmeRecord(ctx: Ctx, item: ItemRow): JsonObject {
-  const stats = ctx.userId === null ? undefined : ctx.store.statsOfUserItem(ctx.userId, item.id);
-  return itemRecord(ctx.addresses, item, { videos: ctx.store.videosOfItem(item.id), stats });
+  const stats = ctx.userId === null ? undefined : ctx.store.training.statsOfUserItem(ctx.userId, item.id);
+  return itemRecord(ctx.addresses, item, { videos: ctx.store.catalogue.videosOfItem(item.id), stats });
 }
 
 /** Current run (ending today, or yesterday while today has no workout yet) and longest run of days. */
@@ -53,39 +53,39 @@ export function runsOfDays(days: readonly string[], today: string): { current: n
 export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
   trainingModeMoreModes: endpoint('public', NoFields, (ctx) =>
     cached(ctx, 'modes', true, () => {
-      const programmes = ctx.store.itemsOfKind('programme');
-      const stats = ctx.userId === null ? new Map<number, StatsRow>() : ctx.store.statsOfUser(ctx.userId);
-      const schemes = ctx.store.schemes().map((scheme) => ({
+      const programmes = ctx.store.catalogue.itemsOfKind('programme');
+      const stats = ctx.userId === null ? new Map<number, StatsRow>() : ctx.store.training.statsOfUser(ctx.userId);
+      const schemes = ctx.store.training.schemes().map((scheme) => ({
         schemeHeadsUp: scheme.heads_up,
         schemeHeadsUpdates: programmes
           .filter((p) => p.scheme_id === scheme.id)
-          .map((p) => itemRecord(ctx.addresses, p, { videos: ctx.store.videosOfItem(p.id), stats: stats.get(p.id) })),
+          .map((p) => itemRecord(ctx.addresses, p, { videos: ctx.store.catalogue.videosOfItem(p.id), stats: stats.get(p.id) })),
       }));
       return success(schemes);
     }),
   ),
 
   trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => {
-    const item = ctx.store.itemById(body.programId);
+    const item = ctx.store.catalogue.itemById(body.programId);
     if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
     const userId = me(ctx);
     const minutes = parseDuration(body.duration) ?? 0;
     const day = localDate(ctx.now, ctx.settings.timeZone);
     // A workout sent again is answered as the first time, whatever the quotas say now.
-    if (body.recordId === undefined || !ctx.store.hasReceipt(userId, body.recordId)) {
+    if (body.recordId === undefined || !ctx.store.training.hasReceipt(userId, body.recordId)) {
       // The track played through, plus replays; and no day holds more than 24 hours of training.
       if (minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes) return badParam('duration');
-      const today = ctx.store.dayOfUser(userId, day);
+      const today = ctx.store.training.dayOfUser(userId, day);
       if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
       const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
       if (refusal) return refusal;
     }
-    ctx.store.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
-    return done(signRecord(day, ctx.store.dayOfUser(userId, day)));
+    ctx.store.training.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
+    return done(signRecord(day, ctx.store.training.dayOfUser(userId, day)));
   }),
 
   getCheckInRecordForDay: endpoint('user', z.object({ checkTime: DateText }), (ctx, body) =>
-    success(signRecord(body.checkTime, ctx.store.dayOfUser(me(ctx), body.checkTime))),
+    success(signRecord(body.checkTime, ctx.store.training.dayOfUser(me(ctx), body.checkTime))),
   ),
 
   getCheckInRecordForPeriod: endpoint('user', z.object({ startTime: DateText, endTime: DateText }), (ctx, body) => {
@@ -93,7 +93,7 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
     const to = dayNumber(body.endTime) ?? 0;
     if (to < from) return badParam('endTime');
     if (to - from + 1 > MAX_PERIOD_DAYS) return failure(400, `查询区间不能超过${MAX_PERIOD_DAYS}天`);
-    const days = ctx.store.daysOfUserBetween(me(ctx), body.startTime, body.endTime);
+    const days = ctx.store.training.daysOfUserBetween(me(ctx), body.startTime, body.endTime);
     const list: JsonObject[] = [];
     for (let n = from; n <= to; n++) {
       const day = dateOfDayNumber(n);
@@ -103,18 +103,18 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
   }),
 
   totalMovement: endpoint('user', NoFields, (ctx) => {
-    const user = ctx.store.userById(me(ctx));
+    const user = ctx.store.accounts.userById(me(ctx));
     return success({ trainingCount: user?.total_count ?? 0, trainingTimes: formatMinutes(user?.total_minutes ?? 0) });
   }),
 
   historyTraining: endpoint('user', NoFields, (ctx) => {
     const userId = me(ctx);
-    const user = ctx.store.userById(userId);
-    const runs = runsOfDays(ctx.store.distinctDays(userId), localDate(ctx.now, ctx.settings.timeZone));
-    const lastId = ctx.store.lastWorkoutItem(userId);
-    const last = lastId === undefined ? undefined : ctx.store.itemById(lastId);
+    const user = ctx.store.accounts.userById(userId);
+    const runs = runsOfDays(ctx.store.training.distinctDays(userId), localDate(ctx.now, ctx.settings.timeZone));
+    const lastId = ctx.store.training.lastWorkoutItem(userId);
+    const last = lastId === undefined ? undefined : ctx.store.catalogue.itemById(lastId);
     return success({
-      fitnessRanking: ctx.store.usersAhead(user?.total_minutes ?? 0) + 1,
+      fitnessRanking: ctx.store.training.usersAhead(user?.total_minutes ?? 0) + 1,
       lastTrainingVo: last ? programmeRecord(ctx, last) : undefined,
       theCurrentNumberOfConsecutiveTrainingDays: runs.current,
       totalConsecutiveTrainingDays: runs.longest,
@@ -122,6 +122,6 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
   }),
 
   scrollNotifications: endpoint('public', NoFields, (ctx) =>
-    success(ctx.store.notices(ctx.userId ?? 0, NOTICE_COUNT).map((n) => ({ nickname: n.nick_name, course: n.ptitle }))),
+    success(ctx.store.training.notices(ctx.userId ?? 0, NOTICE_COUNT).map((n) => ({ nickname: n.nick_name, course: n.ptitle }))),
   ),
 };

@@ -218,4 +218,28 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE items ADD COLUMN cphases TEXT;
   `,
+  // Seed keys for the rest of the seeded catalogue, so that a newer seed updates its rows in place.
+  // Videos, reviews and banners are known by their item (the n-th lesson or review of a course, the
+  // banner of a course); schemes, articles and questions, which have no such tie, are given their keys
+  // by the next re-sync, in the order the seed wrote them.
+  `
+  ALTER TABLE schemes ADD COLUMN seed_key TEXT;
+  ALTER TABLE videos ADD COLUMN seed_key TEXT;
+  ALTER TABLE reviews ADD COLUMN seed_key TEXT;
+  ALTER TABLE banners ADD COLUMN seed_key TEXT;
+  ALTER TABLE articles ADD COLUMN seed_key TEXT;
+  ALTER TABLE qa ADD COLUMN seed_key TEXT;
+  UPDATE videos SET seed_key = (SELECT i.seed_key FROM items i WHERE i.id = videos.item_id) || '/' || position;
+  UPDATE reviews SET seed_key = (SELECT i.seed_key FROM items i WHERE i.id = reviews.item_id) || '/review/'
+    || (SELECT COUNT(*) FROM reviews r WHERE r.item_id = reviews.item_id AND r.id < reviews.id);
+  UPDATE banners SET seed_key = 'banner:' || (SELECT substr(i.seed_key, length('course:') + 1) FROM items i WHERE i.id = banners.item_id)
+    || CASE WHEN EXISTS (SELECT 1 FROM banners b WHERE b.item_id = banners.item_id AND b.position < banners.position)
+       THEN '#' || position ELSE '' END;
+  CREATE UNIQUE INDEX schemes_seed_key ON schemes (seed_key);
+  CREATE UNIQUE INDEX videos_seed_key ON videos (seed_key);
+  CREATE UNIQUE INDEX reviews_seed_key ON reviews (seed_key);
+  CREATE UNIQUE INDEX banners_seed_key ON banners (seed_key);
+  CREATE UNIQUE INDEX articles_seed_key ON articles (seed_key);
+  CREATE UNIQUE INDEX qa_seed_key ON qa (seed_key);
+  `,
 ];

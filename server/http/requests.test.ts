@@ -48,6 +48,8 @@ describe('the Host a request names', () => {
     ['/api/paymentSwitchV2', 'POST', /^\{"code":421,"msg":"请求的主机名不属于本服务","data":null\}$/],
     ['/sim/wechat/authorize', 'POST', /"errcode":40001/],
     ['/', 'GET', /^Misdirected Request$/],
+    // Before the method is looked at.
+    ['/api/userInfo', 'GET', /^\{"code":421,"msg":"请求的主机名不属于本服务","data":null\}$/],
   ])('%s asked for under another site\'s name answers 421 in its own format', async (p, method, body) => {
     const answer = await send(`${method} ${p} HTTP/1.1\r\nHost: rebound.example:${new URL(server.url).port}\r\nContent-Length: 0\r\n\r\n`);
     expect(answer.status).toBe(421);
@@ -58,6 +60,8 @@ describe('the Host a request names', () => {
 describe('requests that cannot be read', () => {
   it.each([
     ['a target that is no URL', 'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400, /^Bad Request$/],
+    // The target is read before the Host is judged.
+    ['a target that is no URL under another site\'s name', 'GET //[ HTTP/1.1\r\nHost: rebound.example\r\n\r\n', 400, /^Bad Request$/],
     ['an API target with a port out of range', 'POST http://x:65536/api/userInfo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\n\r\n', 400, /^\{"code":400,"msg":"请求格式错误：请求地址无效","data":null\}$/],
     ['a simulated-service target with a bad host', 'GET http://[/sns/oauth2/access_token HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400, /^\{"errcode":40001,/],
     ['a body that is not UTF-8', apiRequest('paymentSwitchV2', Buffer.from([...Buffer.from('{"a":"'), 0xff, 0xfe, ...Buffer.from('"}')])), 200, /^\{"code":400,"msg":"请求格式错误：不是有效的UTF-8文本","data":null\}$/],

@@ -9,7 +9,7 @@ import { mediaPaths, seededClipLength, seedContent } from './content';
 import { mediaFile, writeMedia } from './media';
 import { legalPages } from './pages';
 import type { ProgrammeKey } from './rhythms';
-import { rhythms } from './rhythms';
+import { cycleSeconds, leadInCycles, rhythms } from './rhythms';
 
 const programmes = seedContent.schemes.flatMap((scheme) => scheme.programmes);
 const courseKeys = new Set(seedContent.courses.map((course) => course.key));
@@ -79,6 +79,25 @@ describe('seed content', () => {
       expect(programme.ctimes / programme.ccount).toBe(cycle);
     },
   );
+
+  it.each(programmes.map((p) => [p.key, p] as const))('the prose of %s names only the seconds, groups and minutes its track plays', (key, programme) => {
+    const rhythm = rhythms[key as ProgrammeKey];
+    // The precautions may suggest a shorter hold than the track's; everything else describes the track.
+    const prose = [programme.pintroduction.replace(/<h3>注意事项<\/h3><ul>.*?<\/ul>/, ''), programme.pactionGroup, programme.pdetailsEscription].join('\n');
+    const named = [...prose.matchAll(/(\d+)秒/g)].map((m) => Number(m[1]));
+    expect(named.length, key).toBeGreaterThan(0);
+    const played = [...rhythm.cycle.map((phase) => phase.seconds), cycleSeconds(rhythm)];
+    expect(named.filter((n) => !played.includes(n)), prose).toEqual([]);
+    expect([...prose.matchAll(/共(\d+)组/g)].map((m) => Number(m[1]))).toEqual([rhythm.cycles - leadInCycles(rhythm)]);
+    const minutes = Number(/约([\d.]+)分钟/.exec(prose)?.[1]);
+    expect(Math.abs(minutes - programme.durationSeconds / 60)).toBeLessThanOrEqual(0.25);
+    // "As long as the hold": every rest then lasts as long as the hold before it.
+    if (/(同样|相同)的时间/.test(prose)) {
+      rhythm.cycle.forEach((phase, i) => {
+        if (phase.kind === 'relax') expect(phase.seconds, key).toBe(rhythm.cycle[i - 1]?.seconds);
+      });
+    }
+  });
 
   it('writes instruction texts whose "-" separated lines are never empty', () => {
     for (const p of programmes) {

@@ -11,8 +11,8 @@ import type {
   SeedUser,
   SeedWorkout,
 } from './content_types';
-import type { ProgrammeKey } from './rhythms';
-import { leadInCycles, rhythms, rhythmTiming } from './rhythms';
+import type { Phase, ProgrammeKey } from './rhythms';
+import { cycleSeconds, leadInCycles, rhythms, rhythmTiming } from './rhythms';
 import type { ArtPiece, CoverMotif, Diagram, Emblem, PaletteIndex } from './svg_art';
 
 export const mediaPaths = {
@@ -61,6 +61,30 @@ const groups = (key: ProgrammeKey): number => rhythms[key].cycles - leadInCycles
 const minutes = (key: ProgrammeKey): string => `约${Math.round(rhythmTiming(rhythms[key]).durationSeconds / 30) / 2}分钟`;
 const amount = (key: ProgrammeKey): string => `共${groups(key)}组，${minutes(key)}`;
 
+type Beats<T extends readonly Phase[]> = { readonly [I in keyof T]: number };
+/** The seconds of each phase of a programme's cycle, in order: the prose names what the track plays. */
+function beats<K extends ProgrammeKey>(key: K): Beats<(typeof rhythms)[K]['cycle']> {
+  return rhythms[key].cycle.map((phase) => phase.seconds) as unknown as Beats<(typeof rhythms)[K]['cycle']>;
+}
+const DIGITS = '零一二三四五六七八九十';
+/** A small number in words: "第二个". */
+const ordinal = (n: number): string => DIGITS[n] ?? String(n);
+/** A small count in words: "两倍", "三次". */
+const count = (n: number): string => (n === 2 ? '两' : ordinal(n));
+
+const [basicHold, basicRest] = beats('basic-contract');
+const [bellyIn, bellyOut] = beats('belly-breathing');
+const [flickHold, flickRest] = beats('quick-flick');
+const [wakeHold, wakeRest] = beats('postpartum-wakeup');
+const [enduranceHold, enduranceRest] = beats('endurance-hold');
+const [ladder1, ladderRest1, ladder2, ladderRest2, ladder3, ladderRest3] = beats('ladder-lift');
+const [reverseIn, reverseOut] = beats('reverse-kegel');
+const [controlHold, controlRest] = beats('men-control');
+const [menHold, menRest] = beats('men-endurance');
+const [, , , , , , powerHold, powerRest] = beats('men-power');
+// The quick contractions before the hold.
+const powerQuick = rhythms['men-power'].cycle.filter((phase) => phase.kind === 'contract').length - 1;
+
 const leadInNote = '开场提示音之后是一段准备时间，三声轻柔的“滴答”过后正式开始';
 
 const programmeSources = {
@@ -72,15 +96,15 @@ const programmeSources = {
     motif: 'ripple',
     guide: true,
     summary:
-      '凯格尔训练的第一课。跟随柔和的提示音，收缩盆底肌3秒、再完全放松3秒，帮助你建立“找得到、收得住、放得开”的基本控制感。',
+      `凯格尔训练的第一课。跟随柔和的提示音，收缩盆底肌${basicHold}秒、再完全放松${basicRest}秒，帮助你建立“找得到、收得住、放得开”的基本控制感。`,
     steps: [
       '平躺或坐稳，双膝微屈，肩膀和腹部放松',
       '长音响起时，像憋住小便一样向上、向内收紧盆底肌',
-      '保持3秒，呼吸照常进行，不要屏气',
-      '低音“叮”响起后完全放松3秒，感受肌肉回落',
+      `保持${basicHold}秒，呼吸照常进行，不要屏气`,
+      `低音“叮”响起后完全放松${basicRest}秒，感受肌肉回落`,
     ],
     suitable: '第一次接触盆底训练的女性和男性，或需要重新找回发力感的练习者。',
-    actionGroup: ['收缩3秒，放松3秒为一组', amount('basic-contract'), '每天练习2～3次'],
+    actionGroup: [`收缩${basicHold}秒，放松${basicRest}秒为一组`, amount('basic-contract'), '每天练习2～3次'],
     precautions: ['练习前排空膀胱', '不要在排尿过程中做收缩练习', '臀部、大腿和腹部保持放松', '如出现疼痛请停止练习并咨询医生'],
     details: [leadInNote, '柔和的长音表示收缩并保持', '低音“叮”表示放松'],
     psimultaneously: 18642,
@@ -94,15 +118,15 @@ const programmeSources = {
     motif: 'wave',
     guide: true,
     summary:
-      '呼吸是盆底训练的基础。吸气时腹部鼓起、盆底自然放松下沉；呼气时腹部回落、盆底轻轻上提。4秒吸气、6秒呼气的慢节奏，也能帮助你在训练前后放松身心。',
+      `呼吸是盆底训练的基础。吸气时腹部鼓起、盆底自然放松下沉；呼气时腹部回落、盆底轻轻上提。${bellyIn}秒吸气、${bellyOut}秒呼气的慢节奏，也能帮助你在训练前后放松身心。`,
     steps: [
       '仰卧屈膝，一手放在胸口，一手放在腹部',
-      '音调缓缓升高时用鼻子吸气4秒，让腹部慢慢鼓起',
-      '音调缓缓降低时用嘴呼气6秒，腹部回落，盆底轻轻上提',
+      `音调缓缓升高时用鼻子吸气${bellyIn}秒，让腹部慢慢鼓起`,
+      `音调缓缓降低时用嘴呼气${bellyOut}秒，腹部回落，盆底轻轻上提`,
       '放在胸口的手尽量保持不动',
     ],
     suitable: '所有练习者，尤其适合作为每次训练的热身或睡前放松。',
-    actionGroup: ['吸气4秒，呼气6秒为一组', amount('belly-breathing'), '可在其他训练前后各做一次'],
+    actionGroup: [`吸气${bellyIn}秒，呼气${bellyOut}秒为一组`, amount('belly-breathing'), '可在其他训练前后各做一次'],
     precautions: ['呼吸保持自然，不要用力过猛', '感到头晕时恢复平常呼吸', '饭后一小时内不建议练习'],
     details: [leadInNote, '上扬的音调提示吸气', '下行的音调提示呼气', '跟随节奏即可，不必追求更深的呼吸'],
     psimultaneously: 15208,
@@ -116,7 +140,7 @@ const programmeSources = {
     motif: 'bloom',
     guide: true,
     summary:
-      '盆底肌里有一部分“快肌”，负责在咳嗽、打喷嚏、大笑时迅速收紧。1秒收缩、1秒放松的快节奏练习，帮助你提高肌肉的反应速度。',
+      `盆底肌里有一部分“快肌”，负责在咳嗽、打喷嚏、大笑时迅速收紧。${flickHold}秒收缩、${flickRest}秒放松的快节奏练习，帮助你提高肌肉的反应速度。`,
     steps: [
       '选择舒适的坐姿或仰卧',
       '短音响起时迅速收紧盆底肌',
@@ -124,7 +148,7 @@ const programmeSources = {
       '动作要干脆，但不要借助臀部和腹部发力',
     ],
     suitable: '已经掌握基础收缩放松、希望改善咳嗽或大笑时控制力的练习者。',
-    actionGroup: ['收缩1秒，放松1秒为一组', amount('quick-flick'), '每天1～2次'],
+    actionGroup: [`收缩${flickHold}秒，放松${flickRest}秒为一组`, amount('quick-flick'), '每天1～2次'],
     precautions: ['每次都要完全放松再进行下一次收缩', '感到疲劳时可暂停几组', '不要憋气'],
     details: [leadInNote, '之后每个短音代表一次快速收缩', '跟不上时可以隔一拍做一次，逐渐提高'],
     psimultaneously: 11356,
@@ -138,15 +162,15 @@ const programmeSources = {
     motif: 'ripple',
     guide: true,
     summary:
-      '分娩后盆底肌需要时间恢复。2秒轻柔收缩、4秒充分放松的节奏强度温和，帮助你重新建立与盆底的连接。建议在产后复查、经医生评估后开始。',
+      `分娩后盆底肌需要时间恢复。${wakeHold}秒轻柔收缩、${wakeRest}秒充分放松的节奏强度温和，帮助你重新建立与盆底的连接。建议在产后复查、经医生评估后开始。`,
     steps: [
       '仰卧屈膝，双脚与髋同宽，可在膝间夹一个软枕',
       '长音响起时轻轻向上提起盆底，力度约为最大力量的一半',
-      '保持2秒后放松，放松时间是收缩的两倍',
+      `保持${wakeHold}秒后放松，放松时间是收缩的${count(wakeRest / wakeHold)}倍`,
       '全程保持自然呼吸',
     ],
     suitable: '产后恢复期、经医生评估可以开始盆底训练的妈妈。',
-    actionGroup: ['轻收缩2秒，放松4秒为一组', amount('postpartum-wakeup'), '每天2次，循序渐进'],
+    actionGroup: [`轻收缩${wakeHold}秒，放松${wakeRest}秒为一组`, amount('postpartum-wakeup'), '每天2次，循序渐进'],
     precautions: [
       '请在产后复查并经医生同意后开始',
       '会阴伤口未愈合或有疼痛时暂停',
@@ -165,15 +189,15 @@ const programmeSources = {
     motif: 'wave',
     guide: true,
     summary:
-      '盆底的“慢肌”负责长时间托举盆腔器官。8秒收缩保持、8秒放松，提高肌肉耐力，让久站、提重物时更有支撑感。',
+      `盆底的“慢肌”负责长时间托举盆腔器官。${enduranceHold}秒收缩保持、${enduranceRest}秒放松，提高肌肉耐力，让久站、提重物时更有支撑感。`,
     steps: [
       '坐直或站立，双脚平放',
-      '长音响起时收紧盆底肌，并在8秒内稳定保持',
+      `长音响起时收紧盆底肌，并在${enduranceHold}秒内稳定保持`,
       '保持期间正常呼吸，可以默数秒数',
       '低音“叮”响起后，用同样的时间缓慢完全放松',
     ],
     suitable: '已能轻松完成基础训练、想进一步提升耐力的练习者。',
-    actionGroup: ['收缩保持8秒，放松8秒为一组', amount('endurance-hold'), '每天1～2次'],
+    actionGroup: [`收缩保持${enduranceHold}秒，放松${enduranceRest}秒为一组`, amount('endurance-hold'), '每天1～2次'],
     precautions: ['保持不住时可以先放松，下一组再来', '避免耸肩和夹紧臀部', '不要憋气'],
     details: [leadInNote, '长音持续的时间就是保持时间', '后半程感到吃力是正常的，量力而行'],
     psimultaneously: 8734,
@@ -187,16 +211,20 @@ const programmeSources = {
     motif: 'bloom',
     guide: true,
     summary:
-      '像爬楼梯一样逐级加长：收缩2秒、4秒、6秒，每次收缩后用相同的时间放松。在一组练习中同时锻炼控制力和耐力。',
+      `像爬楼梯一样逐级加长：收缩${ladder1}秒、${ladder2}秒、${ladder3}秒，每次收缩后用相同的时间放松。在一组练习中同时锻炼控制力和耐力。`,
     steps: [
       '选择仰卧或坐姿',
-      '第一个长音收缩2秒，放松2秒',
-      '第二个长音收缩4秒，放松4秒',
-      '第三个长音收缩6秒，放松6秒，然后重新开始',
+      ...(
+        [
+          [ladder1, ladderRest1],
+          [ladder2, ladderRest2],
+          [ladder3, ladderRest3],
+        ] as const
+      ).map(([hold, rest], i, all) => `第${ordinal(i + 1)}个长音收缩${hold}秒，放松${rest}秒${i === all.length - 1 ? '，然后重新开始' : ''}`),
     ],
     suitable: '完成两周以上基础训练、希望训练更有变化的练习者。',
-    actionGroup: ['收缩2秒、4秒、6秒逐级加长', '每次收缩后放松同样的时间', `一组24秒，${amount('ladder-lift')}`],
-    precautions: ['每一级的力度保持一致', '6秒保持不住时可以只做到4秒', '全程自然呼吸'],
+    actionGroup: [`收缩${ladder1}秒、${ladder2}秒、${ladder3}秒逐级加长`, '每次收缩后放松同样的时间', `一组${cycleSeconds(rhythms['ladder-lift'])}秒，${amount('ladder-lift')}`],
+    precautions: ['每一级的力度保持一致', `${ladder3}秒保持不住时可以只做到${ladder2}秒`, '全程自然呼吸'],
     details: [leadInNote, '长音越来越长，表示保持时间在增加', '动画下方的小圆点显示当前所在阶段'],
     psimultaneously: 6420,
     pbuyers: 4188,
@@ -212,12 +240,12 @@ const programmeSources = {
       '盆底不只需要力量，也需要放松。反向凯格尔配合缓慢的呼吸，在吸气时让盆底有意识地舒展下沉，适合盆底紧张、练习后酸胀或久坐后的放松。',
     steps: [
       '仰卧，双膝屈曲分开，双手放在下腹',
-      '音调升高时缓慢吸气5秒，想象盆底像花朵一样向下舒展',
-      '音调降低时缓慢呼气5秒，盆底自然回到原位',
+      `音调升高时缓慢吸气${reverseIn}秒，想象盆底像花朵一样向下舒展`,
+      `音调降低时缓慢呼气${reverseOut}秒，盆底自然回到原位`,
       '不要向下用力推，只是放松',
     ],
     suitable: '盆底容易紧张、训练后感到酸胀，或希望睡前放松的练习者。',
-    actionGroup: ['吸气舒展5秒，呼气回位5秒为一组', amount('reverse-kegel'), '可在睡前或训练后练习'],
+    actionGroup: [`吸气舒展${reverseIn}秒，呼气回位${reverseOut}秒为一组`, amount('reverse-kegel'), '可在睡前或训练后练习'],
     precautions: ['放松不是向下用力推', '便秘或痔疮发作期间请先咨询医生', '保持呼吸平顺'],
     details: [leadInNote, '本训练以圆形进度展示，请跟随音调呼吸', '感到舒适放松就是正确的'],
     psimultaneously: 5236,
@@ -231,15 +259,15 @@ const programmeSources = {
     motif: 'ripple',
     guide: true,
     summary:
-      '男性同样拥有盆底肌，它参与控尿、排便和性功能。5秒收缩、5秒放松的节奏，帮助你准确找到发力点，避免用腹部和臀部代偿。',
+      `男性同样拥有盆底肌，它参与控尿、排便和性功能。${controlHold}秒收缩、${controlRest}秒放松的节奏，帮助你准确找到发力点，避免用腹部和臀部代偿。`,
     steps: [
       '坐在椅子前半部，双脚平放',
       '长音响起时，想象憋住小便，同时向上提起阴囊后方的肌肉',
-      '保持5秒，腹部、臀部和大腿不要一起用力',
-      '低音“叮”响起后完全放松5秒',
+      `保持${controlHold}秒，腹部、臀部和大腿不要一起用力`,
+      `低音“叮”响起后完全放松${controlRest}秒`,
     ],
     suitable: '第一次进行盆底训练的男性，或久坐、希望改善控尿能力的男性。',
-    actionGroup: ['收缩5秒，放松5秒为一组', amount('men-control'), '每天2～3次'],
+    actionGroup: [`收缩${controlHold}秒，放松${controlRest}秒为一组`, amount('men-control'), '每天2～3次'],
     precautions: ['练习前排空膀胱', '不要在排尿时反复中断尿流来练习', '有泌尿系统疾病或做过手术请先咨询医生'],
     details: [leadInNote, '正确收缩时会感到阴茎根部轻微上提', '跟随长音保持，低音“叮”放松'],
     psimultaneously: 10480,
@@ -252,10 +280,10 @@ const programmeSources = {
     palette: 5,
     motif: 'ripple',
     guide: false,
-    summary: '10秒收缩保持、10秒放松，是提升盆底耐力的经典节奏。稳定的保持能力有助于提升日常的控制感。',
-    steps: ['仰卧或坐直，保持身体稳定', '长音响起时收紧盆底肌并保持10秒', '保持期间平稳呼吸，力度不减', '低音“叮”响起后慢慢放松10秒'],
+    summary: `${menHold}秒收缩保持、${menRest}秒放松，是提升盆底耐力的经典节奏。稳定的保持能力有助于提升日常的控制感。`,
+    steps: ['仰卧或坐直，保持身体稳定', `长音响起时收紧盆底肌并保持${menHold}秒`, '保持期间平稳呼吸，力度不减', `低音“叮”响起后慢慢放松${menRest}秒`],
     suitable: '完成男士基础控制训练两周以上的练习者。',
-    actionGroup: ['收缩保持10秒，放松10秒为一组', amount('men-endurance'), '每天1～2次'],
+    actionGroup: [`收缩保持${menHold}秒，放松${menRest}秒为一组`, amount('men-endurance'), '每天1～2次'],
     precautions: ['保持不住时先缩短到6秒', '不要憋气或咬紧牙关', '练习后感到明显疼痛请暂停'],
     details: [leadInNote, '本训练以圆形进度展示', '长音的长度就是保持时间'],
     psimultaneously: 7865,
@@ -269,17 +297,17 @@ const programmeSources = {
     motif: 'bloom',
     guide: true,
     summary:
-      '三次快速收缩接一次6秒保持，再完全放松6秒。快慢结合的组合同时锻炼快肌和慢肌，是男士方案里强度最高的一项。',
+      `${count(powerQuick)}次快速收缩接一次${powerHold}秒保持，再完全放松${powerRest}秒。快慢结合的组合同时锻炼快肌和慢肌，是男士方案里强度最高的一项。`,
     steps: [
       '坐直或站立，先做几次腹式呼吸',
-      '三个短音：每个短音快速收紧一次，随即放松',
-      '随后的长音：收紧并保持6秒',
-      '低音“叮”响起后完全放松6秒',
+      `${count(powerQuick)}个短音：每个短音快速收紧一次，随即放松`,
+      `随后的长音：收紧并保持${powerHold}秒`,
+      `低音“叮”响起后完全放松${powerRest}秒`,
     ],
     suitable: '能够轻松完成男士持久耐力训练的进阶练习者。',
-    actionGroup: ['快速收缩3次，再保持6秒，放松6秒', `一组18秒，${amount('men-power')}`, '每天1次即可'],
+    actionGroup: [`快速收缩${powerQuick}次，再保持${powerHold}秒，放松${powerRest}秒`, `一组${cycleSeconds(rhythms['men-power'])}秒，${amount('men-power')}`, '每天1次即可'],
     precautions: ['快速收缩之间要放松到位', '动作质量比次数更重要', '感到疲劳时改做基础控制训练'],
-    details: [leadInNote, '三声短音代表快速收缩，随后的长音代表保持', '动画下方的小圆点显示当前阶段'],
+    details: [leadInNote, `${count(powerQuick)}声短音代表快速收缩，随后的长音代表保持`, '动画下方的小圆点显示当前阶段'],
     psimultaneously: 4590,
     pbuyers: 2876,
   },
@@ -313,10 +341,12 @@ function programme(source: ProgrammeSource): SeedProgramme {
 
 const schemes: readonly SeedScheme[] = [
   {
+    key: 'starter',
     schemeHeadsUp: '新手入门 · 免费方案',
     programmes: [programmeSources['basic-contract'], programmeSources['belly-breathing'], programmeSources['quick-flick']].map(programme),
   },
   {
+    key: 'women',
     schemeHeadsUp: '女性盆底修复方案',
     programmes: [
       programmeSources['postpartum-wakeup'],
@@ -326,6 +356,7 @@ const schemes: readonly SeedScheme[] = [
     ].map(programme),
   },
   {
+    key: 'men',
     schemeHeadsUp: '男性盆底强化方案',
     programmes: [programmeSources['men-control'], programmeSources['men-endurance'], programmeSources['men-power']].map(programme),
   },
@@ -488,7 +519,7 @@ const courseSources: readonly CourseSource[] = [
     psimultaneously: 9873,
     introduction:
       '<p>盆底肌对男性同样重要：它帮助控制排尿和排便，也与性健康息息相关。久坐、缺乏运动会让这组肌肉变得松弛。本课程从精准收缩讲起，逐步进阶到耐力和爆发力训练。</p>' +
-      `<h3>你将学到</h3>${list(['男性盆底肌的位置和作用', '如何避免用腹部、臀部代偿', '10秒保持的耐力训练方法', '快慢结合的爆发力组合'])}` +
+      `<h3>你将学到</h3>${list(['男性盆底肌的位置和作用', '如何避免用腹部、臀部代偿', `${menHold}秒保持的耐力训练方法`, '快慢结合的爆发力组合'])}` +
       '<h3>适合人群</h3><p>久坐办公、希望改善控尿能力或提升盆底力量的成年男性。做过前列腺手术的朋友请先咨询医生。</p>' +
       courseNote,
     videos: [
@@ -772,7 +803,7 @@ const articleSources: readonly ArticleSource[] = [
       '<h3>膈肌与盆底同步移动</h3><p>吸气时，膈肌下沉，腹部鼓起，盆底也随之轻轻下沉放松；呼气时，膈肌上升，盆底自然回弹上提。顺着这个节奏训练，会事半功倍。</p>' +
       figure(mediaPaths.diagram('breathing'), '吸气与呼气时的盆底') +
       '<h3>试试这样练</h3>' +
-      list(['仰卧屈膝，一手放胸口，一手放腹部', '用鼻子吸气4秒，感受腹部鼓起、盆底放松', '用嘴缓慢呼气6秒，同时轻轻收紧盆底', '重复10次，全程肩膀放松']) +
+      list(['仰卧屈膝，一手放胸口，一手放腹部', `用鼻子吸气${bellyIn}秒，感受腹部鼓起、盆底放松`, `用嘴缓慢呼气${bellyOut}秒，同时轻轻收紧盆底`, '重复10次，全程肩膀放松']) +
       '<p>把呼吸练顺了，再去做收缩训练，你会发现动作更轻松、更准确。</p>',
   },
   {
@@ -791,6 +822,7 @@ const articleSources: readonly ArticleSource[] = [
 ];
 
 const articles: readonly SeedArticle[] = articleSources.map((source) => ({
+  key: source.slug,
   title: source.title,
   bpic: mediaPaths.articleCover(source.slug),
   browse: source.browse,
@@ -801,46 +833,56 @@ const articles: readonly SeedArticle[] = articleSources.map((source) => ({
 // ---------------------------------------------------------------------------------------------
 // Frequently asked questions
 
-const qaTexts: readonly (readonly [string, string])[] = [
+const qaTexts: readonly (readonly [key: string, problem: string, answer: string])[] = [
   [
+    'find-the-muscle',
     '怎样确认自己找对了盆底肌？',
     '可以想象正在憋住小便、同时忍住排气，这时向上、向内收紧的那组肌肉就是盆底肌。收缩时腹部、臀部和大腿应该保持放松。如果仍不确定，可以先看“盆底肌入门”课程，或请医生、康复治疗师帮助评估。',
   ],
   [
+    'how-long',
     '每天练多久比较合适？',
     '建议每天练习2～3次，每次3～5分钟。刚开始可以只做一次，等动作熟练、不再疲劳后再增加。坚持规律练习比一次练很久更有效。',
   ],
   [
+    'when-changes',
     '多久能感受到变化？',
     '每个人的情况不同，一般坚持规律训练6～8周会有比较明显的感受，例如咳嗽、打喷嚏时更有控制感。训练记录可以帮助你看到自己的坚持。',
   ],
   [
+    'sore-belly',
     '练习时腹部或大腿发酸，正常吗？',
     '这通常说明其他肌肉在帮忙用力。请降低力度，把注意力放在盆底“向上提起”的感觉上，并保持自然呼吸。如果出现疼痛，请停止练习并咨询医生。',
   ],
   [
+    'sound-and-vibration',
     '训练中的声音和振动分别代表什么？',
     '开场的提示音之后是准备时间；柔和的长音表示收缩并保持，低音“叮”或安静表示放松；呼吸训练中音调升高提示吸气、降低提示呼气。手机振动会在每个阶段转换时提醒你，可以在训练页关闭声音或振动。',
   ],
   [
+    'records',
     '训练记录是怎么计算的？',
     '结束训练时，返回并在提示中点击“确定”，本次训练就会记入训练记录，并计入当天的打卡、累计次数和时长。中途取消则不会记录。',
   ],
   [
+    'after-birth-or-surgery',
     '产后或做过手术后可以练吗？',
     '产后、盆腔或前列腺手术后，请先经医生评估，确认可以开始后再从温和的练习做起，例如“产后温和唤醒”和“腹式呼吸放松”。出现疼痛、出血等不适请立即停止并就医。',
   ],
   [
+    'men',
     '男性练习盆底肌有什么好处？',
     '男性盆底肌参与控尿、排便和性功能，规律训练有助于减少尿后滴沥、提升控制能力。可以从“男性盆底强化方案”中的“男士基础控制”开始。',
   ],
 ];
 
-const qa: readonly SeedQA[] = qaTexts.map(([problem, content], i) => ({ problem, content, sort: i + 1 }));
+const qa: readonly SeedQA[] = qaTexts.map(([key, problem, content], i) => ({ key, problem, content, sort: i + 1 }));
 
 // ---------------------------------------------------------------------------------------------
 
 export const seedContent: SeedContent = {
+  // Raise with every change of the catalogue, so existing databases take it up at their next start.
+  version: 1,
   schemes,
   courses,
   banners,

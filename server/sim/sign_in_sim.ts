@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { hashSecret, newSecret } from '../api/auth';
 import { SIM_SECRET_FILE } from '../db/data_folder';
-import type { Store } from '../db/store';
+import type { SignInGrants } from '../db/sign_in_grants';
 import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
 
@@ -102,7 +102,7 @@ function namedOf(body: Readonly<Record<string, unknown>>): Result<Named, 'accoun
 
 export class SignInSim {
   constructor(
-    private readonly store: Store,
+    private readonly grants: SignInGrants,
     private readonly settings: Settings,
     private readonly secret: Buffer,
   ) {}
@@ -110,7 +110,7 @@ export class SignInSim {
   private grantCode(kind: 'wx_code' | 'hw_code', who: Identity, withUnion: boolean): SimReply {
     const now = this.settings.now();
     const code = newSecret();
-    this.store.insertGrant(hashSecret(code), kind, who.subject, withUnion ? who.unionid : null, now + CODE_TTL_MS, now);
+    this.grants.insert(hashSecret(code), kind, who.subject, withUnion ? who.unionid : null, now + CODE_TTL_MS, now);
     return { code };
   }
 
@@ -125,18 +125,18 @@ export class SignInSim {
 
   /** GET /sns/oauth2/access_token?appid&secret&code&grant_type=authorization_code */
   wechatAccessToken(query: URLSearchParams): SimReply {
-    const { store, settings } = this;
+    const { grants, settings } = this;
     if (query.get('appid') !== settings.wechatAppId) return wxError(40013, 'invalid appid');
     if (query.get('secret') !== settings.wechatAppSecret) return wxError(40125, 'invalid appsecret');
     if (query.get('grant_type') !== 'authorization_code') return wxError(40002, 'invalid grant_type');
     const code = query.get('code') ?? '';
     const now = settings.now();
     const hash = hashSecret(code);
-    const grant = code === '' ? undefined : store.grant(hash, 'wx_code');
+    const grant = code === '' ? undefined : grants.byHash(hash, 'wx_code');
     if (!grant || grant.expires_at <= now) return wxError(40029, 'invalid code');
-    if (!store.useGrant(hash, now)) return wxError(40163, 'code been used');
+    if (!grants.use(hash, now)) return wxError(40163, 'code been used');
     const accessToken = newSecret();
-    store.insertGrant(hashSecret(accessToken), 'wx_access', grant.subject, grant.unionid, now + ACCESS_TTL_SECONDS * 1000, now);
+    grants.insert(hashSecret(accessToken), 'wx_access', grant.subject, grant.unionid, now + ACCESS_TTL_SECONDS * 1000, now);
     return {
       access_token: accessToken,
       expires_in: ACCESS_TTL_SECONDS,

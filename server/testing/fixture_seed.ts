@@ -47,10 +47,11 @@ function course(key: string, title: string, pelvicFloor: boolean) {
 }
 
 export const fixtureContent: SeedContent = {
+  version: 1,
   schemes: [
-    { schemeHeadsUp: '免费方案', programmes: [programme('free-a', '基础收缩', 540, true), programme('free-b', '快速收缩', 300, true), programme('free-c', '放松呼吸', 61, false)] },
-    { schemeHeadsUp: '产后恢复', programmes: [programme('post-a', '产后第一周', 600, true), programme('post-b', '产后第二周', 600, true), programme('post-c', '产后第三周', 600, false)] },
-    { schemeHeadsUp: '男士强化', programmes: [programme('man-a', '男士入门', 420, true), programme('man-b', '男士进阶', 480, true)] },
+    { key: 'free', schemeHeadsUp: '免费方案', programmes: [programme('free-a', '基础收缩', 540, true), programme('free-b', '快速收缩', 300, true), programme('free-c', '放松呼吸', 61, false)] },
+    { key: 'post', schemeHeadsUp: '产后恢复', programmes: [programme('post-a', '产后第一周', 600, true), programme('post-b', '产后第二周', 600, true), programme('post-c', '产后第三周', 600, false)] },
+    { key: 'man', schemeHeadsUp: '男士强化', programmes: [programme('man-a', '男士入门', 420, true), programme('man-b', '男士进阶', 480, true)] },
   ],
   courses: [
     course('c1', '盆底肌入门课', true),
@@ -66,13 +67,14 @@ export const fixtureContent: SeedContent = {
     { bpic: '/media/banners/b3.svg', courseKey: 'c6', sex: 1 },
   ],
   articles: [1, 2, 3, 4, 5, 6].map((n) => ({
+    key: `article-${n}`,
     title: `文章${n}`,
     bpic: `/media/covers/article${n}.svg`,
     browse: 10 * n,
     show: n === 6 ? 1 : 0,
     content: `<p>正文${n}</p><img src="/media/covers/article${n}.svg">`,
   })),
-  qa: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({ problem: `问题${n}`, content: `回答${n}`, sort: 9 - n })),
+  qa: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({ key: `qa-${n}`, problem: `问题${n}`, content: `回答${n}`, sort: 9 - n })),
   users: [
     { nickName: '晨跑的猫', bpic: '/media/avatars/a1.svg', sex: 0, workouts: [{ programmeKey: 'free-a', daysAgo: 0, duration: '0:09' }] },
     { nickName: '阿强', bpic: '/media/avatars/a2.svg', sex: 1, workouts: [{ programmeKey: 'man-a', daysAgo: 1, duration: '0:07' }, { programmeKey: 'man-b', daysAgo: 2, duration: '1:00' }] },
