@@ -119,7 +119,7 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
   userFeedback: endpoint('user', Feedback, (ctx, body) => {
     const userId = me(ctx);
     const refusal = ctx.quotas.refusal('feedback', userId, (limit) => ctx.store.accounts.feedbackSince(userId, ctx.now - DAY_MS, limit));
-    if (refusal) return refusal;
+    if (refusal) return failure(429, refusal);
     return done({ id: ctx.store.accounts.insertFeedback(userId, body.content, body.provide ?? '', ctx.now) });
   }),
 };

@@ -1,6 +1,5 @@
 import { TokenBuckets } from '../http/rate_limit';
 import type { QuotaKind, Settings } from '../settings';
-import { failure, type Envelope } from './envelope';
 
 /**
  * Bounds what one account may write: a token bucket per user and kind (kept in memory, so a restart
@@ -18,13 +17,13 @@ export class WriteQuotas {
   }
 
   /**
-   * The refusal of one more write of this kind, or null when it may go ahead (and is counted).
+   * Why one more write of this kind is refused (a 429's message), or null when it may go ahead (and is counted).
    * `kept(limit)` counts the user's rows of the day, and need not count past `limit`.
    */
-  refusal(kind: QuotaKind, userId: number, kept: (limit: number) => number): Envelope | null {
+  refusal(kind: QuotaKind, userId: number, kept: (limit: number) => number): string | null {
     // The bucket first: a flood is turned away without a query.
-    if (!this.buckets[kind].take(String(userId))) return failure(429, '请求过于频繁，请稍后再试');
+    if (!this.buckets[kind].take(String(userId))) return '请求过于频繁，请稍后再试';
     const { perDay } = this.settings.quotas[kind];
-    return kept(perDay) >= perDay ? failure(429, '今天提交的次数太多了，请明天再试') : null;
+    return kept(perDay) >= perDay ? '今天提交的次数太多了，请明天再试' : null;
   }
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { dayNumber, localDate, localDateTime } from '../dates';
 import type { ReportRow } from '../db/rows';
-import { badParam, done, endpoint, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
+import { badParam, done, endpoint, failure, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
 import {
   evaluate, isOption, MAN_SETS, WOMAN_KEYS, WOMAN_QUESTIONS, type Answers, type BodyData, type Purpose,
 } from './evaluation';
@@ -89,7 +89,7 @@ function keepReport(ctx: Ctx, sex: 0 | 1, upload: Readonly<Record<string, unknow
   const e = evaluate(body, answers, today);
   const userId = me(ctx);
   const refusal = ctx.quotas.refusal('selfTest', userId, (limit) => ctx.store.reports.selfTestsSince(userId, ctx.now - DAY_MS, limit));
-  if (refusal) return refusal;
+  if (refusal) return failure(429, refusal);
   const creatTime = localDateTime(ctx.now, ctx.settings.timeZone);
   ctx.store.reports.insertReport({
     userId, sex, answers: JSON.stringify(upload), createdAt: ctx.now, age: e.age, score: e.score,

@@ -78,7 +78,7 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
       const today = ctx.store.training.dayOfUser(userId, day);
       if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
       const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
-      if (refusal) return refusal;
+      if (refusal) return failure(429, refusal);
     }
     ctx.store.training.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
     return done(signRecord(day, ctx.store.training.dayOfUser(userId, day)));

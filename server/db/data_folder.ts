@@ -2,7 +2,8 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './database';
+
+type Db = Database.Database;
 
 export const DATABASE_FILE = 'pelvora.sqlite';
 export const MEDIA_STAMP_FILE = '.seed-media.json';
