@@ -4,7 +4,7 @@ import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
-import { touchDrag } from './support/wheel_gestures';
+import { touchDrag } from './support/touch';
 
 let backend: Backend;
 let browser: Browser;
@@ -100,7 +100,7 @@ describe('dialogs and pop-ups', () => {
     await untilStill(page);
     const title = await sheet.getByRole('heading', { name: '底部弹层' }).boundingBox();
     if (!title) throw new Error('sheet title not on screen');
-    await touchDrag(page, { x: title.x + 20, y: title.y + 5 }, { x: title.x + 20, y: title.y + 260 }, 12, 0);
+    await touchDrag(page, { x: title.x + 20, y: title.y + 5 }, { x: title.x + 20, y: title.y + 260 }, { steps: 12 });
     await sheet.waitFor({ state: 'detached' });
 
     // A short drag lets the sheet spring back.
@@ -108,7 +108,7 @@ describe('dialogs and pop-ups', () => {
     await untilStill(page);
     const again = await sheet.getByRole('heading', { name: '底部弹层' }).boundingBox();
     if (!again) throw new Error('sheet title not on screen');
-    await touchDrag(page, { x: again.x + 20, y: again.y + 5 }, { x: again.x + 20, y: again.y + 40 }, 8, 4);
+    await touchDrag(page, { x: again.x + 20, y: again.y + 5 }, { x: again.x + 20, y: again.y + 40 }, { steps: 8, hold: 4 });
     await expect.poll(() => sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBe(0);
     expect(await sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '从相册选择' }).click();

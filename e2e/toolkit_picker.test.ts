@@ -4,7 +4,8 @@ import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
-import { flickWheel, pickDate, spinWheel, touchDrag, wheel, wheelValue } from './support/wheel_gestures';
+import { touchDrag } from './support/touch';
+import { flickWheel, pickDate, spinWheel, wheel, wheelValue } from './support/wheel_gestures';
 
 let backend: Backend;
 let browser: Browser;
@@ -102,7 +103,7 @@ describe('the date picker', () => {
       async (page: Page) => {
         const bar = await page.getByRole('button', { name: '取消' }).boundingBox();
         if (!bar) throw new Error('no action bar');
-        await touchDrag(page, { x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 230 }, 12, 0);
+        await touchDrag(page, { x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 230 }, { steps: 12 });
       },
     ],
   ])('%s closes the picker with nothing', async (_name, close) => {
