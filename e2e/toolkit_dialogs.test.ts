@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
 import { touchDrag } from './support/touch';
@@ -44,15 +45,15 @@ const openers: readonly { button: string; dialog: string }[] = [
 ];
 
 describe('dialogs and pop-ups', () => {
-  it.each(['light', 'dark'] as const)('every pop-up is a route that the back action closes with nothing (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('every pop-up is a route that the back action closes with nothing', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     for (const [index, { button, dialog }] of openers.entries()) {
       await tap(page, button);
       const shown = page.getByRole('dialog', { name: dialog });
       await shown.waitFor();
       // Let the entrance finish before the picture.
       await untilStill(page);
-      await screenshot(page, `dialogs-${colorScheme}-${button.replace(/\s/g, '')}`);
+      await inBothSchemes(page, (scheme) => screenshot(page, `dialogs-${scheme}-${button.replace(/\s/g, '')}`));
       await page.goBack();
       await shown.waitFor({ state: 'detached' });
       await expect.poll(() => resultOf(page, '弹窗关闭次数')).toBe(`关闭 ${index + 1} 次`);
@@ -148,12 +149,12 @@ describe('dialogs and pop-ups', () => {
 });
 
 describe('the privacy consent', () => {
-  it.each(['light', 'dark'] as const)('first start: the dialog stays on a background tap, its links open pages above it, and agreeing is kept (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('first start: the dialog stays on a background tap, its links open pages above it, and agreeing is kept', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     await tap(page, '首次启动');
     const dialog = page.getByRole('dialog', { name: '个人隐私保护指引' });
     await dialog.waitFor();
-    await screenshot(page, `privacy-${colorScheme}-dialog`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `privacy-${scheme}-dialog`));
     await tapOutside(page);
     await untilStill(page);
     expect(await dialog.isVisible()).toBe(true);
@@ -161,7 +162,7 @@ describe('the privacy consent', () => {
     // The user agreement opens above the dialog; coming back shows the dialog unchanged.
     await dialog.getByRole('link', { name: '《用户协议》' }).click();
     await page.getByRole('main', { name: '用户协议' }).waitFor();
-    await screenshot(page, `privacy-${colorScheme}-agreement`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `privacy-${scheme}-agreement`));
     await page.goBack();
     await page.getByRole('main', { name: '用户协议' }).waitFor({ state: 'detached' });
     expect(await dialog.isVisible()).toBe(true);

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
 import { touchDrag } from './support/touch';
@@ -28,8 +29,8 @@ async function shown(page: Page): Promise<string[]> {
 }
 
 describe('the date picker', () => {
-  it.each(['light', 'dark'] as const)('opens on today in a sheet and confirms the date picked on the wheels (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('opens on today in a sheet and confirms the date picked on the wheels', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     // Today where the phone is.
     const today = await page.evaluate(() => {
       const now = new Date();
@@ -41,10 +42,10 @@ describe('the date picker', () => {
     await untilStill(page);
     expect(await shown(page)).toEqual([String(today[0]), pad2(today[1]), pad2(today[2])]);
     expect(await wheel(page, '年').getAttribute('aria-valuemax')).toBe(String(today[0] - 1950));
-    await screenshot(page, `picker-${colorScheme}-today`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `picker-${scheme}-today`));
 
     await pickDate(page, '1990-05-07');
-    await screenshot(page, `picker-${colorScheme}-picked`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `picker-${scheme}-picked`));
     await sheet.getByRole('button', { name: '确定' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => output(page, '所选日期')).toBe('1990-05-07');

@@ -10,8 +10,8 @@ declare global {
 }
 
 /**
- * Switches the system's colour scheme and waits until the page has been told: its own listeners,
- * registered earlier, have run by then, and what they render is on the page.
+ * Switches the system's colour scheme and waits until the page has been told (its own listeners,
+ * registered earlier, have run by then) and every colour has eased into the new theme.
  */
 export async function switchColorScheme(page: Page, scheme: ColorScheme): Promise<void> {
   const dark = scheme === 'dark';
@@ -24,6 +24,8 @@ export async function switchColorScheme(page: Page, scheme: ColorScheme): Promis
   }, dark);
   await page.emulateMedia({ colorScheme: scheme });
   if (!already) await page.waitForFunction(() => window.__pelvoraSchemeSwitched === true);
+  // Colours that ease into the new theme have arrived; motion that never ends does not count.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /**
