@@ -154,8 +154,7 @@ it('all modes, a scheme of three videos and the beginners\' guide open as they s
 });
 
 it('from the home tab a user trains a minute along the guide, pauses, moves the track, switches the cues, quits through the dialog, and finds the workout in the totals, the history and the calendar', async () => {
-  // The cues are checked at the track's own pace; the minute after them goes faster.
-  const { context, page, errors, token } = await openSignedIn('journey', 1);
+  const { context, page, errors, token } = await openSignedIn('journey', fast);
   await expect.poll(() => totals(page).getAttribute('aria-label'), patient).toBe('训练次数 0次，训练时长 00:00，查看历史训练');
 
   // The free scheme's first programme, its prepare page, and the workout with its guide: the track plays and its position moves on.
@@ -221,14 +220,17 @@ it('from the home tab a user trains a minute along the guide, pauses, moves the 
   // Sequences begun before the clock was held have run out after one 6-second cycle.
   const held = await played(page);
   await playedPast(page, held + 7);
+  // Each sequence begun since waits 3 s for its first cue. At the track's own pace no new phase
+  // begins between the two steps of the clock, which would put off the cue it waits for.
+  await setPlaybackRate(page, 1);
   await vibrations(page);
-  // Each sequence begun since waits 3 s for its first cue.
   await page.clock.runFor(2999);
   expect(await vibrations(page)).toEqual([]);
   await page.clock.runFor(1);
   const cues = await vibrations(page);
   expect(cues.length).toBeGreaterThan(0);
   expect(new Set(cues)).toEqual(new Set([200]));
+  await setPlaybackRate(page, fast);
 
   // Vibration off: no cue comes however long the clock runs; on again, one 500 ms buzz says so.
   const buzz = workout.getByRole('button', { name: '震动' });
@@ -254,7 +256,6 @@ it('from the home tab a user trains a minute along the guide, pauses, moves the 
   await playedPast(page, before);
 
   // Past a minute, back and "确定" send the time trained, the page closes and the prepare page counts the workout.
-  await setPlaybackRate(page, fast);
   await trainAMinute(page);
   expect(await quit(page)).toMatchObject({ programId: 1, duration: '0:01' });
   await prepare.getByText('1次').waitFor(patient);

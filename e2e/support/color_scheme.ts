@@ -11,7 +11,7 @@ declare global {
 
 /**
  * Switches the system's colour scheme and waits until the page has been told (its own listeners,
- * registered earlier, have run by then) and every colour has eased into the new theme.
+ * registered earlier, have run by then) and shows the new theme's colours.
  */
 export async function switchColorScheme(page: Page, scheme: ColorScheme): Promise<void> {
   const dark = scheme === 'dark';
@@ -23,9 +23,15 @@ export async function switchColorScheme(page: Page, scheme: ColorScheme): Promis
     return false;
   }, dark);
   await page.emulateMedia({ colorScheme: scheme });
-  if (!already) await page.waitForFunction(() => window.__pelvoraSchemeSwitched === true);
-  // Colours that ease into the new theme have arrived; motion that never ends does not count.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  if (already) return;
+  await page.waitForFunction(() => {
+    if (window.__pelvoraSchemeSwitched !== true) return false;
+    // The theme fades its colours in; run the fades to their end, so that what is looked at next is in the new theme's colours.
+    for (const animation of document.getAnimations()) {
+      if (animation instanceof CSSTransition && animation.transitionProperty.includes('color')) animation.finish();
+    }
+    return true;
+  });
 }
 
 /**
