@@ -1,8 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/app/module/mine/adolescent/adolescent_password';
+import { openApp } from './support/app';
 import { startBackend, type Backend } from './support/backend';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { galleryBackend, openGallery, tap } from './support/gallery';
 import { toastShown } from './support/toasts';
 
@@ -50,9 +52,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 describe('switching adolescent mode on and off', () => {
-  it.each(['light', 'dark'] as const)('a guardian turns the mode on with a password and off again with it (%s)', async (colorScheme) => {
+  it('a guardian turns the mode on with a password and off again with it', async () => {
     // Only its own section: the gallery's videos stall a second full gallery in the same browser.
-    const { context, page, errors } = await openGallery(browser, gallery.url, { colorScheme }, 'Adolescent');
+    const { context, page, errors } = await openGallery(browser, gallery.url, {}, 'Adolescent');
     const stored = page.getByRole('status', { name: '青少年模式密码' });
     await page.getByRole('heading', { name: 'Adolescent', exact: true }).scrollIntoViewIfNeeded();
     await expect.poll(() => stored.textContent()).toBe('未开启');
@@ -62,7 +64,7 @@ describe('switching adolescent mode on and off', () => {
     await page.getByRole('button', { name: '开启青少年模式' }).waitFor();
     await page.getByRole('img', { name: /^青少年模式：/ }).waitFor();
     await settle(page);
-    await screenshot(page, `adolescent-page-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `adolescent-page-${scheme}`));
 
     // The rules link raises the notice from the bottom, with the whole text.
     await tap(page, '《青少年模式保护规则》');
@@ -73,7 +75,7 @@ describe('switching adolescent mode on and off', () => {
     expect(text).toContain('。\n\n 2. 设置“青少年保护/应用锁模式”，需要设置密码，请妥善保护好密码');
     expect(text.endsWith('\n\n 如果在使用过程中有任何疑问可以通过微信客服联系我们，我们在核验你的身份后，会根据你的请求和法律法规的规定进行处理。')).toBe(true);
     await settle(page);
-    await screenshot(page, `adolescent-rules-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `adolescent-rules-${scheme}`));
 
     // A tap on the dimmed page above the notice closes it.
     await page.touchscreen.tap(195, 20);
@@ -90,7 +92,7 @@ describe('switching adolescent mode on and off', () => {
     await expect.poll(() => page.getByRole('heading', { level: 2 }).textContent()).toBe('开启及关闭未成年人模式\n需要密码验证');
     await typePin(page, 'ab12');
     await settle(page);
-    await screenshot(page, `adolescent-first-password-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `adolescent-first-password-${scheme}`));
     await tap(page, '确认');
 
     // The second page asks again; a different entry is refused and stays typed.
@@ -99,7 +101,7 @@ describe('switching adolescent mode on and off', () => {
     await typePin(page, 'ab13');
     await tap(page, '确认');
     await toastShown(page, '与上次密码不一致');
-    await screenshot(page, `adolescent-second-password-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `adolescent-second-password-${scheme}`));
     await page.getByRole('status').filter({ hasText: '与上次密码不一致' }).waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: '再次输入密码', exact: true }).waitFor();
     expect(await page.getByRole('textbox', { name: '密码' }).inputValue()).toBe('ab13');
@@ -116,12 +118,12 @@ describe('switching adolescent mode on and off', () => {
     await page.getByRole('heading', { name: '青少年保护模式' }).waitFor();
     await page.getByRole('img', { name: '应用图标' }).waitFor();
     await settle(page);
-    await screenshot(page, `adolescent-exit-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `adolescent-exit-${scheme}`));
     await tap(page, '退出青少年模式');
     await page.getByRole('heading', { name: '输入密码', exact: true }).waitFor();
     await expect.poll(() => page.getByRole('heading', { level: 2 }).textContent()).toBe('验证未成年模式 请输入密码');
     await settle(page);
-    await screenshot(page, `adolescent-check-password-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `adolescent-check-password-${scheme}`));
 
     // A wrong password keeps the mode; the right one removes it.
     await typePin(page, 'ab21');
@@ -141,21 +143,17 @@ describe('switching adolescent mode on and off', () => {
 });
 
 describe('the lock at start', () => {
-  it.each(['light', 'dark'] as const)('every start stops at the lock; wrong passwords never open the app, the right one does (%s)', async (colorScheme) => {
+  it('every start stops at the lock; wrong passwords never open the app, the right one does', async () => {
     const password = '7a7A';
     const stored = await hashPassword(password);
-    const context = await phoneContext(browser, { colorScheme, stored: { isPrivacy: true, sex: false, adolescentPwd: stored } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(app.url);
+    const { context, page, errors } = await openApp(browser, app.url, { consoleErrors: false, stored: { isPrivacy: true, sex: false, adolescentPwd: stored } });
 
     // The launch preparation ends at the lock, which has no back arrow.
     const lock = page.getByRole('heading', { name: '验证未成年模式 请输入密码' });
     await lock.waitFor();
     expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0);
     await settle(page);
-    await screenshot(page, `adolescent-lock-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `adolescent-lock-${scheme}`));
 
     // Back once only says how to leave; the lock stays.
     await page.goBack();

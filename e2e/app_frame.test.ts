@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { openMainFrame } from './support/app';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
 
@@ -46,17 +47,9 @@ function drawnTheme(page: Page) {
 }
 
 it('the app frame is titled with the app name, speaks Chinese and follows the system theme', async () => {
-  const context = await phoneContext(browser, { colorScheme: 'light', stored: { isPrivacy: true, sex: false } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await page.goto(backend.url);
+  const { context, page, errors } = await openMainFrame(browser, backend.url, { colorScheme: 'light' });
 
   // The delivered build is the Huawei channel, which has its own app name.
-  await page.getByRole('tablist', { name: '主导航' }).waitFor();
   expect(await page.title()).toBe('Pelvora成人PC运动');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
 

@@ -2,8 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
 import { accessibilityProblems } from './support/axe';
+import { openMainFrame } from './support/app';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, screenshot, settledScreenshot, untilSettled, type PhoneOptions } from './support/browser';
+import { screenshot, settledScreenshot, untilSettled } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { pullToRefresh } from './support/refresh_gestures';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
@@ -23,21 +25,6 @@ const visibleTitles = [
 ];
 const hiddenTitle = '春季21天打卡活动说明（已结束）';
 
-/** Opens the app on a phone that has agreed to the privacy terms and chosen a sex; fails on any page error. */
-async function openApp(options: PhoneOptions & { readonly beforeStart?: (page: Page) => Promise<void> } = {}) {
-  const context = await phoneContext(browser, { ...options, stored: { isPrivacy: true, sex: false, ...options.stored } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await options.beforeStart?.(page);
-  await page.goto(backend.url);
-  await page.getByRole('tablist', { name: '主导航' }).waitFor();
-  return { context, page, errors };
-}
-
 const cardList = (page: Page) => page.getByRole('list', { name: '文章列表' });
 const card = (page: Page, title: string) => cardList(page).getByRole('button', { name: new RegExp(`^${title.replace(/[？（）]/g, '.')}`) });
 
@@ -46,8 +33,8 @@ async function openArticleTab(page: Page): Promise<void> {
   await card(page, visibleTitles[0]!).waitFor();
 }
 
-it.each(['light', 'dark'] as const)('a signed-out reader finds the articles, signs in with WeChat and reads one (%s)', async (colorScheme) => {
-  const { context, page, errors } = await openApp({ colorScheme });
+it('a signed-out reader finds the articles, signs in with WeChat and reads one', async () => {
+  const { context, page, errors } = await openMainFrame(browser, backend.url);
 
   // The tab lists every seeded article but the hidden one, each card 12 below the last.
   await openArticleTab(page);
@@ -59,8 +46,10 @@ it.each(['light', 'dark'] as const)('a signed-out reader finds the articles, sig
   expect(await page.getByText(hiddenTitle).count()).toBe(0);
   const boxes = await buttons.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
   for (let i = 1; i < boxes.length; i++) expect(Math.round(boxes[i]!.top - boxes[i - 1]!.bottom)).toBe(12);
-  await untilSettled(page);
-  await screenshot(page, `articles-tab-${colorScheme}`);
+  await inBothSchemes(page, async (scheme) => {
+    await untilSettled(page);
+    await screenshot(page, `articles-tab-${scheme}`);
+  });
 
   // Signed out, a tap on a card opens the login page.
   const chosen = card(page, visibleTitles[1]!);
@@ -73,7 +62,7 @@ it.each(['light', 'dark'] as const)('a signed-out reader finds the articles, sig
   await login.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
   await login.getByRole('button', { name: '微信一键授权登录' }).click();
   const sheet = page.getByRole('dialog', { name: '微信授权' });
-  await sheet.getByRole('textbox', { name: '模拟账号' }).fill(`reader-${colorScheme}`);
+  await sheet.getByRole('textbox', { name: '模拟账号' }).fill('reader');
   await sheet.getByRole('button', { name: '允许' }).click();
   const detail = page.getByRole('main', { name: '文章详情' });
   await detail.getByRole('heading', { name: visibleTitles[1] }).waitFor();
@@ -81,8 +70,10 @@ it.each(['light', 'dark'] as const)('a signed-out reader finds the articles, sig
   // The details request counts this reading before it answers.
   await detail.getByText(`${listed + 1} 人已看`).waitFor();
   await detail.getByRole('heading', { name: '误区一：越用力越好' }).waitFor();
-  await untilSettled(page);
-  await screenshot(page, `articles-detail-${colorScheme}`);
+  await inBothSchemes(page, async (scheme) => {
+    await untilSettled(page);
+    await screenshot(page, `articles-detail-${scheme}`);
+  });
 
   // Back on the tab, the next card opens straight away.
   await detail.locator('..').getByRole('banner').getByRole('button', { name: '返回' }).click();
@@ -93,12 +84,11 @@ it.each(['light', 'dark'] as const)('a signed-out reader finds the articles, sig
   await context.close();
 });
 
-it.each(['light', 'dark'] as const)('a first load that fails offers "重试", loads when the tab shows again, and a pull loads afresh (%s)', async (colorScheme) => {
+it('a first load that fails offers "重试", loads when the tab shows again, and a pull loads afresh', async () => {
   // The list request fails twice as if the network were gone, then gets through.
   const listRequests: string[] = [];
-  const { context, page, errors } = await openApp({
-    colorScheme,
-    beforeStart: async (p) => {
+  const { context, page, errors } = await openMainFrame(browser, backend.url, {
+    before: async (p) => {
       p.on('request', (request) => {
         if (new URL(request.url()).pathname === '/api/getAListOfArticlesV2/') listRequests.push(request.url());
       });
@@ -110,8 +100,10 @@ it.each(['light', 'dark'] as const)('a first load that fails offers "重试", lo
   await retry.waitFor();
   await page.getByText('文章加载失败', { exact: true }).waitFor();
   await toastShown(page, '无法连接服务器');
-  await settledScreenshot(page, `articles-failed-${colorScheme}`);
-  expect(await accessibilityProblems(page)).toEqual([]);
+  await inBothSchemes(page, async (scheme) => {
+    await settledScreenshot(page, `articles-failed-${scheme}`);
+    expect(await accessibilityProblems(page)).toEqual([]);
+  });
 
   // "重试" asks again; still failing, the placeholder stays.
   await retry.click();
@@ -154,9 +146,9 @@ const payloads = [
 
 it('an article whose body carries script payloads shows its text and runs none of them', async () => {
   const token = await loginOverHttp(backend.url, 'xss-reader');
-  const { context, page, errors } = await openApp({
+  const { context, page, errors } = await openMainFrame(browser, backend.url, {
     stored: { token },
-    beforeStart: async (page) => {
+    before: async (page) => {
       // Without the backend's script policy, only the sanitiser stands between the body and the app.
       await page.route(`${backend.url}/`, async (route) => {
         const response = await route.fetch();
@@ -222,8 +214,8 @@ const probePage = `<!doctype html><meta charset="utf-8"><title>探针</title><h1
   ].join('\\n');
 </script>`;
 
-it.each(['light', 'dark'] as const)('the legal pages open in the web page view, which runs their scripts but keeps them out of the app (%s)', async (colorScheme) => {
-  const { context, page, errors } = await openApp({ colorScheme });
+it('the legal pages open in the web page view, which runs their scripts but keeps them out of the app', async () => {
+  const { context, page, errors } = await openMainFrame(browser, backend.url);
   // A token where the app keeps it, to be looked for from inside the frame.
   await page.evaluate(() => localStorage.setItem('pelvora.token', '"app-secret-token"'));
 
@@ -237,8 +229,10 @@ it.each(['light', 'dark'] as const)('the legal pages open in the web page view, 
   const bar = page.getByRole('main', { name: '网页' }).locator('..').getByRole('banner');
   expect(await bar.getByRole('heading', { level: 1 }).textContent()).toBe('');
   await page.getByRole('progressbar', { name: '网页加载中' }).waitFor({ state: 'detached' });
-  await untilSettled(page);
-  await screenshot(page, `articles-web-page-${colorScheme}`);
+  await inBothSchemes(page, async (scheme) => {
+    await untilSettled(page);
+    await screenshot(page, `articles-web-page-${scheme}`);
+  });
   await bar.getByRole('button', { name: '返回' }).click();
   await page.locator('iframe').waitFor({ state: 'detached' });
 

@@ -1,8 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
+import { api } from './support/api';
+import { openMainFrame } from './support/app';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, settledScreenshot, type PhoneOptions } from './support/browser';
+import { settledScreenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { recordWakeLocks, setPageHidden, untilPaused, untilPlaying, videoState, wakeLockHeld } from './support/media';
 import { pullToRefresh } from './support/refresh_gestures';
 import { onSuite } from './support/suite';
@@ -20,32 +23,6 @@ interface Course {
   readonly programId: number;
   readonly ptitle: string;
   readonly solutionVideo: readonly { readonly ctitle: string; readonly cvideoPath: string }[];
-}
-
-/** What the backend itself answers, to compare the screens with. */
-async function api<T>(path: string, body: object = {}): Promise<T> {
-  const response = await fetch(`${backend.url}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await response.json()) as { data: T }).data;
-}
-
-/** Opens the app on a phone that has agreed to the privacy terms and chosen a sex, counting the requests to each API path. */
-async function openApp(options: PhoneOptions = {}) {
-  const context = await phoneContext(browser, { ...options, stored: { isPrivacy: true, sex: false, ...options.stored } });
-  await recordWakeLocks(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  const asked = new Map<string, number>();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/')) asked.set(path.slice(5), (asked.get(path.slice(5)) ?? 0) + 1);
-  });
-  await page.goto(backend.url);
-  await page.getByRole('tablist', { name: '主导航' }).waitFor();
-  return { context, page, errors, requests: (path: string) => asked.get(path) ?? 0 };
 }
 
 const courseList = (page: Page) => page.getByRole('list', { name: '精选课程' });
@@ -71,44 +48,44 @@ async function leave(page: Page, name: string): Promise<void> {
   await page.getByRole('main', { name }).waitFor({ state: 'detached' });
 }
 
-it.each(['light', 'dark'] as const)('a signed-out user lists, searches and refreshes the courses, and the star asks for sign-in first (%s)', async (colorScheme) => {
-  const { context, page, errors, requests } = await openApp({ colorScheme });
-  const seeded = await api<Course[]>('facultyCourseListV2');
+it('a signed-out user lists, searches and refreshes the courses, and the star asks for sign-in first', async () => {
+  const { context, page, errors, calls } = await openMainFrame(browser, backend.url);
+  const seeded = await api<Course[]>(backend.url, 'facultyCourseListV2');
 
   // The tab lists every seeded course under the banners, which page by swiping.
   await openCollegeTab(page);
   await expect.poll(() => rowTitles(page), patient).toEqual(seeded.map((c) => c.ptitle));
   await page.getByRole('region', { name: '课程横幅' }).waitFor();
-  expect(requests('facultyCourseListV2')).toBe(1);
-  await settledScreenshot(page, `college-tab-${colorScheme}`);
+  expect(calls.count('facultyCourseListV2')).toBe(1);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `college-tab-${scheme}`));
 
   // "搜索" asks the backend; what it found replaces the list.
-  const found = await api<Course[]>('searchForCourses', { seachName: '产后' });
+  const found = await api<Course[]>(backend.url, 'searchForCourses', { body: { seachName: '产后' } });
   await searchField(page).fill('产后');
-  expect(requests('searchForCourses')).toBe(0);
+  expect(calls.count('searchForCourses')).toBe(0);
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   await expect.poll(() => rowTitles(page), patient).toEqual(found.map((c) => c.ptitle));
   expect(found.length).toBeLessThan(seeded.length);
-  await settledScreenshot(page, `college-search-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `college-search-${scheme}`));
 
   // The clear icon shows every course again at once, without asking anyone.
   await page.getByRole('button', { name: '清除' }).click();
   expect(await rowTitles(page)).toEqual(seeded.map((c) => c.ptitle));
-  expect(requests('searchForCourses')).toBe(1);
-  expect(requests('facultyCourseListV2')).toBe(1);
+  expect(calls.count('searchForCourses')).toBe(1);
+  expect(calls.count('facultyCourseListV2')).toBe(1);
 
   // Another search, by the keyboard's action key (labelled 搜索); then a pull reloads the full list and empties the field.
   expect(await searchField(page).getAttribute('enterkeyhint')).toBe('search');
   await searchField(page).fill('男士');
   await searchField(page).press('Enter');
   await expect.poll(async () => (await rowTitles(page)).length, patient).toBeLessThan(seeded.length);
-  expect(requests('searchForCourses')).toBe(2);
+  expect(calls.count('searchForCourses')).toBe(2);
   // The loading box takes every touch until it has gone.
   await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
   await pullToRefresh(page, page.getByRole('region', { name: '课程列表' }));
   await expect.poll(() => rowTitles(page), patient).toEqual(seeded.map((c) => c.ptitle));
   expect(await searchField(page).inputValue()).toBe('');
-  expect(requests('facultyCourseListV2')).toBe(2);
+  expect(calls.count('facultyCourseListV2')).toBe(2);
 
   // Markup and an overlong text are searched for as plain text, cut at 100 characters: nothing matches.
   await searchField(page).fill(`<img src=x onerror="window.__xss = 1">${'盆'.repeat(500)}`);
@@ -124,15 +101,15 @@ it.each(['light', 'dark'] as const)('a signed-out user lists, searches and refre
   await page.goBack();
   await login.waitFor({ state: 'detached' });
   expect(await page.getByRole('main', { name: '我的收藏' }).count()).toBe(0);
-  expect(requests('getAListOfMyFavoriteCourses')).toBe(0);
+  expect(calls.count('getAListOfMyFavoriteCourses')).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it.each(['light', 'dark'] as const)('a user favours a course, finds it in "我的收藏", reads its three tabs and un-favours it for good (%s)', async (colorScheme) => {
-  const token = await loginOverHttp(backend.url, `collector-${colorScheme}`);
-  const { context, page, errors } = await openApp({ colorScheme, stored: { token } });
-  const [, course] = await api<Course[]>('facultyCourseListV2');
+it('a user favours a course, finds it in "我的收藏", reads its three tabs and un-favours it for good', async () => {
+  const token = await loginOverHttp(backend.url, 'collector');
+  const { context, page, errors } = await openMainFrame(browser, backend.url, { stored: { token } });
+  const [, course] = await api<Course[]>(backend.url, 'facultyCourseListV2');
   if (!course) throw new Error('the seed has fewer than two courses');
 
   // The course opens on its reviews, with a grey star.
@@ -141,17 +118,17 @@ it.each(['light', 'dark'] as const)('a user favours a course, finds it in "我�
   const detail = detailPage(page);
   await detail.getByRole('list', { name: '课程评价' }).getByRole('listitem').first().waitFor();
   expect(await favouriteStar(page).getAttribute('aria-pressed')).toBe('false');
-  await settledScreenshot(page, `college-detail-reviews-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `college-detail-reviews-${scheme}`));
 
   // The introduction and the catalogue, in which nothing plays yet.
   await detail.getByRole('tab', { name: '详情介绍' }).click();
   await detail.getByRole('tabpanel', { name: '详情介绍' }).getByRole('heading').first().waitFor();
-  await settledScreenshot(page, `college-detail-introduction-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `college-detail-introduction-${scheme}`));
   await detail.getByRole('tab', { name: '课程目录' }).click();
   const rows = detail.getByRole('list', { name: '课程目录' }).getByRole('listitem');
   await expect.poll(() => rows.count(), patient).toBe(course.solutionVideo.length);
   expect(await detail.getByText('正在播放').count()).toBe(0);
-  await settledScreenshot(page, `college-detail-catalogue-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `college-detail-catalogue-${scheme}`));
 
   // The star turns yellow and the backend says it is kept.
   await favouriteStar(page).click();
@@ -166,7 +143,7 @@ it.each(['light', 'dark'] as const)('a user favours a course, finds it in "我�
   await page.getByRole('button', { name: '我的收藏' }).click();
   const favourites = page.getByRole('main', { name: '我的收藏' });
   await favourites.getByRole('button', { name: new RegExp(`^${course.ptitle}`) }).waitFor();
-  await settledScreenshot(page, `college-favourites-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `college-favourites-${scheme}`));
 
   // From the favourites, the star turns the favourite off, and the backend removes it.
   await favourites.getByRole('button', { name: new RegExp(`^${course.ptitle}`) }).click();
@@ -187,10 +164,10 @@ it.each(['light', 'dark'] as const)('a user favours a course, finds it in "我�
   await context.close();
 });
 
-it.each(['light', 'dark'] as const)('a user watches a course: playback starts by itself, switches in place, keeps the screen on and pauses when the page is hidden (%s)', async (colorScheme) => {
-  const token = await loginOverHttp(backend.url, `viewer-${colorScheme}`);
-  const { context, page, errors } = await openApp({ colorScheme, stored: { token } });
-  const [course] = await api<Course[]>('facultyCourseListV2');
+it('a user watches a course: playback starts by itself, switches in place, keeps the screen on and pauses when the page is hidden', async () => {
+  const token = await loginOverHttp(backend.url, 'viewer');
+  const { context, page, errors } = await openMainFrame(browser, backend.url, { stored: { token }, before: (p) => recordWakeLocks(p.context()) });
+  const [course] = await api<Course[]>(backend.url, 'facultyCourseListV2');
   const [first, second] = course?.solutionVideo ?? [];
   if (!course || !first || !second) throw new Error('the first seeded course has fewer than two videos');
 
@@ -216,7 +193,7 @@ it.each(['light', 'dark'] as const)('a user watches a course: playback starts by
 
   // While it plays the page holds a screen wake lock.
   expect(await wakeLockHeld(page)).toBe(true);
-  await settledScreenshot(page, `college-playback-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `college-playback-${scheme}`));
 
   // Another row switches the player in place and starts the new video.
   await playback.getByRole('button', { name: `立即观看 ${second.ctitle}` }).click();

@@ -1,7 +1,9 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openApp as openAppAt, type OpenedApp, type OpenOptions } from './support/app';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, screenshot, type PhoneOptions } from './support/browser';
+import { phoneContext, screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
 
@@ -13,30 +15,8 @@ onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 // A page the user was on before opening the app (one the backend serves); leaving the app goes back to it.
 const earlierPage = (): string => `${backend.url}/one_list.html`;
 
-interface Opened {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  /** Paths of the API requests the app made, in order. */
-  readonly api: string[];
-  readonly errors: string[];
-}
-
-/** A phone with the app open; `afterEarlierPage` opens it from another page, as a link would. */
-async function openApp(options: PhoneOptions & { readonly afterEarlierPage?: boolean; readonly before?: (page: Page) => Promise<unknown> } = {}): Promise<Opened> {
-  const context = await phoneContext(browser, options);
-  const page = await context.newPage();
-  const api: string[] = [];
-  const errors: string[] = [];
-  page.on('request', (request: Request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/')) api.push(path.slice('/api/'.length));
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await options.before?.(page);
-  if (options.afterEarlierPage) await page.goto(earlierPage());
-  await page.goto(backend.url);
-  return { context, page, api, errors };
-}
+/** The app on a phone; only uncaught errors count, as a launch offline logs its failed loads. */
+const openApp = (options: OpenOptions = {}): Promise<OpenedApp> => openAppAt(browser, backend.url, { consoleErrors: false, ...options });
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`pelvora.${k}`), key);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -65,8 +45,8 @@ async function watchForPrivacyDialog(page: Page): Promise<void> {
 }
 
 describe('launch', () => {
-  it.each(['light', 'dark'] as const)('a first start offline asks for consent, says the network is missing and goes on by itself once it is back (%s)', async (colorScheme) => {
-    const { context, page, api, errors } = await openApp({ colorScheme });
+  it('a first start offline asks for consent, says the network is missing and goes on by itself once it is back', async () => {
+    const { context, page, calls, errors } = await openApp();
 
     // The consent dialog names the app "Pelvora": the package information is not loaded yet.
     await privacyDialog(page).waitFor();
@@ -74,7 +54,7 @@ describe('launch', () => {
     await context.setOffline(true);
     await expect(privacyDialog(page).textContent()).resolves.toContain('欢迎您使用Pelvora客户端!');
     await launchPicture(page).waitFor();
-    await screenshot(page, `launch-privacy-dialog-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `launch-privacy-dialog-${scheme}`));
 
     // Agreeing is kept, and without a network the app says so.
     await page.getByRole('button', { name: '同意并继续' }).click();
@@ -83,14 +63,14 @@ describe('launch', () => {
 
     // Nothing else happens: the toast goes, the launch picture stays and nothing was asked of the backend.
     await toast(page, '网路不可用').waitFor({ state: 'detached' });
-    await screenshot(page, `launch-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `launch-${scheme}`));
     await expect(launchPicture(page).isVisible()).resolves.toBe(true);
-    expect(api).toEqual([]);
+    expect(calls.paths()).toEqual([]);
 
     // The network comes back: the preparation runs without a tap and, with no sex stored, ends on the sex page.
     await context.setOffline(false);
     await sexPage(page).waitFor();
-    expect(api).toEqual(expect.arrayContaining(['paymentSwitchV2', 'bannerImageAcquisition']));
+    expect(calls.paths()).toEqual(expect.arrayContaining(['paymentSwitchV2', 'bannerImageAcquisition']));
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -110,7 +90,7 @@ describe('launch', () => {
   });
 
   it('declining the privacy terms leaves the app for the page the user came from', async () => {
-    const { context, page } = await openApp({ afterEarlierPage: true });
+    const { context, page } = await openApp({ from: earlierPage() });
     await privacyDialog(page).waitFor();
 
     // "暂不使用" ends the app: the browser shows what came before it, and nothing was agreed.
@@ -126,7 +106,7 @@ describe('launch', () => {
     // Requests to the backend still on their way.
     let pending = 0;
     const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
-    const { context, page, api } = await openApp({
+    const { context, page, calls } = await openApp({
       stored: { isPrivacy: true, sex: false },
       before: (p) => {
         p.on('request', (request) => void (isApi(request.url()) && (pending += 1)));
@@ -140,7 +120,7 @@ describe('launch', () => {
         });
       },
     });
-    await expect.poll(() => api.includes('paymentSwitchV2')).toBe(true);
+    await expect.poll(() => calls.paths().includes('paymentSwitchV2')).toBe(true);
 
     // Off: the toast; on again, twice over.
     await context.setOffline(true);
@@ -154,8 +134,7 @@ describe('launch', () => {
 
     // One preparation, one set of launch requests, then the main frame.
     await mainFrame(page).waitFor();
-    const count = (path: string) => api.filter((p) => p === path).length;
-    expect([count('paymentSwitchV2'), count('bannerImageAcquisition')]).toEqual([1, 1]);
+    expect([calls.count('paymentSwitchV2'), calls.count('bannerImageAcquisition')]).toEqual([1, 1]);
 
     // Losing the network later, anywhere in the app, still says so. Toasts never queue: with a toast up,
     // or a request failing as the network goes (its own "无法连接服务器" comes first), it would not show.
@@ -168,8 +147,8 @@ describe('launch', () => {
 });
 
 describe('after the launch', () => {
-  it.each(['light', 'dark'] as const)('a stored sex opens the main frame directly, each tab with its title bar, and two quick backs leave the app (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openApp({ colorScheme, stored: { isPrivacy: true, sex: false }, afterEarlierPage: true });
+  it('a stored sex opens the main frame directly, each tab with its title bar, and two quick backs leave the app', async () => {
+    const { context, page, errors } = await openApp({ stored: { isPrivacy: true, sex: false }, from: earlierPage() });
 
     // No sex page: the main frame comes straight after the launch picture, on the training tab.
     await mainFrame(page).waitFor();
@@ -196,12 +175,13 @@ describe('after the launch', () => {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).resolves.toBe('true');
       await page.getByRole('tabpanel', { name: tab }).getByRole('heading', { name: title, exact: true }).waitFor();
-      await screenshot(page, `main-${name}-${colorScheme}`);
+      await inBothSchemes(page, (scheme) => screenshot(page, `main-${name}-${scheme}`));
     }
 
     // The theme follows the system.
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe(colorScheme === 'dark' ? 'rgb(13, 13, 13)' : 'rgb(249, 249, 249)');
+    await inBothSchemes(page, (scheme) =>
+      expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(scheme === 'dark' ? 'rgb(13, 13, 13)' : 'rgb(249, 249, 249)'),
+    );
 
     // Back once: the toast, and the app stays; back again at once: the app ends. The page's clock
     // stands still, so that "at once" holds however slowly the machine answers.
@@ -232,7 +212,7 @@ describe('after the launch', () => {
   });
 
   it('a stored token the backend does not know signs the user out', async () => {
-    const { context, page, api } = await openApp({ stored: { isPrivacy: true, sex: false, token: 'a-token-nobody-issued' } });
+    const { context, page, calls } = await openApp({ stored: { isPrivacy: true, sex: false, token: 'a-token-nobody-issued' } });
 
     // The backend answers the first request carrying it (the switches) with 401: "登录失效", and the token leaves the device store.
     await toastShown(page, '登录失效');
@@ -242,7 +222,7 @@ describe('after the launch', () => {
     // opens, and with the switches failed the login page comes up over it.
     await loginPage(page).waitFor();
     await expect(page.locator('[data-route="main"]').count()).resolves.toBe(1);
-    expect(api).not.toContain('userInfo');
+    expect(calls.paths()).not.toContain('userInfo');
     await context.close();
   });
 });

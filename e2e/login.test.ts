@@ -1,7 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openApp } from './support/app';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, screenshot, type PhoneOptions } from './support/browser';
+import { screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { textContrast } from './support/contrast';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
@@ -10,30 +12,6 @@ let backend: Backend;
 let browser: Browser;
 
 onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
-
-interface Opened {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  /** Every line the app wrote to the console, to check that no secret is among them. */
-  readonly consoleLines: string[];
-  readonly errors: string[];
-  /** Every request the page made: method, address and body. */
-  readonly requests: { readonly method: string; readonly url: string; readonly body: string | null }[];
-}
-
-async function openApp(options: PhoneOptions & { readonly before?: (page: Page) => Promise<void> }): Promise<Opened> {
-  const context = await phoneContext(browser, options);
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  const errors: string[] = [];
-  const requests: Opened['requests'][number][] = [];
-  page.on('request', (request) => requests.push({ method: request.method(), url: request.url(), body: request.postData() }));
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => errors.push(error.message));
-  await options.before?.(page);
-  await page.goto(backend.url);
-  return { context, page, consoleLines, errors, requests };
-}
 
 /** Waits until pictures are in and nothing moves, so a screenshot shows what the user sees. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -61,12 +39,17 @@ async function noExitToastFor(page: Page, ms: number): Promise<void> {
 }
 
 describe('login', () => {
-  it.each(['light', 'dark'] as const)('a new user chooses a sex, then logs in with WeChat on the login page that the failed switches force (%s)', async (colorScheme) => {
-    const { context, page, consoleLines, errors, requests } = await openApp({
-      colorScheme,
+  it('a new user chooses a sex, then logs in with WeChat on the login page that the failed switches force', async () => {
+    // Every line the app writes to the console, to check that no secret is among them, and every request it makes.
+    const consoleLines: string[] = [];
+    const requests: { readonly method: string; readonly url: string; readonly body: string | null }[] = [];
+    const { context, page, errors } = await openApp(browser, backend.url, {
+      consoleErrors: false,
       stored: { isPrivacy: true },
-      // Without the switches login stays forced, so the main frame opens the login page at once.
       before: async (p) => {
+        p.on('request', (request) => requests.push({ method: request.method(), url: request.url(), body: request.postData() }));
+        p.on('console', (message) => consoleLines.push(message.text()));
+        // Without the switches login stays forced, so the main frame opens the login page at once.
         await p.route('**/api/paymentSwitchV2', (route) => route.abort());
       },
     });
@@ -74,7 +57,7 @@ describe('login', () => {
     // Nothing is chosen: the instructions ask for a choice and 确定 is grey but answers.
     await sexPage(page).waitFor();
     await page.getByRole('img', { name: '请先选择您的性别' }).waitFor();
-    await shot(page, `sex-page-none-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => shot(page, `sex-page-none-${scheme}`));
     // The failed switch request said so in a toast; one toast shows at a time.
     await toast(page, '无法连接服务器').waitFor({ state: 'detached' });
     // The grey button is marked unavailable, which Playwright will not tap unforced; a finger still can, and is told why.
@@ -85,10 +68,10 @@ describe('login', () => {
     // Choosing shows that sex's picture and instructions.
     await page.getByRole('radio', { name: '男士' }).click();
     await page.getByRole('img', { name: '男性盆底肌训练' }).waitFor();
-    await shot(page, `sex-page-man-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => shot(page, `sex-page-man-${scheme}`));
     await page.getByRole('radio', { name: '女士' }).click();
     await page.getByRole('img', { name: '女性盆底肌训练' }).waitFor();
-    await shot(page, `sex-page-woman-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => shot(page, `sex-page-woman-${scheme}`));
 
     // Confirming keeps the sex and opens the main frame, which opens the forced login page.
     await page.getByRole('button', { name: '确定' }).click();
@@ -98,7 +81,7 @@ describe('login', () => {
     await page.getByRole('button', { name: '微信一键授权登录' }).waitFor();
     await page.getByRole('button', { name: '华为账号登录' }).waitFor();
     expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0);
-    await shot(page, `login-page-forced-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => shot(page, `login-page-forced-${scheme}`));
 
     // The back key on a forced login page is the double-back exit.
     await page.goBack();
@@ -109,11 +92,13 @@ describe('login', () => {
     // Ticked, WeChat asks for consent; "允许" logs in, keeps the token and loads the user.
     await consentBox(page).click();
     await expect(consentBox(page).getAttribute('aria-checked')).resolves.toBe('true');
-    await shot(page, `login-page-ticked-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => shot(page, `login-page-ticked-${scheme}`));
     await page.getByRole('button', { name: '微信一键授权登录' }).click();
     await weChatSheet(page).waitFor();
-    await shot(page, `login-wechat-sheet-${colorScheme}`);
-    expect(await textContrast(weChatSheet(page).getByRole('button', { name: '允许' }))).toBeGreaterThanOrEqual(4.5);
+    await inBothSchemes(page, async (scheme) => {
+      await shot(page, `login-wechat-sheet-${scheme}`);
+      expect(await textContrast(weChatSheet(page).getByRole('button', { name: '允许' }))).toBeGreaterThanOrEqual(4.5);
+    });
     const userInfo = userInfoAnswered(page);
     // The backend's login answer, read on its way to the page (a body read later may be gone from the browser's buffers).
     const loginAnswers: unknown[] = [];
@@ -157,8 +142,8 @@ describe('login', () => {
     await context.close();
   });
 
-  it.each(['light', 'dark'] as const)('a returning user with a sex opens the login page from an article, is refused without consent, reads the agreement, declines WeChat and logs in with Huawei (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openApp({ colorScheme, stored: { isPrivacy: true, sex: true } });
+  it('a returning user with a sex opens the login page from an article, is refused without consent, reads the agreement, declines WeChat and logs in with Huawei', async () => {
+    const { context, page, errors } = await openApp(browser, backend.url, { consoleErrors: false, stored: { isPrivacy: true, sex: true } });
 
     // An article needs an account: the login page opens over the main frame, with its back button.
     await mainFrame(page).waitFor();
@@ -167,7 +152,7 @@ describe('login', () => {
     await article.click();
     await loginPage(page).waitFor();
     await page.getByRole('button', { name: '返回' }).waitFor();
-    await shot(page, `login-page-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => shot(page, `login-page-${scheme}`));
 
     // Unticked, neither button asks the platform; the toast says why.
     await page.getByRole('button', { name: '华为账号登录' }).click();
@@ -182,7 +167,7 @@ describe('login', () => {
     // The agreement link opens the legal page; back returns to the login page unchanged.
     await page.getByRole('link', { name: '《用户协议》' }).click();
     await page.locator('iframe[src$="-xieyi.html"]').waitFor();
-    await shot(page, `login-agreement-page-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => shot(page, `login-agreement-page-${scheme}`));
     await page.goBack();
     await loginPage(page).waitFor();
     await expect(consentBox(page).getAttribute('aria-checked')).resolves.toBe('false');
@@ -199,7 +184,7 @@ describe('login', () => {
     // The Huawei sheet's "授权登录" logs in; the page closes and the article the user asked for opens.
     await page.getByRole('button', { name: '华为账号登录' }).click();
     await huaweiSheet(page).waitFor();
-    await shot(page, `login-huawei-sheet-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => shot(page, `login-huawei-sheet-${scheme}`));
     const userInfo = userInfoAnswered(page);
     await huaweiSheet(page).getByRole('button', { name: '授权登录' }).click();
     await userInfo;

@@ -4,8 +4,11 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
+import { api, callApi } from './support/api';
+import { openMainFrame, type OpenedApp, type OpenOptions } from './support/app';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, settledScreenshot, type PhoneOptions } from './support/browser';
+import { settledScreenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { pullToRefresh } from './support/refresh_gestures';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
@@ -18,19 +21,11 @@ onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 // A loaded machine may take a while to answer.
 const patient = { timeout: 20_000 };
 
-/** What the backend itself answers. */
-async function api<T>(path: string, body: object = {}, token?: string): Promise<{ code: number; msg: string; data: T }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = token;
-  const response = await fetch(`${backend.url}/api/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await response.json()) as { code: number; msg: string; data: T };
-}
-
 /** Posts one workout of the first programme, as the workout page does when it is left. */
 async function postWorkout(token: string, duration: string): Promise<void> {
-  const modes = await api<{ schemeHeadsUpdates: { programId: number }[] }[]>('trainingModeMoreModes');
-  const programId = modes.data[0]?.schemeHeadsUpdates[0]?.programId;
-  expect((await api('trainingRecord', { programId, duration }, token)).code).toBe(200);
+  const modes = await api<{ schemeHeadsUpdates: { programId: number }[] }[]>(backend.url, 'trainingModeMoreModes');
+  const programId = modes[0]?.schemeHeadsUpdates[0]?.programId;
+  expect((await callApi(backend.url, 'trainingRecord', { body: { programId, duration }, token })).code).toBe(200);
 }
 
 /** Rows the backend keeps of the user `bid`, table by table. */
@@ -57,26 +52,13 @@ function feedbackOf(bid: number): { content: string; provide: string }[] {
   }
 }
 
-interface OpenOptions extends PhoneOptions {
-  readonly before?: (page: Page) => Promise<void>;
-}
-
 /** Opens the app on a phone that has agreed to the privacy terms and chosen a sex, on the mine tab. */
-async function openMineTab(options: OpenOptions = {}) {
-  const context = await phoneContext(browser, { ...options, stored: { isPrivacy: true, sex: false, ...options.stored } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const asked = new Map<string, number>();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/')) asked.set(path.slice(5), (asked.get(path.slice(5)) ?? 0) + 1);
-  });
-  await options.before?.(page);
-  await page.goto(backend.url);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await mineTab(page).waitFor();
-  return { context, page, errors, requests: (path: string) => asked.get(path) ?? 0 };
+async function openMineTab(options: OpenOptions = {}): Promise<OpenedApp> {
+  // Errors the page only logs are left to the journeys that look for them.
+  const opened = await openMainFrame(browser, backend.url, { consoleErrors: false, ...options });
+  await opened.page.getByRole('tab', { name: '我的' }).click();
+  await mineTab(opened.page).waitFor();
+  return opened;
 }
 
 const mineTab = (page: Page) => page.getByRole('main', { name: '我的' });
@@ -102,37 +84,37 @@ async function leave(page: Page, name: string): Promise<void> {
 }
 
 describe('the mine tab of a visitor', () => {
-  it.each(['light', 'dark'] as const)('shows zeros and no pull, the FAQ, customer service with its picture saved, seven settings rows, and logs in from the header (%s)', async (colorScheme) => {
-    const { context, page, errors, requests } = await openMineTab({ colorScheme });
+  it('shows zeros and no pull, the FAQ, customer service with its picture saved, seven settings rows, and logs in from the header', async () => {
+    const { context, page, errors, calls } = await openMineTab();
 
     // Nobody is logged in: "登录/注册", the app logo and zeros.
     await mineTab(page).getByRole('button', { name: '登录/注册' }).waitFor();
     expect(await totals(page).textContent()).toBe('总运动0 /00:00');
     for (const entry of ['我的收藏', '给我们评分', '建议反馈', '常见问题', '客服']) await mineTab(page).getByRole('button', { name: entry, exact: true }).waitFor();
-    await settledScreenshot(page, `mine-tab-logged-out-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-tab-logged-out-${scheme}`));
 
     // A pull refreshes nothing for a visitor.
     await pullToRefresh(page, mineTab(page).getByRole('region', { name: '我的页面' }));
-    expect(requests('totalMovement') + requests('userInfo')).toBe(0);
+    expect(calls.count('totalMovement') + calls.count('userInfo')).toBe(0);
 
     // The FAQ lists the backend's questions in order; a question opens to its answer.
-    const qa = await api<{ problem: string; content: string }[]>('getTheFAQColumn');
+    const qa = await api<{ problem: string; content: string }[]>(backend.url, 'getTheFAQColumn');
     await mineTab(page).getByRole('button', { name: '常见问题' }).click();
     const faq = page.getByRole('list', { name: '常见问题' });
     await faq.waitFor();
-    expect(await faq.getByRole('button').allTextContents()).toEqual(qa.data.map((entry) => entry.problem));
+    expect(await faq.getByRole('button').allTextContents()).toEqual(qa.map((entry) => entry.problem));
     const first = faq.getByRole('button').first();
     await first.click();
     await expect.poll(() => first.getAttribute('aria-expanded')).toBe('true');
-    await faq.getByText(qa.data[0]?.content ?? '', { exact: true }).waitFor();
-    await settledScreenshot(page, `mine-faq-${colorScheme}`);
+    await faq.getByText(qa[0]?.content ?? '', { exact: true }).waitFor();
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-faq-${scheme}`));
     await leave(page, '常见问题');
 
     // Customer service: the QR code and the save text; saving hands the picture to the browser's downloads.
     await mineTab(page).getByRole('button', { name: '客服' }).click();
     const dialog = page.getByRole('dialog', { name: '客服' });
     await dialog.getByRole('img', { name: '客服微信二维码' }).waitFor();
-    await settledScreenshot(page, `mine-service-dialog-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-service-dialog-${scheme}`));
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: /^保存到相册/ }).click();
     const saved = await download;
@@ -158,7 +140,7 @@ describe('the mine tab of a visitor', () => {
     expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0);
     const personalized = page.getByRole('switch', { name: '个性化推荐' });
     expect(await personalized.getAttribute('aria-checked')).toBe('false');
-    await settledScreenshot(page, `mine-settings-logged-out-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-settings-logged-out-${scheme}`));
 
     // The switch is kept on the device.
     await personalized.click();
@@ -179,7 +161,7 @@ describe('the mine tab of a visitor', () => {
     // About: the logo and the version.
     await page.getByRole('button', { name: '关于我们' }).click();
     await onPage(page, '关于我们').getByRole('button', { name: '版本 v1.0.0' }).waitFor();
-    await settledScreenshot(page, `mine-about-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-about-${scheme}`));
     await leave(page, '关于我们');
     await leave(page, '设置');
 
@@ -226,16 +208,16 @@ describe('the mine tab of a visitor', () => {
 });
 
 describe('the mine tab of a user', () => {
-  it.each(['light', 'dark'] as const)('shows the totals and refreshes them by a pull, sends feedback, keeps it on a failure, and cancels the account only when asked and confirmed (%s)', async (colorScheme) => {
-    const token = await loginOverHttp(backend.url, `mine-${colorScheme}`);
-    const user = (await api<{ bid: number; nickName: string }>('userInfo', {}, token)).data;
+  it('shows the totals and refreshes them by a pull, sends feedback, keeps it on a failure, and cancels the account only when asked and confirmed', async () => {
+    const token = await loginOverHttp(backend.url, 'mine');
+    const user = await api<{ bid: number; nickName: string }>(backend.url, 'userInfo', { token });
     await postWorkout(token, '0:25');
-    const { context, page, errors } = await openMineTab({ colorScheme, stored: { token } });
+    const { context, page, errors } = await openMineTab({ stored: { token } });
 
     // The name and the totals of the workout posted before the start.
     await mineTab(page).getByRole('heading', { name: user.nickName }).waitFor();
     await expect.poll(() => totals(page).textContent(), patient).toBe('总运动1 /00:25');
-    await settledScreenshot(page, `mine-tab-logged-in-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-tab-logged-in-${scheme}`));
 
     // Another workout shows after a pull.
     await postWorkout(token, '0:10');
@@ -264,7 +246,7 @@ describe('the mine tab of a user', () => {
     await seeToast(page, '反馈暂时无法提交');
     expect(await suggestion.inputValue()).toBe('希望增加夜间提醒');
     expect(await contact.inputValue()).toBe('13800000000');
-    await settledScreenshot(page, `mine-feedback-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-feedback-${scheme}`));
 
     // Three blanks are a suggestion; it is sent as typed and the page closes.
     await suggestion.fill('   ');
@@ -279,13 +261,13 @@ describe('the mine tab of a user', () => {
     await expect.poll(() => settingRows(page).count()).toBe(8);
     expect(await settingRows(page).last().textContent()).toBe('注销账号');
     await page.getByRole('button', { name: '退出登录' }).waitFor();
-    await settledScreenshot(page, `mine-settings-logged-in-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-settings-logged-in-${scheme}`));
 
     // Cancellation asks first; "取消" keeps everything.
     await page.getByRole('button', { name: '注销账号' }).click();
     const ask = page.getByRole('dialog', { name: '注销账号' });
     await ask.getByText('训练记录和测评报告将被删除').waitFor();
-    await settledScreenshot(page, `mine-cancellation-dialog-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-cancellation-dialog-${scheme}`));
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'detached' });
     expect(rowsOfUser(user.bid).users).toBe(1);
@@ -297,7 +279,7 @@ describe('the mine tab of a user', () => {
     await seeToast(page, '注销失败，请稍后再试');
     await page.getByRole('button', { name: '退出登录' }).waitFor();
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('pelvora.token'))) ?? 'null')).toBe(token);
-    expect((await api('userInfo', {}, token)).code).toBe(200);
+    expect((await callApi(backend.url, 'userInfo', { token })).code).toBe(200);
 
     // Confirmed: the backend keeps nothing of the user; the settings close onto a logged-out tab (login is not forced).
     await page.getByRole('button', { name: '注销账号' }).click();
@@ -340,7 +322,7 @@ describe('the mine tab of a user', () => {
     }
     expect(await page.evaluate(() => localStorage.getItem('pelvora.token'))).toBeNull();
     // The backend forgets the token too.
-    await expect.poll(async () => (await api('userInfo', {}, token)).code, patient).toBe(401);
+    await expect.poll(async () => (await callApi(backend.url, 'userInfo', { token })).code, patient).toBe(401);
     expect(errors).toEqual([]);
     await context.close();
   });

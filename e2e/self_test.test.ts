@@ -2,12 +2,15 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { manSetA, manSetB, manSetC, manSetD, womanQuestions, type Question } from '../src/app/module/training/self_test/test_questions';
 import { answerLetters, manSetUpload, type ManPurpose } from '../src/app/module/training/self_test/topic_model';
-import { callApi, loginOverHttp } from './support/accounts';
+import { loginOverHttp } from './support/accounts';
+import { api, callApi } from './support/api';
+import { openMainFrame } from './support/app';
 import { aceFailures } from './support/ace';
 import { accessibilityProblems } from './support/axe';
 import { textContrast } from './support/contrast';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, settledScreenshot } from './support/browser';
+import { settledScreenshot } from './support/browser';
+import { inBothSchemes, type ColorScheme } from './support/color_scheme';
 import { dragRuler, liftAndWaitForScrollEnd, ruler } from './support/ruler_gestures';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
@@ -20,9 +23,6 @@ onSuite(startBackend, (b, br) => ([backend, browser] = [b, br]));
 
 // A loaded machine may take a while to answer or load a page's code.
 const patient = { timeout: 20_000 };
-
-/** What the backend answers this user, to compare with what the app sent and shows. */
-const api = <T>(path: string, token: string, body: object = {}) => callApi<T>(backend.url, path, token, body);
 
 interface StoredReport {
   readonly score: number;
@@ -40,7 +40,7 @@ interface StoredReport {
 /** A new account of this sex, signed in over HTTP, with the nickname the backend gave it. */
 async function newUser(account: string, man: boolean): Promise<{ token: string; nickName: string }> {
   const token = await loginOverHttp(backend.url, account, man);
-  const { nickName } = (await api<{ nickName: string }>('userInfo', token)).data;
+  const { nickName } = await api<{ nickName: string }>(backend.url, 'userInfo', { token });
   return { token, nickName };
 }
 
@@ -49,26 +49,30 @@ async function newUser(account: string, man: boolean): Promise<{ token: string; 
  * `token` when given) on the training tab, and records the uploads. The page's time is under the
  * test's control; it runs on until a countdown starts.
  */
-async function openApp(colorScheme: 'light' | 'dark', man: boolean, token?: string) {
-  const context = await phoneContext(browser, { colorScheme, stored: { isPrivacy: true, sex: man, ...(token === undefined ? {} : { token }) } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+async function openTrainingTab(man: boolean, token?: string) {
   const uploads: Request[] = [];
   const reportFetches: Request[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (/^\/api\/uploadEvaluationReport(Man)?\/$/.test(path)) uploads.push(request);
-    if (/^\/api\/getMyLatestReport(Man)?\/$/.test(path)) reportFetches.push(request);
+  const opened = await openMainFrame(browser, backend.url, {
+    stored: { sex: man, ...(token === undefined ? {} : { token }) },
+    before: async (page) => {
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/^\/api\/uploadEvaluationReport(Man)?\/$/.test(path)) uploads.push(request);
+        if (/^\/api\/getMyLatestReport(Man)?\/$/.test(path)) reportFetches.push(request);
+      });
+      await page.clock.install();
+    },
   });
-  await page.clock.install();
-  await page.goto(backend.url);
-  await trainingTab(page).waitFor(patient);
-  return { context, page, errors, uploads, reportFetches };
+  await trainingTab(opened.page).waitFor(patient);
+  return { ...opened, uploads, reportFetches };
 }
+
+/** A screenshot's name: one name for the theme the journey runs in, or a name for each theme, so that both are looked at. */
+type Shot = string | ((scheme: ColorScheme) => string);
+
+/** Runs `look` with the screenshot's name in the journey's theme, or in each theme in turn. */
+const inSchemesOf = (page: Page, shot: Shot, look: (name: string) => Promise<unknown>): Promise<unknown> =>
+  typeof shot === 'string' ? look(shot) : inBothSchemes(page, (scheme) => look(shot(scheme)));
 
 /** Neither rule engine finds a failure on the screen as it is. */
 async function expectNoAccessibilityFailures(page: Page): Promise<void> {
@@ -92,12 +96,12 @@ const countField = (page: Page) => testPage(page).getByRole('textbox', { name: '
 const maxForceTitle = '请你用最大的力去收缩盆底肌，并计算在最大力顶峰能坚持多少秒';
 
 /** The self-test banner of this sex is the card; a tap opens the test for a user without a report. */
-async function openTestFromCard(page: Page, picture: string, screenshotName?: string): Promise<void> {
+async function openTestFromCard(page: Page, picture: string, shot?: Shot): Promise<void> {
   await expect.poll(() => banner(page).locator('img').first().getAttribute('src'), patient).toContain(picture);
   await expectCardInset(page, banner(page));
-  if (screenshotName) {
+  if (shot) {
     await banner(page).scrollIntoViewIfNeeded();
-    await settledScreenshot(page, screenshotName);
+    await inSchemesOf(page, shot, (name) => settledScreenshot(page, name));
   }
   await banner(page).click();
   await testPage(page).waitFor(patient);
@@ -142,14 +146,14 @@ async function answer(page: Page, questions: readonly Question[], lastNext = '�
 }
 
 /** The 15-second test run out on the paused clock: 预备, 开始, 15 ticks and the tick that ends it. */
-async function fastTest(page: Page, screenshotName?: string): Promise<void> {
+async function fastTest(page: Page, shot?: Shot): Promise<void> {
   await next(page, '开始测试');
   await page.clock.runFor(100);
   await page.getByRole('dialog', { name: '计时' }).getByText('预备', { exact: true }).waitFor();
   await page.clock.runFor(2000 + 1000 + 7000);
   await expect.poll(() => dial(page).textContent()).toBe('7s');
   // The bar moves by a short transition in real time.
-  if (screenshotName) await settledScreenshot(page, screenshotName);
+  if (shot) await inSchemesOf(page, shot, (name) => settledScreenshot(page, name));
   await page.clock.runFor(9000);
   await page.clock.runFor(500);
   await page.getByRole('dialog', { name: '计时' }).waitFor({ state: 'detached' });
@@ -164,9 +168,9 @@ async function startMaxForce(page: Page, held: number): Promise<void> {
 }
 
 /** The maximum-force test ended by its button when the dial shows `held` seconds. */
-async function endMaxForceAt(page: Page, held: number, screenshotName?: string): Promise<void> {
+async function endMaxForceAt(page: Page, held: number, shot?: Shot): Promise<void> {
   await startMaxForce(page, held);
-  if (screenshotName) await settledScreenshot(page, screenshotName);
+  if (shot) await inSchemesOf(page, shot, (name) => settledScreenshot(page, name));
   await page.getByRole('button', { name: '坚持不住了，点击结束' }).click();
 }
 
@@ -182,14 +186,14 @@ function uploadBody(upload: Request | undefined): Record<string, unknown> {
  * The generating page that replaced the test, on the paused clock: the nickname, the note and the
  * percentage; "查看报告" does nothing below 100 % and opens the report at 100 %.
  */
-async function waitOutGeneratingPage(page: Page, nickName: string, screenshotName: string): Promise<void> {
+async function waitOutGeneratingPage(page: Page, nickName: string, shot: Shot): Promise<void> {
   await progress(page).waitFor(patient);
   await checkPage(page).getByRole('heading', { name: nickName, exact: true }).waitFor();
   await checkPage(page).getByText('您的测试报告正在生成中').waitFor();
   expect(await testPage(page).count()).toBe(0);
   await page.clock.runFor(2000);
   await expect.poll(() => progress(page).textContent()).toMatch(/^[1-9]\d%$/);
-  await settledScreenshot(page, screenshotName);
+  await inSchemesOf(page, shot, (name) => settledScreenshot(page, name));
   await viewButton(page).click({ force: true });
   expect(await reportPage(page).count()).toBe(0);
   await page.clock.runFor(1800);
@@ -198,13 +202,13 @@ async function waitOutGeneratingPage(page: Page, nickName: string, screenshotNam
   await page.clock.runFor(500);
   await expect.poll(() => progress(page).textContent()).toBe('100%');
   await page.clock.resume();
-  await expectNoAccessibilityFailures(page);
+  await inSchemesOf(page, shot, () => expectNoAccessibilityFailures(page));
   await viewButton(page).click();
   await reportPage(page).waitFor(patient);
 }
 
 /** Every figure on the report page is the backend's stored one. */
-async function expectReportShows(page: Page, stored: StoredReport, nickName: string, forceLabel: string, screenshotName: string): Promise<void> {
+async function expectReportShows(page: Page, stored: StoredReport, nickName: string, forceLabel: string, shot: Shot): Promise<void> {
   const report = reportPage(page);
   for (const figure of [
     `测试时间：${stored.creatTime.slice(0, 10)}`,
@@ -216,7 +220,6 @@ async function expectReportShows(page: Page, stored: StoredReport, nickName: str
   }
   // The figures in purple over the header's picture read at 4.5:1.
   const score = report.getByText(`健康状态评分：${stored.score} 分`, { exact: true }).getByText(String(stored.score), { exact: true });
-  expect(await textContrast(score)).toBeGreaterThanOrEqual(4.5);
   expect(await report.getByRole('heading', { name: nickName }).count()).toBe(1);
   await report.getByRole('img', { name: `${forceLabel} ${stored.contractileForce}`, exact: true }).waitFor();
   await report.getByRole('img', { name: `肌耐力 ${stored.muscularEndurance}`, exact: true }).waitFor();
@@ -231,9 +234,12 @@ async function expectReportShows(page: Page, stored: StoredReport, nickName: str
   const courses = report.getByRole('region', { name: '推荐课程', exact: true });
   const titles = (await courses.getByRole('button').allTextContents()).map((text) => text.replace(/关注量:\d+$/, ''));
   expect(titles).toEqual(stored.recommendedCourses.map((c) => c.ptitle));
-  await settledScreenshot(page, screenshotName);
+  await inSchemesOf(page, shot, async (name) => {
+    expect(await textContrast(score)).toBeGreaterThanOrEqual(4.5);
+    await settledScreenshot(page, name);
+  });
   await courses.scrollIntoViewIfNeeded();
-  await settledScreenshot(page, `${screenshotName}-end`);
+  await inSchemesOf(page, shot, (name) => settledScreenshot(page, `${name}-end`));
 }
 
 /** The card stands clear of the screen's edges, in line with the totals card above it. */
@@ -245,24 +251,26 @@ async function expectCardInset(page: Page, card: Locator): Promise<void> {
 }
 
 /** Back on the training tab, the card is the report's entry with its two values. */
-async function expectCardShows(page: Page, stored: StoredReport, forceLabel: string, screenshotName: string): Promise<void> {
+async function expectCardShows(page: Page, stored: StoredReport, forceLabel: string, shot: Shot): Promise<void> {
   await entry(page).waitFor(patient);
   await expectCardInset(page, entry(page));
   expect(await entry(page).getByRole('group', { name: forceLabel }).textContent()).toBe(`${forceLabel}${stored.contractileForce}`);
   expect(await entry(page).getByRole('group', { name: '肌耐力' }).textContent()).toBe(`肌耐力${stored.muscularEndurance}`);
   expect(await banner(page).count()).toBe(0);
   await entry(page).scrollIntoViewIfNeeded();
-  await settledScreenshot(page, screenshotName);
-  await expectNoAccessibilityFailures(page);
+  await inSchemesOf(page, shot, async (name) => {
+    await settledScreenshot(page, name);
+    await expectNoAccessibilityFailures(page);
+  });
 }
 
 describe('the self-test from the training tab, on the real backend', () => {
-  it.each(['light', 'dark'] as const)('a woman takes the whole test from the card, waits out the generating page and reads her stored report (%s)', async (colorScheme) => {
-    const { token, nickName } = await newUser(`self-test-woman-${colorScheme}`, false);
-    const { context, page, errors, uploads } = await openApp(colorScheme, false, token);
+  it('a woman takes the whole test from the card, waits out the generating page and reads her stored report', async () => {
+    const { token, nickName } = await newUser('self-test-woman', false);
+    const { context, page, errors, uploads } = await openTrainingTab(false, token);
 
     // Without a report the card is the banner; it opens the test.
-    await openTestFromCard(page, 'test_bg_woman.png', `self-test-card-banner-woman-${colorScheme}`);
+    await openTestFromCard(page, 'test_bg_woman.png', (scheme) => `self-test-card-banner-woman-${scheme}`);
 
     // Without a birthday the page does not move on.
     await next(page, '下一步');
@@ -279,8 +287,10 @@ describe('the self-test from the training tab, on the real backend', () => {
       await liftAndWaitForScrollEnd(page, label, finger);
       await testPage(page).getByRole('region', { name: label }).getByText(shown).waitFor();
     }
-    await settledScreenshot(page, `self-test-body-data-${colorScheme}`);
-    await expectNoAccessibilityFailures(page);
+    await inBothSchemes(page, async (scheme) => {
+      await settledScreenshot(page, `self-test-body-data-${scheme}`);
+      await expectNoAccessibilityFailures(page);
+    });
     await next(page, '下一步');
 
     // An unanswered question keeps its page; then the 8 answers.
@@ -291,29 +301,31 @@ describe('the self-test from the training tab, on the real backend', () => {
     await heading(page, first).waitFor();
     await choose(page, womanQuestions[0]?.topic.options[0] ?? '');
     await page.clock.runFor(1600);
-    await settledScreenshot(page, `self-test-question-${colorScheme}`);
-    await expectNoAccessibilityFailures(page);
-    // White on the question's number badge reads at 4.5:1 (the badge is hidden from screen readers, who hear the title).
-    expect(await textContrast(testPage(page).locator('.test-topic__number').first())).toBeGreaterThanOrEqual(4.5);
+    await inBothSchemes(page, async (scheme) => {
+      await settledScreenshot(page, `self-test-question-${scheme}`);
+      await expectNoAccessibilityFailures(page);
+      // White on the question's number badge reads at 4.5:1 (the badge is hidden from screen readers, who hear the title).
+      expect(await textContrast(testPage(page).locator('.test-topic__number').first())).toBeGreaterThanOrEqual(4.5);
+    });
     const letters = await answer(page, womanQuestions, '下一步');
 
     // The fast test, 19 s on a paused clock, then the count: 31 is refused, "07" goes on.
     await heading(page, '请您在15秒内用最快的速度去收缩放松您的盆底肌，并在结束后填写完成的组数').waitFor();
     await pauseClock(page);
-    await fastTest(page, `self-test-fast-dial-${colorScheme}`);
+    await fastTest(page, (scheme) => `self-test-fast-dial-${scheme}`);
     await countField(page).fill('31');
     await next(page, '下一题');
     await toastShown(page, '请填写0-30之间的数字');
     await page.clock.runFor(1600);
     await countField(page).fill('07');
-    await settledScreenshot(page, `self-test-count-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `self-test-count-${scheme}`));
     await next(page, '下一题');
     await heading(page, maxForceTitle).waitFor();
     expect(uploads).toHaveLength(0);
 
     // Maximum force, ended when the dial shows 12 s: the 14 keys go up once.
-    await endMaxForceAt(page, 12, `self-test-max-force-dial-${colorScheme}`);
-    await waitOutGeneratingPage(page, nickName, `self-test-generating-woman-${colorScheme}`);
+    await endMaxForceAt(page, 12, (scheme) => `self-test-max-force-dial-${scheme}`);
+    await waitOutGeneratingPage(page, nickName, (scheme) => `self-test-generating-woman-${scheme}`);
     expect(uploads).toHaveLength(1);
     expect(uploadBody(uploads[0])).toEqual({
       birthday: '1990-05-07', bodyWeight: 55, height: 165, pelvicFloorFast: '07', pelvicFloorVigorous: '12', sex: 0,
@@ -322,25 +334,25 @@ describe('the self-test from the training tab, on the real backend', () => {
     });
 
     // The report is the one the backend keeps, evaluated from these figures: force 7 × 4, endurance 12 × 2.5, BMI 20.2.
-    const stored = (await api<StoredReport>('getMyLatestReport/', token)).data;
+    const stored = await api<StoredReport>(backend.url, 'getMyLatestReport/', { token });
     expect(stored).toMatchObject({ contractileForce: 28, muscularEndurance: 30, bmi: '标准' });
-    await expectReportShows(page, stored, nickName, '收缩力', `self-test-report-woman-${colorScheme}`);
-    await expectNoAccessibilityFailures(page);
+    await expectReportShows(page, stored, nickName, '收缩力', (scheme) => `self-test-report-woman-${scheme}`);
+    await inBothSchemes(page, () => expectNoAccessibilityFailures(page));
 
     // The report took the generating page's place: back from it comes to the tab, never to the test.
     expect(await checkPage(page).count()).toBe(0);
     await page.goBack();
     await reportPage(page).waitFor({ state: 'detached' });
     expect(await testPage(page).count()).toBe(0);
-    await expectCardShows(page, stored, '收缩力', `self-test-card-entry-woman-${colorScheme}`);
+    await expectCardShows(page, stored, '收缩力', (scheme) => `self-test-card-entry-woman-${scheme}`);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it.each(['light', 'dark'] as const)('a man choosing purpose C jumps to his set, sends four of its five answers and reads his report (%s)', async (colorScheme) => {
-    const { token, nickName } = await newUser(`self-test-man-${colorScheme}`, true);
-    const { context, page, errors, uploads } = await openApp(colorScheme, true, token);
-    await openTestFromCard(page, 'test_bg_man.png', `self-test-card-banner-man-${colorScheme}`);
+  it('a man choosing purpose C jumps to his set, sends four of its five answers and reads his report', async () => {
+    const { token, nickName } = await newUser('self-test-man', true);
+    const { context, page, errors, uploads } = await openTrainingTab(true, token);
+    await openTestFromCard(page, 'test_bg_man.png', (scheme) => `self-test-card-banner-man-${scheme}`);
 
     // The birthday the picker starts on: today.
     const today = await chooseBirthday(page);
@@ -361,16 +373,16 @@ describe('the self-test from the training tab, on the real backend', () => {
     await countField(page).fill('10');
     await next(page, '下一题');
     await endMaxForceAt(page, 20);
-    await waitOutGeneratingPage(page, nickName, `self-test-generating-man-${colorScheme}`);
+    await waitOutGeneratingPage(page, nickName, (scheme) => `self-test-generating-man-${scheme}`);
     expect(uploads).toHaveLength(1);
     expect(uploadBody(uploads[0])).toEqual({
       birthday: today, bodyWeight: 50, height: 160, pelvicFloorFast: '10', pelvicFloorVigorous: '20', sex: 1, purpose: 'C', cstr: letters.slice(0, 4).join(','),
     });
 
     // His first muscle value is "爆发力", from the same field.
-    const stored = (await api<StoredReport>('getMyLatestReportMan/', token)).data;
+    const stored = await api<StoredReport>(backend.url, 'getMyLatestReportMan/', { token });
     expect(stored).toMatchObject({ contractileForce: 40, muscularEndurance: 50 });
-    await expectReportShows(page, stored, nickName, '爆发力', `self-test-report-man-${colorScheme}`);
+    await expectReportShows(page, stored, nickName, '爆发力', (scheme) => `self-test-report-man-${scheme}`);
 
     // "重新测试" puts a new test in the report's place: back from it does not return to the report.
     await page.getByRole('button', { name: '重新测试', exact: true }).click();
@@ -381,14 +393,14 @@ describe('the self-test from the training tab, on the real backend', () => {
     await testPage(page).waitFor({ state: 'detached' });
     expect(await reportPage(page).count()).toBe(0);
     expect(await checkPage(page).count()).toBe(0);
-    await expectCardShows(page, stored, '爆发力', `self-test-card-entry-man-${colorScheme}`);
+    await expectCardShows(page, stored, '爆发力', (scheme) => `self-test-card-entry-man-${scheme}`);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a failed upload keeps the maximum-force page and every answer; the exercise done again sends them again', async () => {
     const { token, nickName } = await newUser('self-test-upload-fails', false);
-    const { context, page, errors, uploads } = await openApp('light', false, token);
+    const { context, page, errors, uploads } = await openTrainingTab(false, token);
     await openTestFromCard(page, 'test_bg_woman.png');
     await chooseBirthday(page);
     await next(page, '下一步');
@@ -416,7 +428,7 @@ describe('the self-test from the training tab, on the real backend', () => {
     await waitOutGeneratingPage(page, nickName, 'self-test-generating-after-failure');
     expect(uploads).toHaveLength(2);
     expect(uploadBody(uploads[1])).toEqual({ ...first, pelvicFloorVigorous: '40' });
-    const stored = (await api<StoredReport>('getMyLatestReport/', token)).data;
+    const stored = await api<StoredReport>(backend.url, 'getMyLatestReport/', { token });
     expect(stored.muscularEndurance).toBe(100);
     expect(errors).toEqual([]);
     await context.close();
@@ -424,12 +436,12 @@ describe('the self-test from the training tab, on the real backend', () => {
 });
 
 describe('the report on a narrow phone', () => {
-  it.each(['light', 'dark'] as const)('at 360 wide the score bars keep their five band labels apart and inside the card (%s)', async (colorScheme) => {
-    const { token } = await newUser(`report-narrow-${colorScheme}`, false);
+  it('at 360 wide the score bars keep their five band labels apart and inside the card', async () => {
+    const { token } = await newUser('report-narrow', false);
     const letters = Object.fromEntries(womanQuestions.map((q) => [q.slot, 'A']));
     const body = { birthday: '1990-05-07', bodyWeight: 55, height: 165, pelvicFloorFast: '07', pelvicFloorVigorous: '12', sex: 0, ...letters };
-    expect((await api('uploadEvaluationReport/', token, body)).code).toBe(200);
-    const { context, page, errors } = await openApp(colorScheme, false, token);
+    expect((await callApi(backend.url, 'uploadEvaluationReport/', { body, token })).code).toBe(200);
+    const { context, page, errors } = await openTrainingTab(false, token);
     await page.setViewportSize({ width: 360, height: 640 });
     await entry(page).getByText('查看盆底肌测评报告>').click();
     await reportPage(page).waitFor(patient);
@@ -448,16 +460,16 @@ describe('the report on a narrow phone', () => {
       expect(labels[4]!.right).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0));
     }
     await bars.scrollIntoViewIfNeeded();
-    await settledScreenshot(page, `report-bars-360-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => settledScreenshot(page, `report-bars-360-${scheme}`));
     expect(errors).toEqual([]);
     await context.close();
   });
 });
 
 describe('leaving a test under way', () => {
-  it.each(['light', 'dark'] as const)("the browser's back (a sideways swipe) asks before an entered test is thrown away (%s)", async (colorScheme) => {
-    const { token } = await newUser(`self-test-leave-${colorScheme}`, false);
-    const { context, page, errors, uploads } = await openApp(colorScheme, false, token);
+  it("the browser's back (a sideways swipe) asks before an entered test is thrown away", async () => {
+    const { token } = await newUser('self-test-leave', false);
+    const { context, page, errors, uploads } = await openTrainingTab(false, token);
     await openTestFromCard(page, 'test_bg_woman.png');
     const quit = page.getByRole('dialog', { name: '提示' });
 
@@ -468,8 +480,10 @@ describe('leaving a test under way', () => {
     // Back asks; "取消" keeps the test and what was entered.
     await page.goBack();
     await quit.getByText('退出后本次测试的答案不会保存，确定退出吗？').waitFor();
-    await settledScreenshot(page, `self-test-leave-dialog-${colorScheme}`);
-    expect(await accessibilityProblems(page)).toEqual([]);
+    await inBothSchemes(page, async (scheme) => {
+      await settledScreenshot(page, `self-test-leave-dialog-${scheme}`);
+      expect(await accessibilityProblems(page)).toEqual([]);
+    });
     await quit.getByRole('button', { name: '取消' }).click();
     await quit.waitFor({ state: 'detached' });
     await testPage(page).getByRole('region', { name: '身高' }).getByText('60 CM', { exact: true }).waitFor();
@@ -493,7 +507,7 @@ describe('leaving a test under way', () => {
 
 describe('the self-test card for a signed-out user', () => {
   it('asks for the login first and asks for no report before it, then opens the test; back from the test comes to the tab', async () => {
-    const { context, page, errors, reportFetches } = await openApp('light', false);
+    const { context, page, errors, reportFetches } = await openTrainingTab(false);
     await banner(page).click();
     const login = page.getByRole('main', { name: '登录' });
     await login.waitFor(patient);
@@ -522,9 +536,9 @@ describe('the backend and the app agree on the options', () => {
   it("takes the last option of every woman's question and refuses the letter after it", async () => {
     const token = await loginOverHttp(backend.url, 'options-woman');
     const letters = Object.fromEntries(womanQuestions.map((q) => [q.slot, lastLetter(q)]));
-    expect((await api('uploadEvaluationReport/', token, { ...body, sex: 0, ...letters })).code).toBe(200);
+    expect((await callApi(backend.url, 'uploadEvaluationReport/', { body: { ...body, sex: 0, ...letters }, token })).code).toBe(200);
     for (const question of womanQuestions) {
-      const refused = await api('uploadEvaluationReport/', token, { ...body, sex: 0, ...letters, [question.slot]: letterAfter(question) });
+      const refused = await callApi(backend.url, 'uploadEvaluationReport/', { body: { ...body, sex: 0, ...letters, [question.slot]: letterAfter(question) }, token });
       expect(refused).toMatchObject({ code: 400, msg: `参数错误：${question.slot}` });
     }
   });
@@ -539,7 +553,7 @@ describe('the backend and the app agree on the options', () => {
     const { key, slots } = manSetUpload[purpose];
     const sent = set.filter((q) => slots.some((slot) => slot === q.slot));
     expect(sent).toHaveLength(slots.length);
-    const upload = (letters: readonly string[]) => api('uploadEvaluationReportMan/', token, { ...body, sex: 1, purpose, [key]: letters.join(',') });
+    const upload = (letters: readonly string[]) => callApi(backend.url, 'uploadEvaluationReportMan/', { body: { ...body, sex: 1, purpose, [key]: letters.join(',') }, token });
     const last = sent.map(lastLetter);
     expect((await upload(last)).code).toBe(200);
     for (const [i, question] of sent.entries()) {

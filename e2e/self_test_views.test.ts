@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { galleryBackend, openGallery } from './support/gallery';
 import { dragRuler, liftAndWaitForScrollEnd, ruler, rulerOffset } from './support/ruler_gestures';
 import { onSuite } from './support/suite';
@@ -83,17 +84,17 @@ describe('the ruler', () => {
     await context.close();
   });
 
-  it.each(['light', 'dark'] as const)('looks right (%s)', async (colorScheme) => {
-    const { context, page } = await openGallery(browser, backend.url, { colorScheme });
+  it('looks right', async () => {
+    const { context, page } = await openGallery(browser, backend.url);
     await openRulers(page);
-    await screenshot(page, `ruler-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `ruler-${scheme}`));
     await context.close();
   });
 });
 
 describe('the countdown', () => {
-  it.each(['light', 'dark'] as const)('rises with "预备" and "开始", runs its dial and hands over the seconds held when ended early (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('rises with "预备" and "开始", runs its dial and hands over the seconds held when ended early', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     await page.goto(`${backend.url}/gallery.html?only=Timer`);
     await page.getByRole('heading', { name: '组件库' }).waitFor();
     await page.clock.install();
@@ -105,19 +106,19 @@ describe('the countdown', () => {
     await sheet.getByText('预备', { exact: true }).waitFor();
     await page.clock.runFor(1000);
     await sheet.getByText('开始', { exact: true }).waitFor();
-    await screenshot(page, `timer-${colorScheme}-start`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `timer-${scheme}-start`));
     // The dial shows at 2 s; the ticks start a second later.
     await page.clock.runFor(1000 + 1000 + 12_000);
     const dial = sheet.getByRole('progressbar', { name: '计时' });
     await expect.poll(() => dial.textContent()).toBe('12s');
     // The bar's move is a short transition in real time.
     await page.waitForTimeout(600);
-    await screenshot(page, `timer-${colorScheme}-dial`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `timer-${scheme}-dial`));
     await sheet.getByRole('button', { name: '坚持不住了，点击结束' }).click();
     await page.clock.runFor(500);
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByRole('status', { name: '计时结果' }).textContent()).toBe('结果：坚持 12 秒');
-    await screenshot(page, `timer-${colorScheme}-views`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `timer-${scheme}-views`));
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,9 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
-import { touchDrag } from './support/wheel_gestures';
+import { touchDrag } from './support/touch';
 
 let backend: Backend;
 let browser: Browser;
@@ -44,15 +45,15 @@ const openers: readonly { button: string; dialog: string }[] = [
 ];
 
 describe('dialogs and pop-ups', () => {
-  it.each(['light', 'dark'] as const)('every pop-up is a route that the back action closes with nothing (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('every pop-up is a route that the back action closes with nothing', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     for (const [index, { button, dialog }] of openers.entries()) {
       await tap(page, button);
       const shown = page.getByRole('dialog', { name: dialog });
       await shown.waitFor();
       // Let the entrance finish before the picture.
       await untilStill(page);
-      await screenshot(page, `dialogs-${colorScheme}-${button.replace(/\s/g, '')}`);
+      await inBothSchemes(page, (scheme) => screenshot(page, `dialogs-${scheme}-${button.replace(/\s/g, '')}`));
       await page.goBack();
       await shown.waitFor({ state: 'detached' });
       await expect.poll(() => resultOf(page, '弹窗关闭次数')).toBe(`关闭 ${index + 1} 次`);
@@ -100,7 +101,7 @@ describe('dialogs and pop-ups', () => {
     await untilStill(page);
     const title = await sheet.getByRole('heading', { name: '底部弹层' }).boundingBox();
     if (!title) throw new Error('sheet title not on screen');
-    await touchDrag(page, { x: title.x + 20, y: title.y + 5 }, { x: title.x + 20, y: title.y + 260 }, 12, 0);
+    await touchDrag(page, { x: title.x + 20, y: title.y + 5 }, { x: title.x + 20, y: title.y + 260 }, { steps: 12 });
     await sheet.waitFor({ state: 'detached' });
 
     // A short drag lets the sheet spring back.
@@ -108,7 +109,7 @@ describe('dialogs and pop-ups', () => {
     await untilStill(page);
     const again = await sheet.getByRole('heading', { name: '底部弹层' }).boundingBox();
     if (!again) throw new Error('sheet title not on screen');
-    await touchDrag(page, { x: again.x + 20, y: again.y + 5 }, { x: again.x + 20, y: again.y + 40 }, 8, 4);
+    await touchDrag(page, { x: again.x + 20, y: again.y + 5 }, { x: again.x + 20, y: again.y + 40 }, { steps: 8, hold: 4 });
     await expect.poll(() => sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBe(0);
     expect(await sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '从相册选择' }).click();
@@ -148,12 +149,12 @@ describe('dialogs and pop-ups', () => {
 });
 
 describe('the privacy consent', () => {
-  it.each(['light', 'dark'] as const)('first start: the dialog stays on a background tap, its links open pages above it, and agreeing is kept (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('first start: the dialog stays on a background tap, its links open pages above it, and agreeing is kept', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     await tap(page, '首次启动');
     const dialog = page.getByRole('dialog', { name: '个人隐私保护指引' });
     await dialog.waitFor();
-    await screenshot(page, `privacy-${colorScheme}-dialog`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `privacy-${scheme}-dialog`));
     await tapOutside(page);
     await untilStill(page);
     expect(await dialog.isVisible()).toBe(true);
@@ -161,7 +162,7 @@ describe('the privacy consent', () => {
     // The user agreement opens above the dialog; coming back shows the dialog unchanged.
     await dialog.getByRole('link', { name: '《用户协议》' }).click();
     await page.getByRole('main', { name: '用户协议' }).waitFor();
-    await screenshot(page, `privacy-${colorScheme}-agreement`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `privacy-${scheme}-agreement`));
     await page.goBack();
     await page.getByRole('main', { name: '用户协议' }).waitFor({ state: 'detached' });
     expect(await dialog.isVisible()).toBe(true);

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
 
@@ -114,8 +115,8 @@ describe('pages built on the scaffold', () => {
 });
 
 describe('texts, pictures, lists and fields', () => {
-  it.each(['light', 'dark'] as const)('draw every form in the %s theme', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('draw every form in both themes', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     const section = async (name: string): Promise<void> => {
       await page.getByRole('heading', { name, exact: true }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
     };
@@ -142,11 +143,11 @@ describe('texts, pictures, lists and fields', () => {
     const clamped = page.getByText(/^最多两行/);
     const lines = await clamped.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
     expect(Math.round(lines)).toBe(2);
-    await screenshot(page, `text-image-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `text-image-${scheme}`));
 
     // An empty list shows the placeholder until it has an item.
     await section('BaseList');
-    await screenshot(page, `lists-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `lists-${scheme}`));
     expect(await page.getByText('什么也没有哎~').isVisible()).toBe(true);
     await tap(page, '添加一项');
     await page.getByRole('list', { name: '可清空列表' }).getByText('第 1 项').waitFor();
@@ -179,7 +180,7 @@ describe('texts, pictures, lists and fields', () => {
     const before = (await feedback.boundingBox())?.height ?? 0;
     await feedback.fill('第一行\n第二行\n第三行\n第四行\n第五行');
     await expect.poll(async () => (await feedback.boundingBox())?.height ?? 0).toBeGreaterThan(before);
-    await screenshot(page, `text-field-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `text-field-${scheme}`));
     // The preview was tried once and retried three times.
     expect(failed.filter((path) => path === '/media/none/preview.png')).toHaveLength(4);
     expect(scriptErrors(errors)).toEqual([]);

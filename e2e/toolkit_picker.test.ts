@@ -2,9 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
-import { flickWheel, pickDate, spinWheel, touchDrag, wheel, wheelValue } from './support/wheel_gestures';
+import { touchDrag } from './support/touch';
+import { flickWheel, pickDate, spinWheel, wheel, wheelValue } from './support/wheel_gestures';
 
 let backend: Backend;
 let browser: Browser;
@@ -27,8 +29,8 @@ async function shown(page: Page): Promise<string[]> {
 }
 
 describe('the date picker', () => {
-  it.each(['light', 'dark'] as const)('opens on today in a sheet and confirms the date picked on the wheels (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('opens on today in a sheet and confirms the date picked on the wheels', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     // Today where the phone is.
     const today = await page.evaluate(() => {
       const now = new Date();
@@ -40,10 +42,10 @@ describe('the date picker', () => {
     await untilStill(page);
     expect(await shown(page)).toEqual([String(today[0]), pad2(today[1]), pad2(today[2])]);
     expect(await wheel(page, '年').getAttribute('aria-valuemax')).toBe(String(today[0] - 1950));
-    await screenshot(page, `picker-${colorScheme}-today`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `picker-${scheme}-today`));
 
     await pickDate(page, '1990-05-07');
-    await screenshot(page, `picker-${colorScheme}-picked`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `picker-${scheme}-picked`));
     await sheet.getByRole('button', { name: '确定' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => output(page, '所选日期')).toBe('1990-05-07');
@@ -102,7 +104,7 @@ describe('the date picker', () => {
       async (page: Page) => {
         const bar = await page.getByRole('button', { name: '取消' }).boundingBox();
         if (!bar) throw new Error('no action bar');
-        await touchDrag(page, { x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 230 }, 12, 0);
+        await touchDrag(page, { x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 230 }, { steps: 12 });
       },
     ],
   ])('%s closes the picker with nothing', async (_name, close) => {

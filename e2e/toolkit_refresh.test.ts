@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from './support/backend';
 import { screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { onSuite } from './support/suite';
 import { galleryBackend, openGallery, tap } from './support/gallery';
 import { holdPull, pullToRefresh, swipeUp } from './support/refresh_gestures';
@@ -25,8 +26,8 @@ const header = (list: Locator) => list.locator('..').getByRole('status', { name:
 const transformOf = (list: Locator) => list.evaluate((el) => el.style.transform);
 
 describe('pull to refresh', () => {
-  it.each(['light', 'dark'] as const)('the classic header follows the pull and the response ends the refresh (%s)', async (colorScheme) => {
-    const { context, page, errors } = await openGallery(browser, backend.url, { colorScheme });
+  it('the classic header follows the pull and the response ends the refresh', async () => {
+    const { context, page, errors } = await openGallery(browser, backend.url);
     const list = await openList(page, '经典刷新');
 
     // Short of 70 the header asks for more; past it, to let go.
@@ -38,12 +39,12 @@ describe('pull to refresh', () => {
 
     const far = await holdPull(page, list, 180);
     await expect.poll(() => header(list).textContent()).toBe('可以松开我了');
-    await screenshot(page, `refresh-classic-armed-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `refresh-classic-armed-${scheme}`));
     await far.release();
     // The backend answers, the client ends the refresh and the header says so.
     await expect.poll(() => header(list).textContent()).toBe('我已经刷新完成了');
     await expect.poll(() => page.getByRole('status', { name: '经典刷新次数' }).textContent()).toBe('刷新了 1 次');
-    await screenshot(page, `refresh-classic-done-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `refresh-classic-done-${scheme}`));
     // After its second the header goes and the list is back in place without a transform.
     await header(list).waitFor({ state: 'hidden' });
     await expect.poll(() => transformOf(list)).toBe('');

@@ -1,8 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
+import { api } from './support/api';
+import { openMainFrame } from './support/app';
 import { startBackend, type Backend } from './support/backend';
-import { phoneContext, settledScreenshot, type PhoneOptions } from './support/browser';
+import { settledScreenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { swipePager } from './support/pager_gestures';
 import { pullToRefresh } from './support/refresh_gestures';
 import { onSuite } from './support/suite';
@@ -20,45 +23,14 @@ interface Programme {
   readonly ptitle: string;
 }
 
-/** What the backend itself answers, to compare the screens with. */
-async function api<T>(path: string, body: object = {}, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) };
-  const response = await fetch(`${backend.url}/api/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  const answer = (await response.json()) as { code: number; data: T };
-  if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer)}`);
-  return answer.data;
-}
-
 /** A new account that has done the given workouts today, through the API as the workout page would. */
 async function traineeWith(account: string, durations: readonly string[]): Promise<{ token: string; programme: Programme }> {
   const token = await loginOverHttp(backend.url, account);
-  const [free] = await api<{ schemeHeadsUpdates: Programme[] }[]>('trainingModeMoreModes');
+  const [free] = await api<{ schemeHeadsUpdates: Programme[] }[]>(backend.url, 'trainingModeMoreModes');
   const programme = free?.schemeHeadsUpdates[0];
   if (!programme) throw new Error('the seed has no free scheme');
-  for (const duration of durations) await api('trainingRecord', { programId: programme.programId, duration }, token);
+  for (const duration of durations) await api(backend.url, 'trainingRecord', { body: { programId: programme.programId, duration }, token });
   return { token, programme };
-}
-
-/** Opens the app on a phone that has agreed to the privacy terms and chosen a sex, keeping the bodies sent to each API path. */
-async function openApp(options: PhoneOptions = {}) {
-  const context = await phoneContext(browser, { ...options, stored: { isPrivacy: true, sex: false, ...options.stored } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  const sent = new Map<string, unknown[]>();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (!path.startsWith('/api/')) return;
-    const list = sent.get(path.slice(5)) ?? [];
-    list.push(request.postDataJSON());
-    sent.set(path.slice(5), list);
-  });
-  await page.goto(backend.url);
-  await page.getByRole('tablist', { name: '主导航' }).waitFor();
-  return { context, page, errors, bodies: (path: string) => sent.get(path) ?? [] };
 }
 
 const trainingTab = (page: Page) => page.getByRole('tabpanel', { name: '训练' });
@@ -94,17 +66,16 @@ function expectWholeWeeksAround(period: unknown, year: number, month: number): v
   expect(first.getTime() - start.getTime()).toBeLessThanOrEqual(7 * 86_400_000);
 }
 
-it.each(['light', 'dark'] as const)('a user who trained today sees the totals and notices, and finds the workouts in the history and the calendar (%s)', async (colorScheme) => {
-  const { token, programme } = await traineeWith(`trainee-${colorScheme}`, ['0:12', '0:08']);
-  const { context, page, errors, bodies } = await openApp({ colorScheme, stored: { token } });
+it('a user who trained today sees the totals and notices, and finds the workouts in the history and the calendar', async () => {
+  const { token, programme } = await traineeWith('trainee', ['0:12', '0:08']);
+  const { context, page, errors, calls } = await openMainFrame(browser, backend.url, { stored: { token } });
   const today = shanghaiToday();
 
   // The week strip marks today; the totals are today's two workouts, as the backend counts them.
-  const sign = await api<{ trainingCount: number; trainingTimes: string }>(
-    'getCheckInRecordForDay',
-    { checkTime: `${today.year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}` },
+  const sign = await api<{ trainingCount: number; trainingTimes: string }>(backend.url, 'getCheckInRecordForDay', {
+    body: { checkTime: `${today.year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}` },
     token,
-  );
+  });
   expect(sign.trainingCount).toBe(2);
   const week = trainingTab(page).getByRole('list', { name: '本周' });
   expect(await week.getByRole('listitem').count()).toBe(7);
@@ -112,14 +83,14 @@ it.each(['light', 'dark'] as const)('a user who trained today sees the totals an
   await expect.poll(() => totals(page).getAttribute('aria-label'), patient).toBe(`训练次数 2次，训练时长 ${sign.trainingTimes}，查看历史训练`);
 
   // The notice bar pages through other users' workouts by swiping, one line a page.
-  const notices = await api<{ nickname: string; course: string }[]>('scrollNotifications', {}, token);
+  const notices = await api<{ nickname: string; course: string }[]>(backend.url, 'scrollNotifications', { token });
   expect(notices.length).toBeGreaterThan(1);
   const pager = trainingTab(page).getByRole('region', { name: '训练动态' });
   const noticePage = (index: number) => pager.getByRole('group', { name: `第 ${index + 1} 页，共 ${notices.length} 页` });
   const line = (index: number) => `${notices[index]?.nickname} 刚刚完成 ${notices[index]?.course}训练`;
   await expect.poll(() => noticePage(0).textContent(), patient).toBe(line(0));
   expect(await noticePage(1).textContent()).toBe(line(1));
-  await settledScreenshot(page, `training-tab-signed-in-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `training-tab-signed-in-${scheme}`));
   await swipePager(page, '训练动态', 'left');
   await expect.poll(() => pager.getAttribute('data-page'), patient).toBe('1');
 
@@ -130,7 +101,7 @@ it.each(['light', 'dark'] as const)('a user who trained today sees the totals an
   await expect.poll(() => pager.getAttribute('data-page'), patient).toBe('1');
 
   // The totals open "历史训练": one day in a row, the ranking and the programme trained last.
-  const history = await api<{ fitnessRanking: number }>('historyTraining', {}, token);
+  const history = await api<{ fitnessRanking: number }>(backend.url, 'historyTraining', { token });
   await totals(page).click();
   await recordsPage(page).waitFor();
   const row = (title: string) => recordsPage(page).getByRole('group', { name: title });
@@ -142,25 +113,25 @@ it.each(['light', 'dark'] as const)('a user who trained today sees the totals an
 
   // The calendar shows this month with today selected and marked, and only today.
   await expect.poll(() => calendarTitle(page).textContent(), patient).toBe(`${today.year}年${today.month}月`);
-  expect(await selectedDay(page).getAttribute('aria-label')).toBe(`${today.month}月${today.day}日，已签到`);
+  await expect.poll(() => selectedDay(page).getAttribute('aria-label'), patient).toBe(`${today.month}月${today.day}日，已签到`);
   await expect.poll(() => calendar(page).getByRole('button', { name: /已签到$/ }).count(), patient).toBe(1);
-  expectWholeWeeksAround(bodies('getCheckInRecordForPeriod').at(-1), today.year, today.month);
-  await settledScreenshot(page, `training-records-${colorScheme}`);
+  expectWholeWeeksAround(calls.bodies('getCheckInRecordForPeriod').at(-1), today.year, today.month);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `training-records-${scheme}`));
 
   // A tap selects another day without asking the backend again.
-  const asked = bodies('getCheckInRecordForPeriod').length;
+  const asked = calls.bodies('getCheckInRecordForPeriod').length;
   const otherDay = today.day === 1 ? 2 : 1;
   await calendar(page).getByRole('button', { name: new RegExp(`^${today.month}月${otherDay}日`) }).click();
   expect(await selectedDay(page).getAttribute('aria-label')).toMatch(new RegExp(`^${today.month}月${otherDay}日`));
-  expect(bodies('getCheckInRecordForPeriod')).toHaveLength(asked);
+  expect(calls.bodies('getCheckInRecordForPeriod')).toHaveLength(asked);
 
   // Forward: next month with its 1st selected and no mark; back again: today, marked.
   const next = monthFrom(today.year, today.month, 1);
   await calendar(page).getByRole('button', { name: '下个月' }).click();
   await expect.poll(() => calendarTitle(page).textContent(), patient).toBe(`${next.year}年${next.month}月`);
   expect(await selectedDay(page).getAttribute('aria-label')).toMatch(new RegExp(`^${next.month}月1日`));
-  await expect.poll(() => bodies('getCheckInRecordForPeriod').length, patient).toBe(asked + 1);
-  expectWholeWeeksAround(bodies('getCheckInRecordForPeriod').at(-1), next.year, next.month);
+  await expect.poll(() => calls.bodies('getCheckInRecordForPeriod').length, patient).toBe(asked + 1);
+  expectWholeWeeksAround(calls.bodies('getCheckInRecordForPeriod').at(-1), next.year, next.month);
   await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
   await calendar(page).getByRole('button', { name: '上个月' }).click();
   await expect.poll(() => calendarTitle(page).textContent(), patient).toBe(`${today.year}年${today.month}月`);
@@ -173,24 +144,24 @@ it.each(['light', 'dark'] as const)('a user who trained today sees the totals an
   await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
   await calendar(page).getByRole('button', { name: '上个月' }).click();
   await expect.poll(() => calendarTitle(page).textContent(), patient).toBe(`${earlier.year}年${earlier.month}月`);
-  await expect.poll(() => bodies('getCheckInRecordForPeriod').length, patient).toBe(asked + 4);
+  await expect.poll(() => calls.bodies('getCheckInRecordForPeriod').length, patient).toBe(asked + 4);
   await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
   expect(await calendar(page).getByRole('button', { name: /已签到$/ }).count()).toBe(0);
-  await settledScreenshot(page, `training-calendar-earlier-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `training-calendar-earlier-${scheme}`));
 
   // Back on the tab, a pull reloads the modes and today's totals.
   await page.goBack();
   await recordsPage(page).waitFor({ state: 'detached' });
-  const [modes, day] = [bodies('trainingModeMoreModes').length, bodies('getCheckInRecordForDay').length];
+  const [modes, day] = [calls.bodies('trainingModeMoreModes').length, calls.bodies('getCheckInRecordForDay').length];
   await pullToRefresh(page, trainingTab(page).getByRole('region', { name: '训练首页' }));
-  await expect.poll(() => [bodies('trainingModeMoreModes').length, bodies('getCheckInRecordForDay').length], patient).toEqual([modes + 1, day + 1]);
+  await expect.poll(() => [calls.bodies('trainingModeMoreModes').length, calls.bodies('getCheckInRecordForDay').length], patient).toEqual([modes + 1, day + 1]);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it.each(['light', 'dark'] as const)('a new user sees zero totals and, in the history, a plain card saying nothing was trained yet (%s)', async (colorScheme) => {
-  const token = await loginOverHttp(backend.url, `newcomer-${colorScheme}`);
-  const { context, page, errors } = await openApp({ colorScheme, stored: { token } });
+it('a new user sees zero totals and, in the history, a plain card saying nothing was trained yet', async () => {
+  const token = await loginOverHttp(backend.url, 'newcomer');
+  const { context, page, errors } = await openMainFrame(browser, backend.url, { stored: { token } });
 
   await expect.poll(() => totals(page).getAttribute('aria-label'), patient).toBe('训练次数 0次，训练时长 00:00，查看历史训练');
   await totals(page).click();
@@ -201,17 +172,17 @@ it.each(['light', 'dark'] as const)('a new user sees zero totals and, in the his
   await calendar(page).getByRole('button', { pressed: true }).waitFor();
   await page.getByRole('alert', { name: '加载中' }).waitFor({ state: 'detached' });
   expect(await calendar(page).getByRole('button', { name: /已签到$/ }).count()).toBe(0);
-  await settledScreenshot(page, `training-records-empty-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `training-records-empty-${scheme}`));
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it.each(['light', 'dark'] as const)('signed out, the tab shows zero totals and its totals ask for sign-in before any history (%s)', async (colorScheme) => {
-  const { context, page, errors, bodies } = await openApp({ colorScheme });
+it('signed out, the tab shows zero totals and its totals ask for sign-in before any history', async () => {
+  const { context, page, errors, calls } = await openMainFrame(browser, backend.url);
 
   await trainingTab(page).getByRole('region', { name: '训练动态' }).getByText(/刚刚完成/).first().waitFor();
   expect(await totals(page).getAttribute('aria-label')).toBe('训练次数 0次，训练时长 0，查看历史训练');
-  await settledScreenshot(page, `training-tab-signed-out-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `training-tab-signed-out-${scheme}`));
 
   // Each banner strip's first picture stands in the middle of the screen, as far from either edge.
   const width = page.viewportSize()?.width ?? 0;
@@ -222,7 +193,7 @@ it.each(['light', 'dark'] as const)('signed out, the tab shows zero totals and i
     expect([strip, box?.x]).toEqual([strip, width - (box?.x ?? 0) - (box?.width ?? 0)]);
     expect(box?.x).toBeGreaterThan(0);
   }
-  await settledScreenshot(page, `training-tab-banners-${colorScheme}`);
+  await inBothSchemes(page, (scheme) => settledScreenshot(page, `training-tab-banners-${scheme}`));
 
   // The login page opens; leaving it opens nothing and asks for nothing.
   await totals(page).click();
@@ -231,8 +202,8 @@ it.each(['light', 'dark'] as const)('signed out, the tab shows zero totals and i
   await page.goBack();
   await login.waitFor({ state: 'detached' });
   expect(await recordsPage(page).count()).toBe(0);
-  expect(bodies('historyTraining')).toEqual([]);
-  expect(bodies('getCheckInRecordForDay')).toEqual([]);
+  expect(calls.bodies('historyTraining')).toEqual([]);
+  expect(calls.bodies('getCheckInRecordForDay')).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });

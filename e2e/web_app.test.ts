@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './support/backend';
 import { phoneContext, screenshot } from './support/browser';
+import { inBothSchemes } from './support/color_scheme';
 import { onSuite } from './support/suite';
 import { toastShown } from './support/toasts';
 
@@ -38,8 +39,8 @@ function pngSize(bytes: Buffer): string {
 }
 
 describe('the app as the web sees it', () => {
-  it.each(['light', 'dark'] as const)('the launch picture is painted before the script runs and the app takes it over in place (%s)', async (colorScheme) => {
-    const context = await phoneContext(browser, { colorScheme, stored: { isPrivacy: true } });
+  it('the launch picture is painted before the script runs and the app takes it over in place', async () => {
+    const context = await phoneContext(browser, { stored: { isPrivacy: true } });
     const page = await context.newPage();
     // The app's script is held back, so what shows is the page's own markup alone.
     let release: () => void = () => undefined;
@@ -63,7 +64,7 @@ describe('the app as the web sees it', () => {
     expect(before.box).toMatchObject({ x: 0, width: 390, height: 340, bottom: 844 });
     expect(before.source).toMatch(/\/assets\/launch-channel-780-[\w-]{8}\.webp$/);
     expect(await page.title()).toBe('Pelvora成人PC运动');
-    await screenshot(page, `launch-painted-${colorScheme}`);
+    await inBothSchemes(page, (scheme) => screenshot(page, `launch-painted-${scheme}`));
 
     // The script runs: the app's own picture is the same one in the same place, and the painted one goes.
     release();

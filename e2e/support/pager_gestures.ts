@@ -1,18 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core';
-
-const sessions = new WeakMap<Page, CDPSession>();
-
-/** One DevTools session per page for touch input, with touch emulation on it. */
-export async function touchSession(page: Page): Promise<CDPSession> {
-  let session = sessions.get(page);
-  if (!session) {
-    session = await page.context().newCDPSession(page);
-    // Touch input sent on this session needs touch emulation on it too.
-    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    sessions.set(page, session);
-  }
-  return session;
-}
+import type { Page } from 'playwright-core';
+import { touchDrag } from './touch';
 
 export interface SwipeOptions {
   /** How far the finger travels, as a share of the pager's width (default 0.6). */
@@ -34,20 +21,7 @@ export async function swipePager(page: Page, label: string, direction: 'left' | 
   const distance = box.width * share;
   const startX = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
   const sign = direction === 'left' ? -1 : 1;
-  await touchDrag(page, { x: startX, y }, { x: startX + sign * distance, y }, steps);
-}
-
-/** One finger from `from` to `to` in `steps` moves, about a frame apart. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
-  const session = await touchSession(page);
-  const point = (t: number) => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let i = 1; i <= steps; i += 1) {
-    // Paced like a finger, about one move per display frame.
-    await new Promise((resolve) => setTimeout(resolve, 16));
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i / steps)] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, { x: startX, y }, { x: startX + sign * distance, y }, { steps });
 }
 
 /** Drags the pager named `label` with the mouse, as on a desktop browser. */

@@ -1,18 +1,8 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
-
-const sessions = new WeakMap<Page, CDPSession>();
-
-async function session(page: Page): Promise<CDPSession> {
-  let cdp = sessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    sessions.set(page, cdp);
-  }
-  return cdp;
-}
+import type { Locator, Page } from 'playwright-core';
+import { touchSession } from './touch';
 
 async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
-  const cdp = await session(page);
+  const cdp = await touchSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
 }
 

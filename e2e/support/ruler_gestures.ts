@@ -1,9 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+import type { Point } from './touch';
 
 const frameMs = 16;
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

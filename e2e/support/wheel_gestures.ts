@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { touchSession } from './pager_gestures';
+import { touchDrag } from './touch';
 
 const rowHeight = 30;
 
@@ -15,25 +15,6 @@ export async function wheelValue(page: Page, label: string): Promise<string> {
 
 // Chrome keeps this much of a touch drag before the scroll starts.
 const touchSlop = 15;
-const frameMs = 16;
-
-const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** One finger from `from` to `to` in `steps` moves a frame apart; `hold` frames still before lifting. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number, hold: number): Promise<void> {
-  const session = await touchSession(page);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await pause(frameMs);
-  }
-  for (let i = 0; i < hold; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-    await pause(frameMs);
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 async function untilRestChanges(page: Page, label: string, before: string | null): Promise<void> {
   await page.waitForFunction(
@@ -68,7 +49,7 @@ export async function spinWheel(page: Page, label: string, rows: number): Promis
     const distance = n * rowHeight + Math.sign(n) * touchSlop;
     const x = box.x + box.width / 2;
     const y = n > 0 ? startUp : startDown;
-    await touchDrag(page, { x, y }, { x, y: y - distance }, Math.ceil(Math.abs(distance) / 20), 6);
+    await touchDrag(page, { x, y }, { x, y: y - distance }, { steps: Math.ceil(Math.abs(distance) / 20), hold: 6 });
     left -= n;
   }
   await untilRestChanges(page, label, before);
@@ -83,7 +64,7 @@ export async function flickWheel(page: Page, label: string, rows: number): Promi
   const x = box.x + box.width / 2;
   const y = rows > 0 ? box.y + box.height - 10 : box.y + 10;
   const distance = Math.sign(rows) * Math.min(Math.abs(rows) * rowHeight, box.height - 20);
-  await touchDrag(page, { x, y }, { x, y: y - distance }, 4, 0);
+  await touchDrag(page, { x, y }, { x, y: y - distance }, { steps: 4 });
   await untilRestChanges(page, label, before);
 }
 

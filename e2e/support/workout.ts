@@ -7,6 +7,8 @@ declare global {
     __vibrations?: number[];
     /** Every audio element the app played. */
     __audios?: HTMLAudioElement[];
+    /** How many times faster than real time a track plays. */
+    __playbackRate?: number;
   }
 }
 
@@ -22,13 +24,24 @@ export async function recordWorkoutDevices(context: BrowserContext, playbackRate
     }) as Navigator['vibrate'];
     const audios: HTMLAudioElement[] = [];
     window.__audios = audios;
+    window.__playbackRate = rate;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (this instanceof HTMLAudioElement && !audios.includes(this)) audios.push(this);
-      if (rate !== 1) this.playbackRate = rate;
+      const speed = window.__playbackRate ?? 1;
+      if (this.playbackRate !== speed) this.playbackRate = speed;
       return play.call(this);
     };
   }, playbackRate);
+}
+
+/** From now on the track plays `rate` times faster than real time, the one playing now included. */
+export async function setPlaybackRate(page: Page, rate: number): Promise<void> {
+  await page.evaluate((speed) => {
+    window.__playbackRate = speed;
+    const audio = window.__audios?.at(-1);
+    if (audio) audio.playbackRate = speed;
+  }, rate);
 }
 
 /** The vibrations since the last call. */
