@@ -41,9 +41,6 @@ export async function switchColorScheme(page: Page, scheme: ColorScheme): Promis
 export async function inBothSchemes(page: Page, look: (scheme: ColorScheme) => Promise<unknown>): Promise<void> {
   await look('light');
   await switchColorScheme(page, 'dark');
-  try {
-    await look('dark');
-  } finally {
-    await switchColorScheme(page, 'light');
-  }
+  await look('dark');
+  await switchColorScheme(page, 'light');
 }
