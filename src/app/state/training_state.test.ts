@@ -17,6 +17,29 @@ function storeAnswering(sex: boolean | undefined, answer: () => HttpOutcome) {
 }
 
 // Asking without a sex and an empty answer with nothing held: start_main.test.ts.
+describe('latestReportOnce', () => {
+  it.each<[string, (state: TrainingState, first: Promise<boolean>) => Promise<unknown>, number]>([
+    ['while the sign-in\'s request is on its way, it waits for that one', async () => undefined, 1],
+    ['once that request was answered, it asks nothing more', (_, first) => first, 1],
+    ['after a sign-out, it asks afresh', async (state, first) => { await first; state.clearLatestReport(); }, 2],
+  ])('%s', async (_, before, asked) => {
+    const { state, transport } = storeAnswering(false, () => envelope(earlier));
+    const first = state.getMyLatestReport();
+    await before(state, first);
+    expect(await state.latestReportOnce()).toBe(true);
+    await first;
+    expect(transport.requests).toHaveLength(asked);
+  });
+
+  it('asks again when the earlier request failed', async () => {
+    const answers = [envelope(null, 500, '服务器忙'), envelope(earlier)];
+    const { state, transport } = storeAnswering(false, () => answers.shift() ?? envelope(earlier));
+    expect(await state.getMyLatestReport()).toBe(false);
+    expect(await state.latestReportOnce()).toBe(true);
+    expect(transport.requests).toHaveLength(2);
+  });
+});
+
 describe('getMyLatestReport', () => {
   it.each([
     [true, 'getMyLatestReportMan/'],

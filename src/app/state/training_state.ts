@@ -17,12 +17,20 @@ import {
 } from '../model/training_model';
 
 /** Training modes with their schemes, and the latest self-test report. */
+/** One request for the latest report, for the sign-in it was made under. */
+interface ReportAsk {
+  readonly generation: number;
+  failed: boolean;
+  answer: Promise<boolean>;
+}
+
 export class TrainingState extends ChangeNotifier {
   private modeList: readonly TrainingSchemeModel[] = [];
   private scheme: TrainingSchemeModel | undefined;
   readonly latestReport = new ValueNotifier<ReportModel | undefined>(undefined);
   // Bumped on sign-out, so that an answer still on its way for the last user is dropped.
   private reportGeneration = 0;
+  private lastReportAsk: ReportAsk | undefined;
 
   constructor(
     private readonly sex: () => boolean | undefined,
@@ -73,12 +81,31 @@ export class TrainingState extends ChangeNotifier {
    * Yields whether a report is held afterwards; without a chosen sex nothing is asked. A failure or
    * an empty answer keeps the report held before; a field of the wrong kind shows as missing.
    */
-  async getMyLatestReport(): Promise<boolean> {
+  getMyLatestReport(): Promise<boolean> {
     const sex = this.sex();
-    if (sex === undefined) return false;
-    const generation = this.reportGeneration;
+    if (sex === undefined) return Promise.resolve(false);
+    const ask: ReportAsk = { generation: this.reportGeneration, failed: false, answer: Promise.resolve(false) };
+    ask.answer = this.askLatestReport(sex, ask);
+    this.lastReportAsk = ask;
+    return ask.answer;
+  }
+
+  /**
+   * The report the sign-in asked for already, while that request is on its way or got an answer;
+   * otherwise (never asked, failed, or signed out since) a request of its own.
+   */
+  latestReportOnce(): Promise<boolean> {
+    const ask = this.lastReportAsk;
+    if (ask && ask.generation === this.reportGeneration && !ask.failed) return ask.answer;
+    return this.getMyLatestReport();
+  }
+
+  private async askLatestReport(sex: boolean, ask: ReportAsk): Promise<boolean> {
     const model = await this.client.post(sex ? Api.getMyLatestReportMan : Api.getMyLatestReport);
-    if (generation === this.reportGeneration && resultSuccessFail(model, { nullPass: true, client: this.client })) {
+    const ok = resultSuccessFail(model, { nullPass: true, client: this.client });
+    // A failed request is asked again by the next caller.
+    ask.failed = !ok;
+    if (ask.generation === this.reportGeneration && ok) {
       const report = ReportModel.fromJsonLenient(model.data);
       if (report.ok) this.latestReport.value = report.value;
     }

@@ -65,8 +65,8 @@ export function TrainingTab({ client = ApiClient.shared, now = () => new Date() 
       void (async () => {
         const list = await trainingState.getScrollNotifications();
         if (live && list) setNotices(list);
-        // Signed in, loading the user asked for the modes and today's totals already.
-        if (appState.isLogin) void trainingState.getMyLatestReport();
+        // Signed in, loading the user asked for the modes, today's totals and the report already.
+        if (appState.isLogin) void trainingState.latestReportOnce();
         else void trainingState.getAllMode();
       })();
     }
