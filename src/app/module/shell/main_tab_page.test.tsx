@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientHarness } from '../../../testing/fakes';
 import { sharedClientOver, testStores } from '../../../testing/stores';
 import { ToolkitDefaults } from '../../../toolkit/defaults';
@@ -8,7 +8,10 @@ import { NavigatorView } from '../../../toolkit/navigator/navigator_view';
 import { OverlayHost } from '../../../toolkit/overlay/overlay_host';
 import { DoubleBackExit } from '../../../toolkit/scaffold/back_press';
 import { StoresProvider } from '../../state/app_stores';
-import { inactiveTabColor, MainTabPage, mainTabController } from './main_tab_page';
+import { inactiveTabColor, MainTabPage, mainTabController, prefetchTabs } from './main_tab_page';
+
+// The other tabs' code comes after the first frame; here it is in before the tests tap them.
+beforeAll(() => prefetchTabs());
 
 const exitApp = vi.fn();
 

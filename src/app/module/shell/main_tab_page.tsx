@@ -5,13 +5,11 @@ import { useBackHandler, useRoute } from '../../../toolkit/navigator/navigator_v
 import { scaffoldBackPress } from '../../../toolkit/scaffold/back_press';
 import { TabPage } from '../../../toolkit/tab/tab_page';
 import { TabPageBar } from '../../../toolkit/tab/tab_page_bar';
+import { deferredPage } from '../../../toolkit/tab/deferred_page';
 import { useStores } from '../../state/app_stores';
-import { ArticleTab } from '../college/articles/article_tab';
-import { CollegeTab } from '../college/home/college_tab';
 import { openLoginPage } from './routes';
 import { mainTabController } from '../../state/main_tab_controller';
 import { mainTabIcons } from '../../const/pictures';
-import { MineTab } from '../mine/home/mine_tab';
 import { TrainingTab } from '../training/home/training_tab';
 import './main_tab_page.css';
 
@@ -24,12 +22,23 @@ interface MainTab {
   readonly inactiveIcon: string;
 }
 
+// Only the training tab is drawn in the first frame; the other three come as their own code,
+// fetched once the frame is up, so the tab bar never waits for them.
+const collegeTab = deferredPage('college tab', async () => (await import('../college/home/college_tab')).CollegeTab);
+const articleTab = deferredPage('article tab', async () => (await import('../college/articles/article_tab')).ArticleTab);
+const mineTab = deferredPage('mine tab', async () => (await import('../mine/home/mine_tab')).MineTab);
+
+/** Fetches the code of the tabs the first frame does not draw. */
+export function prefetchTabs(): Promise<unknown> {
+  return Promise.all([collegeTab, articleTab, mineTab].map((tab) => tab.prefetch()));
+}
+
 /** The four tabs in the order of the bar: label, page and icons. */
 export const mainTabs: readonly MainTab[] = [
   { label: '训练', page: () => <TrainingTab />, ...mainTabIcons[0] },
-  { label: '课程', page: () => <CollegeTab />, ...mainTabIcons[1] },
-  { label: '文章', page: () => <ArticleTab />, ...mainTabIcons[2] },
-  { label: '我的', page: () => <MineTab />, ...mainTabIcons[3] },
+  { label: '课程', page: () => <collegeTab.Page />, ...mainTabIcons[1] },
+  { label: '文章', page: () => <articleTab.Page />, ...mainTabIcons[2] },
+  { label: '我的', page: () => <mineTab.Page />, ...mainTabIcons[3] },
 ];
 
 // Light and dark values in app.css: the grey of the light bar is darker, for contrast on white.
@@ -51,6 +60,7 @@ export function MainTabPage({ openLogin = openLoginPage }: MainTabPageProps) {
   const askedForLogin = useRef(false);
 
   useEffect(() => markNextFrame('main-tab-first-frame'), []);
+  useEffect(() => void prefetchTabs(), []);
 
   useEffect(() => {
     // Once, after the first frame: switches never fetched (or failed) keep login forced.
