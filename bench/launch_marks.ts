@@ -39,12 +39,14 @@ const marksScript = `(() => {
     if (window.__launchSnapshot) state.snapshot = snapshotOf(document.documentElement);
     state.resolve();
   };
+  // A tab bar drawn unseen (a page prepared under another) is not drawn yet.
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(${JSON.stringify(tabBarSelector)})) return;
+    const bar = document.querySelector(${JSON.stringify(tabBarSelector)});
+    if (!bar || bar.closest('[hidden]')) return;
     observer.disconnect();
     requestAnimationFrame(() => channel.port2.postMessage(0));
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
   // The page as drawn, without its scripts and with route transitions settled.
   function snapshotOf(root) {
     const copy = root.cloneNode(true);

@@ -55,7 +55,10 @@ export function BaseImage(props: BaseImageProps) {
     height: dimensionCss(height),
     borderRadius: shape === 'circle' ? '50%' : radius,
   };
-  const classes = className ? `ok-image ${className}` : 'ok-image';
+  // A height in pixels: a percentage of a parent of no set height would size the box to nothing.
+  const sized = width !== undefined && typeof height === 'number';
+  const base = sized ? 'ok-image ok-image--sized' : 'ok-image';
+  const classes = className ? `${base} ${className}` : base;
   let body: ReactNode;
   if (props.address !== undefined || 'address' in props) {
     const address = props.address ?? missingUrl;

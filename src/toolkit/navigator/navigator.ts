@@ -9,7 +9,8 @@ export type RoutePushStyle = (typeof RoutePushStyle)[keyof typeof RoutePushStyle
 /** How a route enters: the two page styles, or a popup that draws its own barrier and motion. */
 export type RouteTransition = RoutePushStyle | 'popup';
 
-export type RoutePhase = 'entering' | 'shown' | 'exiting';
+/** `prepared`: built and laid out under the top route, unseen, until it takes that route's place. */
+export type RoutePhase = 'prepared' | 'entering' | 'shown' | 'exiting';
 
 /** Answers a back press: true when it was dealt with and nothing else should happen. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -24,6 +25,14 @@ export interface RouteSpec {
   /** How long the route's entrance takes before what it covers is hidden. */
   readonly enterMs?: number;
   readonly build: (route: Route) => ReactNode;
+}
+
+/** A page prepared under the top route by `prepareReplacement`. */
+export interface PreparedReplacement<T = unknown> {
+  readonly route: Route;
+  /** Puts the page in place of the top route, which completes with `result`; yields the page's own completion. */
+  commit(result?: unknown): Promise<T | undefined>;
+  discard(): void;
 }
 
 let nextRouteId = 1;
@@ -190,6 +199,44 @@ export class AppNavigator extends ChangeNotifier {
       this.removeLater(old, route.enterMs);
       this.notifyListeners();
     });
+  }
+
+  /**
+   * Builds a page under the top route, laid out but unseen, to take that route's place later:
+   * `commit` swaps them in one frame (the old route plays its exit over the new one, which is
+   * already drawn); `discard` drops the page unseen.
+   */
+  prepareReplacement<T = unknown>(routeSpec: RouteSpec): PreparedReplacement<T> {
+    let settle: (value: T | undefined) => void = () => undefined;
+    const completion = new Promise<T | undefined>((resolve) => (settle = resolve));
+    const route = new Route(routeSpec, this, (value) => settle(value as T | undefined));
+    route.phase = 'prepared';
+    const top = this.topRoute;
+    this.display.splice(top ? this.display.indexOf(top) : this.display.length, 0, route);
+    this.notifyListeners();
+    let done = false;
+    return {
+      route,
+      commit: (result) => {
+        if (done) return completion;
+        done = true;
+        const old = this.stack.pop();
+        this.stack.push(route);
+        route.phase = 'shown';
+        if (old) {
+          this.leave(old);
+          old.complete(result);
+        }
+        this.notifyListeners();
+        return completion;
+      },
+      discard: () => {
+        if (done) return;
+        done = true;
+        this.display = this.display.filter((r) => r !== route);
+        this.notifyListeners();
+      },
+    };
   }
 
   /** Pops the top route with `result`; the root route is never popped. */

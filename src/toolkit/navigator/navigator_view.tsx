@@ -65,7 +65,7 @@ export function NavigatorView({ navigatorKey = ToolkitDefaults.shared.navigatorK
   return (
     <div className="ok-navigator">
       {routes.map((route, index) => (
-        <RouteView key={route.id} route={route} hidden={index < coveredBelow} interactive={route === top} />
+        <RouteView key={route.id} route={route} hidden={index < coveredBelow || route.phase === 'prepared'} interactive={route === top} />
       ))}
       <OverlayLayerView overlay={navigator.overlay} />
     </div>

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../../../platform/connectivity';
@@ -98,7 +99,11 @@ async function connect(connectivity: FakeConnectivity, kinds: readonly Connectio
 }
 
 /** The page is in the navigator (it may still be coming in). */
-const shown = (name: string) => screen.queryByRole('main', { name, hidden: true }) !== null;
+// On screen: a page drawn unseen under the launch page while it waits does not count.
+const shown = (name: string) => {
+  const page = screen.queryByRole('main', { name, hidden: true });
+  return page !== null && page.closest('.ok-route[hidden]') === null;
+};
 
 describe('the launch page', () => {
   it.each([
@@ -128,6 +133,23 @@ describe('the launch page', () => {
     expect(shown('主页面')).toBe(false);
     await wait(1);
     expect(shown('主页面')).toBe(true);
+  });
+
+  it('draws the next page unseen during the wait, and after it shows that same page', async () => {
+    const mounted = vi.fn();
+    function CountedMain() {
+      useEffect(() => mounted(), []);
+      return <main aria-label="主页面">主页面</main>;
+    }
+    const { navigator } = await launch({ sex: false, services: { loadMainTabPage: async () => CountedMain } });
+    await wait(100);
+    expect(screen.queryByRole('main', { name: '主页面', hidden: true })).not.toBeNull();
+    expect(shown('主页面')).toBe(false);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['launch']);
+    await wait(700);
+    expect(shown('主页面')).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['main']);
+    expect(mounted).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -163,10 +185,12 @@ describe('the launch page', () => {
     else expect(state.setSex).toHaveBeenCalledWith(setTo);
   });
 
-  it('registers with the messaging app beside the preparation, without waiting for it', async () => {
+  it('registers with the messaging app once the next page is up, without waiting for it', async () => {
     const registration = deferred<undefined>();
     const registerWeChat = vi.fn(() => registration.promise);
     await launch({ sex: false, services: { registerWeChat } });
+    // The start-up requests and the wait are the launch's own.
+    expect(registerWeChat).not.toHaveBeenCalled();
     await wait(800);
     expect(registerWeChat).toHaveBeenCalledTimes(1);
     expect(shown('主页面')).toBe(true);
@@ -238,6 +262,8 @@ describe('the adolescent lock at launch', () => {
     expect(openLaunchLock).toHaveBeenCalledTimes(1);
     await wait(5000);
     expect(shown('主页面')).toBe(false);
+    // Behind the lock nothing of the main frame is drawn, not even unseen.
+    expect(screen.queryByRole('main', { name: '主页面', hidden: true })).toBeNull();
     lock.resolve(true);
     await wait(0);
     expect(shown('主页面')).toBe(true);
@@ -264,6 +290,14 @@ describe('the adolescent lock at launch', () => {
     await act(async () => cleanup());
     await wait(1000);
     expect(openLaunchLock).not.toHaveBeenCalled();
+  });
+
+  it('a launch page replaced by another during its wait opens nothing after it', async () => {
+    const { navigator } = await launch({ sex: false });
+    act(() => void navigator.pushReplacement(navigator.page(() => <main aria-label="别的页面">别的页面</main>, 'other')));
+    await wait(1000);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['other']);
+    expect(screen.queryByRole('main', { name: '主页面', hidden: true })).toBeNull();
   });
 
   it.each([['an empty', ''], ['no', undefined]])('with %s stored password nothing is locked', async (_case, adolescentPwd) => {

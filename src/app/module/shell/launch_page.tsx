@@ -6,7 +6,7 @@ import type { UserPrivacyDialogConfig } from '../../../toolkit/dialog/user_priva
 import { delayed } from '../../../toolkit/extensions/timer_extensions';
 import { ConnectivityMonitor, type ConnectivityListener } from '../../../toolkit/http/connectivity_monitor';
 import { logLine } from '../../../toolkit/log';
-import type { Route } from '../../../toolkit/navigator/navigator';
+import type { PreparedReplacement, Route } from '../../../toolkit/navigator/navigator';
 import { useBackHandler, useRoute } from '../../../toolkit/navigator/navigator_view';
 import { showToast } from '../../../toolkit/overlay/overlay_host';
 import { basePreferences, type BasePreferences } from '../../../toolkit/preferences';
@@ -67,7 +67,7 @@ export interface LaunchServices {
   readonly monitor: ConnectivityMonitor;
   readonly preferences: BasePreferences;
   readonly isKS: () => boolean;
-  /** Registers with the messaging app, then asks for a message it left; the launch never waits for it. */
+  /** Registers with the messaging app once the next page is up, then asks for a message it left; nothing waits for it. */
   readonly registerWeChat: () => Promise<void>;
   /** The adolescent lock above the launch page; yields true once the right password was entered. */
   readonly openLaunchLock: () => Promise<boolean>;
@@ -143,6 +143,7 @@ export class LaunchFlow {
   private finished = false;
   private disposed = false;
   private consentPending = false;
+  private prepared: PreparedReplacement | undefined;
 
   constructor(
     private readonly services: LaunchServices,
@@ -216,15 +217,16 @@ export class LaunchFlow {
     return true;
   };
 
-  /** The launch page is gone: no later connection report reaches it. */
+  /** The launch page is gone: no later connection report reaches it, and a page drawn under it goes too. */
   dispose(): void {
     this.disposed = true;
+    this.prepared?.discard();
+    this.prepared = undefined;
     this.services.monitor.removeListener(this.connectivityListen);
   }
 
   private async prepare(): Promise<void> {
     const s = this.services;
-    void s.registerWeChat().catch(failed('the messaging app registration'));
     await s.appState.getSwitches();
     await s.appState.getUserInfo(false);
     // The next page's code comes during the last request and runs while the launch waits, its
@@ -232,12 +234,22 @@ export class LaunchFlow {
     const next = this.nextPage();
     s.fetchNextPages(next.name);
     await s.appState.getCollegeBanner();
+    const waited = delayed(launchWaitMs);
     const loading = next.load().catch(failed('the next page'));
-    await delayed(launchWaitMs);
-    if (this.disposed) return;
-
     const lock = s.preferences.read(deviceKeys.adolescentPassword);
-    if (lock !== undefined && lock !== '') {
+    const locked = lock !== undefined && lock !== '';
+    // Without the lock, the next page is drawn unseen under the launch picture while it waits,
+    // so that the frame after the wait only swaps the two.
+    const Page = locked ? undefined : await loading;
+    if (Page !== undefined && !this.disposed) this.prepared = this.route.navigator.prepareReplacement(this.route.navigator.page(() => <Page />, next.name));
+    await waited;
+    // Gone, or replaced by another page while it waited: nothing of the launch goes on.
+    if (this.disposed || !this.route.navigator.isInStack(this.route)) {
+      this.dispose();
+      return;
+    }
+
+    if (locked) {
       const passed = await s.openLaunchLock().catch(failed('the adolescent lock'));
       if (passed !== true) {
         this.preparing = false;
@@ -245,8 +257,8 @@ export class LaunchFlow {
       }
     }
     if (s.isKS()) void s.appState.setSex(false);
-    const Page = await loading;
-    if (Page === undefined || this.disposed) {
+    const Loaded = Page ?? (await loading);
+    if (Loaded === undefined || this.disposed) {
       // A later connection report tries again.
       this.preparing = false;
       return;
@@ -254,8 +266,12 @@ export class LaunchFlow {
     this.finished = true;
     const { navigator } = this.route;
     if (!this.route.isCurrent) navigator.popUntil((route) => route === this.route);
-    void navigator.pushReplacement(navigator.page(() => <Page />, next.name));
+    if (this.prepared) void this.prepared.commit();
+    else void navigator.pushReplacement(navigator.page(() => <Loaded />, next.name));
+    this.prepared = undefined;
     this.preparing = false;
+    // Once the next page is up: its code and the start-up requests never wait behind the SDK's.
+    void s.registerWeChat().catch(failed('the messaging app registration'));
   }
 
   /** Kuaishou builds never ask for the sex; elsewhere a user without one chooses it first. */

@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { markNextFrame } from '../../../platform/performance';
 import { assetUrl } from '../../../toolkit/image/base_image';
-import { useBackHandler, useRoute } from '../../../toolkit/navigator/navigator_view';
+import { useBackHandler, useRoute, useRoutePhase } from '../../../toolkit/navigator/navigator_view';
 import { scaffoldBackPress } from '../../../toolkit/scaffold/back_press';
 import { TabPage } from '../../../toolkit/tab/tab_page';
 import { TabPageBar } from '../../../toolkit/tab/tab_page_bar';
@@ -27,6 +27,8 @@ interface MainTab {
 const collegeTab = deferredPage('college tab', async () => (await import('../college/home/college_tab')).CollegeTab);
 const articleTab = deferredPage('article tab', async () => (await import('../college/articles/article_tab')).ArticleTab);
 const mineTab = deferredPage('mine tab', async () => (await import('../mine/home/mine_tab')).MineTab);
+
+const tabPrefetchDelayMs = 1500;
 
 /** Fetches the code of the tabs the first frame does not draw. */
 export function prefetchTabs(): Promise<unknown> {
@@ -59,15 +61,24 @@ export function MainTabPage({ openLogin = openLoginPage }: MainTabPageProps) {
   const frame = useRef<HTMLDivElement>(null);
   const askedForLogin = useRef(false);
 
-  useEffect(() => markNextFrame('main-tab-first-frame'), []);
-  useEffect(() => void prefetchTabs(), []);
+  // Drawn unseen under the launch page while it waits, the frame starts once it is on screen.
+  const onScreen = useRoutePhase(route) !== 'prepared';
+  useEffect(() => {
+    if (onScreen) markNextFrame('main-tab-first-frame');
+  }, [onScreen]);
+  useEffect(() => {
+    if (!onScreen) return;
+    // The other tabs' code comes once the first touches have had the main thread.
+    const timer = setTimeout(() => void prefetchTabs(), tabPrefetchDelayMs);
+    return () => clearTimeout(timer);
+  }, [onScreen]);
 
   useEffect(() => {
     // Once, after the first frame: switches never fetched (or failed) keep login forced.
-    if (askedForLogin.current) return;
+    if (!onScreen || askedForLogin.current) return;
     askedForLogin.current = true;
     if (state.config.forcedLogin && !state.isLogin) void openLogin();
-  }, [state, openLogin]);
+  }, [state, openLogin, onScreen]);
 
   useBackHandler(
     useCallback(async () => {
