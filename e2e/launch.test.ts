@@ -159,7 +159,8 @@ describe('after the launch', () => {
       const waitEnds = (banners?.responseEnd ?? 0) + 800;
       return entries.filter((e) => new URL(e.name).pathname.startsWith('/assets/') && e.startTime > waitEnds).map((e) => new URL(e.name).pathname);
     });
-    expect(fetchedLate).toEqual([]);
+    // All but the messaging app's SDK, which waits until the main frame is up, on purpose.
+    expect(fetchedLate.filter((path) => !/\/account_services-[\w-]+\.js$/.test(path))).toEqual([]);
     expect(await unusedStylePreloads(page)).toEqual([]);
     await expect(sexPage(page).count()).resolves.toBe(0);
     await expect(page.getByRole('tab', { name: '训练' }).getAttribute('aria-selected')).resolves.toBe('true');

@@ -28,6 +28,17 @@ describe('BaseImage from the network', () => {
     expect(logged).toEqual(['图片加载失败 url is null']);
   });
 
+  it('inside a button its spinner is decorative: the button\'s name is what a screen reader reads', () => {
+    render(
+      <button type="button">
+        <BaseImage url="/media/course/a.svg" width={100} height={60} />
+        课程
+      </button>,
+    );
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
+    expect(screen.getByRole('button', { name: '课程' })).toBeTruthy();
+  });
+
   it('shows a small spinner until the picture arrives', () => {
     const { container } = render(<BaseImage url="/media/course/a.svg" width={100} height={60} />);
     expect(screen.getByRole('progressbar', { name: '图片加载中' })).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logLine } from '../log';
 import { dimensionCss, type Dimension } from '../scaffold/layout';
 import { BaseLoading } from '../spinner';
@@ -138,9 +138,13 @@ function Failed({ address, failure }: { readonly address: string; readonly failu
 
 /** The spinner of a picture that is still loading. */
 export function ImageLoading() {
+  const box = useRef<HTMLSpanElement>(null);
+  // Inside a button or link the control's own name is what is read; a progress bar there is invalid.
+  const [inControl, setInControl] = useState(false);
+  useLayoutEffect(() => setInControl(box.current?.closest('button, a[href], [role="button"], [role="link"], [role="tab"]') != null), []);
   return (
-    <span className="ok-image__loading">
-      <BaseLoading style="fadingCircle" size={16} period={1200} label="图片加载中" />
+    <span ref={box} className="ok-image__loading">
+      <BaseLoading style="fadingCircle" size={16} period={1200} label={inControl ? null : '图片加载中'} />
     </span>
   );
 }
