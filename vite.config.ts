@@ -25,7 +25,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     firstPageSize(),
     launchPictures(channelName(mode)),
-    launchPreload({ 'main-tab-code': 'src/app/module/shell/main_tab_page.tsx', 'select-sex-code': 'src/app/module/shell/select_sex_page.tsx' }),
+    launchPreload({
+      'main-tab-code': 'src/app/module/shell/main_tab_page.tsx',
+      'select-sex-code': 'src/app/module/shell/select_sex_page.tsx',
+      'consent-code': 'src/toolkit/dialog/user_privacy.tsx',
+    }),
     // The development gallery is never installed.
     VitePWA({ ...offlineShell, disable: mode === 'gallery' }),
     compressedCopies(),

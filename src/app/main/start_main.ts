@@ -6,6 +6,7 @@ import { ApiClient, defaultApiClientOptions, type ApiClientServices } from '../.
 import { LogZone } from '../../toolkit/log';
 import { Omnikit, type OmnikitConfig } from '../../toolkit/omnikit';
 import { showToast } from '../../toolkit/overlay/overlay_host';
+import { preloadListedCode } from '../../platform/preload';
 import { basePreferences } from '../../toolkit/preferences';
 import { settings } from '../../settings';
 import { channelAppName } from '../const/app_names';
@@ -41,6 +42,8 @@ export function startupConfig(): OmnikitConfig {
 /** Start-up: configuration, the HTTP client, what the device remembers, then the app frame. */
 export async function startMain(): Promise<void> {
   await prepareApp(startupConfig());
+  // A first start asks for consent before anything else: its dialog's code comes with the app's.
+  if (basePreferences.read(deviceKeys.privacy) !== true) preloadListedCode('consent-code');
   const container = document.getElementById('root');
   if (container) createRoot(container).render(createElement(App, null));
 }
