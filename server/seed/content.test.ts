@@ -5,8 +5,9 @@ import { join, relative } from 'node:path';
 import { decompressFrames, parseGIF } from 'gifuct-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedProgramme } from './content_types';
-import { mediaPaths, seededClipLength, seedContent } from './content';
+import { mediaPaths, rasterPath, seededClipLength, seedContent } from './content';
 import { mediaFile, writeMedia } from './media';
+import { rasterPieces } from './raster_art';
 import { legalPages } from './pages';
 import type { ProgrammeKey } from './rhythms';
 import { cycleSeconds, leadInCycles, rhythms } from './rhythms';
@@ -303,7 +304,55 @@ describe('media files', () => {
     expect((r + g + b) / 3).toSatisfy((grey: number) => (theme === 'light' ? grey > 230 : grey < 40));
   });
 
-  it.each(['/media/../secret.txt', '/media/audio/../../x.wav', '/etc/passwd', '/media/a b.svg', '/media/', 'media/a.svg'])(
+  /** Width and height from a WebP's first chunk: lossy, lossless or extended. */
+  function webpSize(bytes: Buffer): [number, number] | null {
+    if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WEBP') return null;
+    switch (bytes.toString('ascii', 12, 16)) {
+      case 'VP8X':
+        return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+      case 'VP8 ':
+        return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
+      case 'VP8L': {
+        const bits = bytes.readUInt32LE(21);
+        return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+      }
+      default:
+        return null;
+    }
+  }
+
+  const listed = [
+    ...programmes.map((p) => p.ppic),
+    ...seedContent.courses.flatMap((course) => [course.ppic, ...course.videos.map((video) => video.cvideoPic)]),
+    ...seedContent.banners.map((banner) => banner.bpic),
+  ];
+  it('names every cover, thumbnail and banner as a WebP whose 3x sibling is there too, each its size and a phone width wide', async () => {
+    const wrong: string[] = [];
+    for (const address of listed) {
+      const piece = rasterPieces.find((p) => p.path === address);
+      const sibling = rasterPieces.find((p) => p.source === piece?.source && p !== piece);
+      for (const [wanted, width] of [[piece, 780], [sibling, 1170]] as const) {
+        const bytes = wanted ? await readFile(mediaFile(first, wanted.path) ?? '').catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
+        const size = webpSize(bytes);
+        if (!wanted || size?.[0] !== width || size[1] !== wanted.height) wrong.push(`${address}: ${wanted?.path ?? 'no sibling'} is ${size?.join('x') ?? 'no WebP'}`);
+      }
+      if (sibling?.path !== rasterPath(piece?.source.path ?? '', 3)) wrong.push(`${address}: the 3x picture is not at the 3x address`);
+    }
+    expect(listed.length).toBeGreaterThan(40);
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    '/media/../secret.txt',
+    '/media/audio/../../x.wav',
+    '/etc/passwd',
+    '/media/a b.svg',
+    '/media/',
+    'media/a.svg',
+    '/media/a@4x.webp',
+    '/media/@3x.webp',
+    '/media/a@3x/b.webp',
+  ])(
     'refuses to map %s to a file',
     (address) => {
       expect(mediaFile(first, address)).toBeNull();

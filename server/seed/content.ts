@@ -15,18 +15,31 @@ import type { Phase, ProgrammeKey } from './rhythms';
 import { cycleSeconds, leadInCycles, rhythms, rhythmTiming } from './rhythms';
 import type { ArtPiece, CoverMotif, Diagram, Emblem, PaletteIndex } from './svg_art';
 
-export const mediaPaths = {
+export type RasterDensity = 2 | 3;
+
+/** The address of a picture's WebP at a density: "x.svg" becomes "x.webp" (2x) and "x@3x.webp". */
+export const rasterPath = (svgPath: string, density: RasterDensity): string => svgPath.replace(/\.svg$/, density === 2 ? '.webp' : '@3x.webp');
+
+/** The SVG designs of the pictures the catalogue names as WebP, still served at their own addresses. */
+const artPaths = {
   programmeCover: (key: string): string => `/media/programme/${key}.svg`,
+  courseCover: (key: string): string => `/media/course/${key}.svg`,
+  videoThumb: (key: string, index: number): string => `/media/course/${key}-${index}.svg`,
+  banner: (key: string): string => `/media/banner/${key}.svg`,
+};
+
+export const mediaPaths = {
+  programmeCover: (key: string): string => rasterPath(artPaths.programmeCover(key), 2),
   audio: (key: string): string => `/media/audio/${key}.wav`,
   guide: (key: string): string => `/media/guide/${key}.gif`,
   /** Served for the guide's address with "?theme=dark". */
   guideDark: (key: string): string => `/media/guide/${key}-dark.gif`,
   rhythmChart: (key: string): string => `/media/illustration/rhythm-${key}.svg`,
   diagram: (name: Diagram): string => `/media/illustration/${name}.svg`,
-  courseCover: (key: string): string => `/media/course/${key}.svg`,
-  videoThumb: (key: string, index: number): string => `/media/course/${key}-${index}.svg`,
+  courseCover: (key: string): string => rasterPath(artPaths.courseCover(key), 2),
+  videoThumb: (key: string, index: number): string => rasterPath(artPaths.videoThumb(key, index), 2),
   video: (key: string, index: number): string => `/media/video/${key}-${index}.mp4`,
-  banner: (key: string): string => `/media/banner/${key}.svg`,
+  banner: (key: string): string => rasterPath(artPaths.banner(key), 2),
   articleCover: (slug: string): string => `/media/article/${slug}.svg`,
   avatar: (slug: string): string => `/media/avatar/${slug}.svg`,
 };
@@ -882,7 +895,7 @@ const qa: readonly SeedQA[] = qaTexts.map(([key, problem, content], i) => ({ key
 
 export const seedContent: SeedContent = {
   // Raise with every change of the catalogue, so existing databases take it up at their next start.
-  version: 1,
+  version: 2,
   schemes,
   courses,
   banners,
@@ -899,22 +912,22 @@ export const seedContent: SeedContent = {
 /** Every generated picture the content refers to, with what it shows. */
 export const artwork: readonly ArtPiece[] = [
   ...Object.values(programmeSources).flatMap((source): ArtPiece[] => [
-    { path: mediaPaths.programmeCover(source.key), design: { kind: 'programme', palette: source.palette, motif: source.motif, cycle: rhythms[source.key].cycle } },
+    { path: artPaths.programmeCover(source.key), design: { kind: 'programme', palette: source.palette, motif: source.motif, cycle: rhythms[source.key].cycle } },
     { path: mediaPaths.rhythmChart(source.key), design: { kind: 'rhythm', cycle: rhythms[source.key].cycle, groups: groups(source.key) } },
   ]),
   ...(['hammock', 'breathing', 'posture', 'week'] as const).map((diagram): ArtPiece => ({ path: mediaPaths.diagram(diagram), design: { kind: 'diagram', diagram } })),
   ...courseSources.flatMap((source): ArtPiece[] => [
     {
-      path: mediaPaths.courseCover(source.key),
+      path: artPaths.courseCover(source.key),
       design: { kind: 'course', palette: source.palette, title: source.coverTitle, subtitle: `${source.videos.length}节课 · ${source.plev}` },
     },
     ...source.videos.map(([, thumbTitle], i): ArtPiece => ({
-      path: mediaPaths.videoThumb(source.key, i + 1),
+      path: artPaths.videoThumb(source.key, i + 1),
       design: { kind: 'thumb', palette: source.palette, index: i + 1, title: thumbTitle },
     })),
   ]),
   ...bannerSources.map((source): ArtPiece => ({
-    path: mediaPaths.banner(source.courseKey),
+    path: artPaths.banner(source.courseKey),
     design: { kind: 'banner', palette: source.palette, title: source.title, subtitle: source.subtitle },
   })),
   ...articleSources.map((source): ArtPiece => ({

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { MEDIA_STAMP_FILE } from '../db/data_folder';
 import { artwork, mediaPaths, seedContent, videoCaptions, videoPaths } from './content';
 import { renderGuide } from './gif_guide';
+import { rasterFile, rasterPieces, readRasterManifest } from './raster_art';
 import type { ProgrammeKey, Rhythm } from './rhythms';
 import { rhythms } from './rhythms';
 import { renderArt } from './svg_art';
@@ -55,6 +56,12 @@ export function mediaEntries(): MediaEntry[] {
       build: () => Promise.resolve(new TextEncoder().encode(renderArt(piece.design))),
     });
   }
+  const drawn = readRasterManifest();
+  for (const piece of rasterPieces) {
+    // Committed files, drawn by make_raster_art; the digest names the bytes.
+    const sha256 = drawn[piece.path]?.sha256 ?? 'missing';
+    entries.push({ path: piece.path, fingerprint: fingerprintOf(['webp', sha256]), build: () => readFile(rasterFile(piece.path)) });
+  }
   let clip: Promise<Uint8Array> | undefined;
   for (const path of videoPaths) {
     entries.push({ path, fingerprint: fingerprintOf(['clip']), build: () => (clip ??= readFile(testPatternClip)) });
@@ -67,7 +74,7 @@ export function mediaEntries(): MediaEntry[] {
 
 /** The file for a "/media/..." address; null for anything that would leave the media root. */
 export function mediaFile(mediaDir: string, path: string): string | null {
-  const match = /^\/media\/((?:[a-z0-9_-]+\/)*[a-z0-9_-]+\.[a-z0-9]+)$/.exec(path);
+  const match = /^\/media\/((?:[a-z0-9_-]+\/)*[a-z0-9_-]+(?:@[23]x)?\.[a-z0-9]+)$/.exec(path);
   return match?.[1] ? join(mediaDir, ...match[1].split('/')) : null;
 }
 
