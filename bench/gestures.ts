@@ -10,7 +10,7 @@ import type { Backend } from '../e2e/support/backend';
 import { phoneContext } from '../e2e/support/browser';
 import { slowCpu, touchDrag, type Point } from './frames';
 import { formatSpread, spread, type Spread } from './launch_marks';
-import { readTouchTrace, type TouchTrace } from './touch_trace';
+import { readTouchTrace } from './touch_trace';
 
 interface Gesture {
   readonly from: Point;
@@ -69,7 +69,8 @@ const gesturePages: readonly GesturePage[] = [
     gesture: async (page) => {
       const b = await box(page, 'spinbutton', '年');
       const x = b.x + b.width / 2;
-      return { from: { x, y: b.y + b.height - 20 }, to: { x, y: b.y + 20 }, steps: 30 };
+      // The year starts at this one, the last: the finger goes down, towards earlier years.
+      return { from: { x, y: b.y + 20 }, to: { x, y: b.y + b.height - 20 }, steps: 30 };
     },
   },
   {
@@ -190,68 +191,80 @@ async function touch(page: Page, session: CDPSession, gesture: Gesture, trace: (
 
 export const touchTraceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'input', 'benchmark', 'cc', 'viz', 'blink.user_timing'];
 
-interface Round {
-  readonly app: GestureFrames;
-  readonly floor: GestureFrames;
+/** One served build of the app, signed in as the same kind of user. */
+export interface GestureBuild {
+  readonly name: string;
+  readonly backend: Backend;
+  readonly dir: string;
 }
 
-/**
- * One round of one gesture page: the app opened afresh and its first touch on the page measured,
- * then its static copy opened afresh and given the same touches.
- */
-async function gestureRound(browser: Browser, backend: Backend, appDir: string, token: string, g: GesturePage, cpuSlowdown: number, index: number, traceTo?: (who: 'app' | 'floor', t: TouchTrace, json: string) => void): Promise<Round> {
-  const stored = { isPrivacy: true, sex: false, token };
-  const snapshotFile = `gesture-snapshot-${index}.html`;
-  let gesture: Gesture;
-  let app: GestureFrames;
-  {
-    const context = await phoneContext(browser, { stored });
-    try {
-      const page = await context.newPage();
-      const session = await slowCpu(page, cpuSlowdown);
-      await page.goto(backend.url);
-      await page.getByRole('tablist', { name: '主导航' }).waitFor();
-      await g.open(page);
-      await settle(page);
-      gesture = await g.gesture(page);
-      writeFileSync(join(appDir, snapshotFile), (await page.evaluate(snapshotScript)) as string);
-      app = await touch(page, session, gesture, traceTo && ((json) => traceTo('app', readTouchTrace(json), json)), browser);
-    } finally {
-      await context.close();
-    }
-  }
-  const context = await phoneContext(browser, { stored });
+type Trace = ((json: string) => void) | undefined;
+
+/** The app opened afresh, taken to the page and its first touch there measured; the page as it stood is kept as a static file. */
+async function appRound(browser: Browser, build: GestureBuild, token: string, g: GesturePage, cpuSlowdown: number, snapshotFile: string | undefined, trace: Trace): Promise<{ gesture: Gesture; frames: GestureFrames }> {
+  const context = await phoneContext(browser, { stored: { isPrivacy: true, sex: false, token } });
   try {
     const page = await context.newPage();
     const session = await slowCpu(page, cpuSlowdown);
-    await page.goto(`${backend.url}/${snapshotFile}`);
+    await page.goto(build.backend.url);
+    await page.getByRole('tablist', { name: '主导航' }).waitFor();
+    await g.open(page);
     await settle(page);
-    const floor = await touch(page, session, gesture, traceTo && ((json) => traceTo('floor', readTouchTrace(json), json)), browser);
-    return { app, floor };
+    const gesture = await g.gesture(page);
+    if (snapshotFile) writeFileSync(join(build.dir, snapshotFile), (await page.evaluate(snapshotScript)) as string);
+    return { gesture, frames: await touch(page, session, gesture, trace, browser) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The static copy opened afresh and given the same touches. */
+async function floorRound(browser: Browser, url: string, gesture: Gesture, cpuSlowdown: number, trace: Trace): Promise<GestureFrames> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const session = await slowCpu(page, cpuSlowdown);
+    await page.goto(url);
+    await settle(page);
+    return await touch(page, session, gesture, trace, browser);
   } finally {
     await context.close();
   }
 }
 
 /**
- * `npm run bench gestures`: every gesture page, `runs` interleaved rounds. BENCH_GESTURE=<part of a
- * name> picks pages; BENCH_TRACE_DIR=<folder> traces each round's touches and keeps the traces.
+ * `npm run bench gestures`: every gesture page, `runs` rounds; in each, every build opened afresh
+ * and touched once, then the first build's static copy of the page. BENCH_GESTURE=<part of a name>
+ * picks pages; BENCH_TRACE_DIR=<folder> traces each touch and keeps the traces.
  */
-export async function gesturesCase(browser: Browser, backend: Backend, appDir: string, cpuSlowdown: number, runs: number): Promise<void> {
-  const token = await loginOverHttp(backend.url, 'bench-gestures');
+export async function gesturesCase(browser: Browser, builds: readonly GestureBuild[], cpuSlowdown: number, runs: number): Promise<void> {
+  const first = builds[0];
+  if (!first) throw new Error('no build to measure');
+  const tokens = await Promise.all(builds.map((b) => loginOverHttp(b.backend.url, 'bench-gestures')));
   const only = process.env.BENCH_GESTURE;
   const pages = gesturePages.filter((g) => !only || g.name.includes(only));
   const traceDir = process.env.BENCH_TRACE_DIR;
-  const rounds = new Map<GesturePage, Round[]>(pages.map((g) => [g, []]));
+  const names = [...builds.map((b) => b.name), 'static floor'];
+  // Per page, per build (the floor last), one figure set per round.
+  const rounds = new Map<GesturePage, GestureFrames[][]>(pages.map((g) => [g, names.map(() => [])]));
   for (let run = 0; run < runs; run++) {
     for (const [i, g] of pages.entries()) {
-      const traceTo = traceDir
-        ? (who: 'app' | 'floor', t: TouchTrace, json: string): void => {
-            writeFileSync(join(traceDir, `${g.name.split(' ')[0]}-${who}-${run}.json`), json);
-            console.log(`${g.name} ${who} round ${run + 1}: ${t.summary}`);
-          }
-        : undefined;
-      rounds.get(g)?.push(await gestureRound(browser, backend, appDir, token, g, cpuSlowdown, i, traceTo));
+      const traceOf = (who: string): Trace =>
+        traceDir
+          ? (json) => {
+              writeFileSync(join(traceDir, `${g.name.split(' ')[0]}-${who.replace(/\W+/g, '_')}-${run}.json`), json);
+              console.log(`${g.name}, ${who}, round ${run + 1}: ${readTouchTrace(json).summary}`);
+            }
+          : undefined;
+      const figures = rounds.get(g) ?? [];
+      const snapshotFile = `gesture-snapshot-${i}.html`;
+      let gesture: Gesture | undefined;
+      for (const [b, build] of builds.entries()) {
+        const measured = await appRound(browser, build, tokens[b] ?? '', g, cpuSlowdown, b === 0 ? snapshotFile : undefined, traceOf(build.name));
+        gesture ??= measured.gesture;
+        figures[b]?.push(measured.frames);
+      }
+      if (gesture) figures[builds.length]?.push(await floorRound(browser, `${first.backend.url}/${snapshotFile}`, gesture, cpuSlowdown, traceOf('static floor')));
     }
   }
   const width = 20;
@@ -259,9 +272,9 @@ export async function gesturesCase(browser: Browser, backend: Backend, appDir: s
   console.log(`gestures on the real app, 390x844, CPU slowed ${cpuSlowdown}x, signed in: medians of ${runs} interleaved rounds [min..max]; frames from the first touch to ${afterMs} ms after the lift`);
   console.log(`${''.padEnd(44)} ${columns.map((c) => c.padEnd(width)).join(' ')}`);
   for (const g of pages) {
-    const r = rounds.get(g) ?? [];
-    for (const who of ['app', 'floor'] as const) {
-      const of = (pick: (f: GestureFrames) => number): Spread => spread(r.map((x) => pick(x[who])));
+    for (const [w, name] of names.entries()) {
+      const r = rounds.get(g)?.[w] ?? [];
+      const of = (pick: (f: GestureFrames) => number): Spread => spread(r.map(pick));
       const cells = [
         of((f) => f.firstTouch),
         of((f) => f.firstLoaf?.duration ?? 0),
@@ -272,7 +285,7 @@ export async function gesturesCase(browser: Browser, backend: Backend, appDir: s
         of((f) => f.max),
       ].map((c) => formatSpread(c).padEnd(width));
       cells.push(formatSpread(of((f) => f.over50), ''));
-      console.log(`${`${g.name}, ${who === 'app' ? 'app' : 'static floor'}`.padEnd(44)} ${cells.join(' ')}`);
+      console.log(`${`${g.name}, ${name}`.padEnd(44)} ${cells.join(' ')}`);
     }
   }
   console.log('long animation frame: 0 where none of 50 ms came with the first touch');
