@@ -43,6 +43,8 @@ export interface RefreshViewProps {
 const touchSlop = 8;
 // Near the end of the list a load begins.
 const loadDistance = 70;
+// Browsers without it read the scroll position instead.
+const observed = typeof IntersectionObserver !== 'undefined';
 
 /** Finger travel to list travel: the further the pull, the more it resists. */
 export function pullResistance(distance: number, header: Pick<RefreshHeader, 'triggerOffset' | 'maxOffset'>): number {
@@ -70,6 +72,13 @@ export function RefreshView({ config, controller: given, children, label, classN
   const topMark = useRef<HTMLDivElement>(null);
   // Whether the content is at its top, as an observer last saw it: no layout is read while scrolling.
   const atTop = useRef(true);
+  const showAtTop = (el: HTMLElement, top: boolean): void => {
+    if (top === atTop.current) return;
+    atTop.current = top;
+    // At the top a downward pull is ours; elsewhere the browser scrolls both ways. Written only
+    // when it changes: a new touch-action restyles everything inside the list.
+    el.style.touchAction = top ? '' : 'pan-x pan-y';
+  };
   const drag = useRef<Drag | undefined>(undefined);
   const suppressClick = useRef(false);
   useListenable(controller);
@@ -89,17 +98,11 @@ export function RefreshView({ config, controller: given, children, label, classN
   useEffect(() => {
     const el = scroller.current;
     const mark = topMark.current;
-    if (!el || !mark || typeof IntersectionObserver === 'undefined') return;
+    if (!el || !mark || !observed) return;
     const observer = new IntersectionObserver(
       (entries) => {
         const last = entries[entries.length - 1];
-        if (!last) return;
-        const top = last.isIntersecting && last.intersectionRatio >= 1;
-        if (top === atTop.current) return;
-        atTop.current = top;
-        // At the top a downward pull is ours; elsewhere the browser scrolls both ways. Written only
-        // when it changes: a new touch-action restyles everything inside the list.
-        el.style.touchAction = top ? '' : 'pan-x pan-y';
+        if (last) showAtTop(el, last.isIntersecting && last.intersectionRatio >= 1);
       },
       { root: el, threshold: 1 },
     );
@@ -166,18 +169,20 @@ export function RefreshView({ config, controller: given, children, label, classN
   };
 
   // Where the observer is missing, the position is read when it is needed.
-  const isAtTop = (el: HTMLElement): boolean => (typeof IntersectionObserver === 'undefined' ? el.scrollTop <= 0 : atTop.current);
+  const isAtTop = (el: HTMLElement): boolean => (observed ? atTop.current : el.scrollTop <= 0);
 
-  // Only a list that loads more at its end reads its geometry while it scrolls: once per scroll
-  // event (one per frame), reads only, so at most one layout.
+  // Only a list that loads more at its end (or has no observer) reads its geometry while it
+  // scrolls: once per scroll event (one per frame), reads before the one write, so one layout at most.
   const onScroll =
-    config.onLoad === undefined
+    config.onLoad === undefined && observed
       ? undefined
       : (): void => {
           const el = scroller.current;
-          if (!el || controller.loadMode !== 'inactive') return;
+          if (!el) return;
           const top = el.scrollTop;
-          if (top > 0 && el.scrollHeight - top - el.clientHeight <= loadDistance) controller.callLoad();
+          const nearEnd = config.onLoad !== undefined && controller.loadMode === 'inactive' && top > 0 && el.scrollHeight - top - el.clientHeight <= loadDistance;
+          if (!observed) showAtTop(el, top <= 0);
+          if (nearEnd) controller.callLoad();
         };
 
   const showsFooter = config.onLoad !== undefined || controller.loadMode !== 'inactive';
