@@ -1,5 +1,5 @@
 /**
- * Browser benchmarks on a slowed phone: `npm run bench [toolkit] [launch] [launch-trace] [workout]`.
+ * Browser benchmarks on a slowed phone: `npm run bench [toolkit] [launch] [launch-trace] [workout] [gestures]`.
  * Not a test: it prints figures for people to read.
  */
 import { execFileSync } from 'node:child_process';
@@ -280,17 +280,18 @@ async function workoutBench(): Promise<void> {
 
 /**
  * Every gesture page of the real app, the first touch on it apart, against a static copy of the
- * page. BENCH_APP=<folder of an earlier build> measures that build instead of building one.
+ * page. BENCH_BASELINE=<folder of an earlier build>[,<another>...] measures those builds too, interleaved.
  */
 async function gesturesBench(browser: Browser): Promise<void> {
-  const given = process.env.BENCH_APP;
-  const dir = given ? resolve(given) : join(root, 'dist-bench', 'app');
-  if (!given) build('production', dir);
-  const backend = await startBackend({ APP_DIR: dir });
+  const dir = join(root, 'dist-bench', 'app');
+  build('production', dir);
+  const folders = [dir, ...(process.env.BENCH_BASELINE ?? '').split(',').filter((f) => f !== '').map((f) => resolve(f))];
+  const backends = await Promise.all(folders.map((folder) => startBackend({ APP_DIR: folder })));
   try {
-    await gesturesCase(browser, backend, dir, cpuSlowdown, Number(process.env.BENCH_RUNS ?? launchRuns));
+    const builds = folders.map((folder, i) => ({ name: i === 0 ? 'app' : i === 1 ? 'baseline' : `baseline ${i}`, backend: backends[i] as Backend, dir: folder }));
+    await gesturesCase(browser, builds, cpuSlowdown, Number(process.env.BENCH_RUNS ?? launchRuns));
   } finally {
-    await backend.stop();
+    await Promise.all(backends.map((b) => b.stop()));
   }
 }
 

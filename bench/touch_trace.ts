@@ -45,6 +45,19 @@ export function readTouchTrace(json: string): TouchTrace {
   const tasks = events
     .filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) >= 4000 && e.ts >= t0 && e.ts <= t0 + windowMs * 1000)
     .map((e) => `${((e.ts - t0) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)}`);
+  // Style and layout over the whole trace, and the part scripts forced (inside an event handler or a callback).
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && e.ts >= t0).sort((a, b) => a.ts - b.ts);
+  const scripts = onMain.filter((e) => e.name === 'FunctionCall' || e.name === 'EventDispatch');
+  let styleLayout = 0;
+  let forced = 0;
+  for (const e of onMain) {
+    if (e.name !== 'UpdateLayoutTree' && e.name !== 'Layout') continue;
+    styleLayout += (e.dur ?? 0) / 1000;
+    if (scripts.some((c) => c.ts <= e.ts && e.ts < c.ts + (c.dur ?? 0))) forced += (e.dur ?? 0) / 1000;
+  }
+  const frames = onMain.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length;
   const latency = ['TOUCH_PRESSED', 'GESTURE_SCROLL_BEGIN', 'FIRST_GESTURE_SCROLL_UPDATE'].map(firstOf).filter((x) => x !== '').join(', ');
-  return { summary: `${latency}; main-thread tasks of 4 ms or more in the first ${windowMs} ms (start+ms): ${tasks.join(' ') || 'none'}` };
+  return {
+    summary: `${latency}; main-thread tasks of 4 ms or more in the first ${windowMs} ms (start+ms): ${tasks.join(' ') || 'none'}; style and layout ${styleLayout.toFixed(0)} ms in ${frames} main frames, ${forced.toFixed(0)} ms of it forced by script`,
+  };
 }
