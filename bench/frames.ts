@@ -54,8 +54,13 @@ export async function slowCpu(page: Page, rate: number): Promise<CDPSession> {
   return session;
 }
 
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** A touch drag from one point to another in `steps` moves, one per animation frame. */
-export async function touchDrag(session: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void> {
+export async function touchDrag(session: CDPSession, from: Point, to: Point, steps: number): Promise<void> {
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
   for (let i = 1; i <= steps; i++) {

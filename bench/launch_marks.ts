@@ -4,8 +4,10 @@ import type { Page } from 'playwright-core';
 export interface LaunchMarks {
   /** The main frame's own first-frame mark, when the page sets one. */
   readonly appMark: number | undefined;
-  /** The tab bar is in the page and a frame with it has been drawn. */
+  /** The awaited element (the tab bar, unless told another) is in the page and a frame with it has been drawn. */
   readonly tabBarDrawn: number;
+  /** Whether a service worker controlled the page. */
+  readonly controlled: boolean;
   readonly firstPaint: number | undefined;
   readonly firstContentfulPaint: number | undefined;
   /** The longest task up to the tab bar mark; 0 when none reached the 50 ms the browser reports. */
@@ -18,12 +20,15 @@ export interface LaunchMarks {
   readonly startup: readonly { readonly start: number; readonly end: number }[];
 }
 
-const tabBarSelector = '[role="tablist"][aria-label="主导航"]';
+/** What a returning user's launch waits for: the main frame's tab bar. */
+export const tabBarSelector = '[role="tablist"][aria-label="主导航"]';
+/** What a first-time visitor's launch waits for: the privacy consent dialog. */
+export const consentDialogSelector = '[role="dialog"][aria-label="个人隐私保护指引"]';
 
 // Passed as text: the TypeScript loader would otherwise add helpers the page does not have.
-// Knows nothing of the view library: it watches the document for the tab bar, then waits for the
-// frame that draws it (a task posted from that frame's animation callback runs after its paint).
-const marksScript = `(() => {
+// Knows nothing of the view library: it watches the document for the awaited element, then waits
+// for the frame that draws it (a task posted from that frame's animation callback runs after its paint).
+const marksScript = (selector: string): string => `(() => {
   if (window !== window.top) return;
   const state = { longest: 0, drawn: undefined, snapshot: undefined };
   state.done = new Promise((resolve) => { state.resolve = resolve; });
@@ -39,10 +44,10 @@ const marksScript = `(() => {
     if (window.__launchSnapshot) state.snapshot = snapshotOf(document.documentElement);
     state.resolve();
   };
-  // A tab bar drawn unseen (a page prepared under another) is not drawn yet.
+  // What is drawn unseen (a page prepared under another) is not drawn yet.
   const observer = new MutationObserver(() => {
-    const bar = document.querySelector(${JSON.stringify(tabBarSelector)});
-    if (!bar || bar.closest('[hidden]')) return;
+    const drawn = document.querySelector(${JSON.stringify(selector)});
+    if (!drawn || drawn.closest('[hidden]')) return;
     observer.disconnect();
     requestAnimationFrame(() => channel.port2.postMessage(0));
   });
@@ -56,10 +61,13 @@ const marksScript = `(() => {
   }
 })()`;
 
-/** Installs the framework-neutral launch marks in the page; `snapshot` also keeps the page as drawn at the mark. */
-export async function installLaunchMarks(page: Page, snapshot = false): Promise<void> {
+/**
+ * Installs the framework-neutral launch marks in the page, waiting for `selector` (the tab bar by
+ * default); `snapshot` also keeps the page as drawn at the mark.
+ */
+export async function installLaunchMarks(page: Page, snapshot = false, selector = tabBarSelector): Promise<void> {
   if (snapshot) await page.addInitScript('window.__launchSnapshot = true');
-  await page.addInitScript(marksScript);
+  await page.addInitScript(marksScript(selector));
 }
 
 /**
@@ -82,6 +90,7 @@ export async function readLaunchMarks(page: Page, startupRequests: readonly stri
       return {
         appMark: performance.getEntriesByName('main-tab-first-frame')[0]?.startTime,
         tabBarDrawn: state.drawn,
+        controlled: navigator.serviceWorker?.controller != null,
         firstPaint: paint('first-paint'),
         firstContentfulPaint: paint('first-contentful-paint'),
         longestTask: state.longest,

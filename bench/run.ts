@@ -1,5 +1,5 @@
 /**
- * Browser benchmarks on a slowed phone: `npm run bench [toolkit] [launch] [launch-trace] [workout]`.
+ * Browser benchmarks on a slowed phone: `npm run bench [toolkit] [launch] [launch-trace] [workout] [gestures]`.
  * Not a test: it prints figures for people to read.
  */
 import { execFileSync } from 'node:child_process';
@@ -12,7 +12,8 @@ import { startBackend, type Backend } from '../e2e/support/backend';
 import { launchBrowser, phoneContext, type PhoneOptions } from '../e2e/support/browser';
 import { formatStats, slowCpu, startFrameSampling, stopFrameSampling, touchDrag } from './frames';
 import { readLaunchTrace } from './launch_trace';
-import { formatSpread, installLaunchMarks, readLaunchMarks, readSnapshot, spread, type LaunchMarks, type Spread } from './launch_marks';
+import { consentDialogSelector, formatSpread, installLaunchMarks, readLaunchMarks, readSnapshot, spread, tabBarSelector, type LaunchMarks, type Spread } from './launch_marks';
+import { gesturesCase } from './gestures';
 import { workoutCase } from './workout';
 
 const root = resolve(import.meta.dirname, '..');
@@ -85,44 +86,89 @@ async function toolkitCase(browser: Browser): Promise<void> {
 const launchRuns = 9;
 // The launch page's wait once its requests have answered.
 const launchWaitMs = 800;
-const snapshotFile = 'launch-snapshot.html';
 // The requests the launch makes before its wait, in their order.
 const startupRequests = ['paymentSwitchV2', 'userInfo', 'bannerImageAcquisition'];
 
-async function launchOnce(browser: Browser, url: string, stored: PhoneOptions['stored'], snapshot = false): Promise<{ marks: LaunchMarks; snapshot?: string }> {
-  const context = await phoneContext(browser, { stored });
+interface LaunchVariant {
+  readonly name: string;
+  readonly url: string;
+  /** The app's own address: a visit there installs its service worker. */
+  readonly home: string;
+  readonly dir: string;
+  readonly stored: PhoneOptions['stored'];
+  /** The wait the launch makes before the mark, taken off the app's figures. */
+  readonly waitMs: number;
+  /** Measured on a second visit, once the app's service worker controls the page. */
+  readonly serviceWorker: boolean;
+  /** What the mark waits for. */
+  readonly selector: string;
+  readonly runs: LaunchMarks[];
+}
+
+type LaunchSetup = Pick<LaunchVariant, 'url' | 'home' | 'stored' | 'serviceWorker' | 'selector'>;
+
+async function launchOnce(browser: Browser, v: LaunchSetup, snapshot = false): Promise<{ marks: LaunchMarks; snapshot?: string }> {
+  const context = await phoneContext(browser, { stored: v.stored, serviceWorkers: v.serviceWorker ? 'allow' : 'block' });
   try {
+    if (v.serviceWorker) {
+      // The first visit installs the worker; it takes over from the next one.
+      const first = await context.newPage();
+      await first.goto(v.home);
+      await first.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+      await first.close();
+    }
     const page = await context.newPage();
-    await installLaunchMarks(page, snapshot);
+    await installLaunchMarks(page, snapshot, v.selector);
     if (!snapshot) await slowCpu(page, cpuSlowdown);
-    await page.goto(url);
+    await page.goto(v.url);
     const marks = await readLaunchMarks(page, startupRequests);
+    if (v.serviceWorker && !marks.controlled) throw new Error(`the service worker did not control ${v.url}`);
     return snapshot ? { marks, snapshot: await readSnapshot(page) } : { marks };
   } finally {
     await context.close();
   }
 }
 
-interface LaunchVariant {
-  readonly name: string;
-  readonly url: string;
-  readonly dir: string;
-  readonly stored: PhoneOptions['stored'];
-  /** The wait the launch makes before the mark, taken off the app's figures. */
-  readonly waitMs: number;
-  readonly runs: LaunchMarks[];
-}
-
 async function servedApp(name: string, dir: string, backends: Backend[]): Promise<LaunchVariant> {
   const backend = await startBackend({ APP_DIR: dir });
   backends.push(backend);
   const stored = { isPrivacy: true, sex: false, token: await loginOverHttp(backend.url, 'bench') };
-  return { name, url: backend.url, dir, stored, waitMs: launchWaitMs, runs: [] };
+  return { name, url: backend.url, home: backend.url, dir, stored, waitMs: launchWaitMs, serviceWorker: false, selector: tabBarSelector, runs: [] };
+}
+
+/** The floor of `app`: its page as drawn at the mark, without any script, served by the same server. */
+async function snapshotOf(browser: Browser, app: LaunchVariant, file: string): Promise<LaunchVariant> {
+  const taken = await launchOnce(browser, { ...app, serviceWorker: false }, true);
+  if (!taken.snapshot) throw new Error(`no snapshot of ${app.name}`);
+  writeFileSync(join(app.dir, file), taken.snapshot);
+  return { ...app, name: `static snapshot${app.serviceWorker ? ', worker' : ''}`, url: `${app.home}/${file}`, waitMs: 0, runs: [] };
+}
+
+const width = 26;
+type Figure = (m: LaunchMarks, v: LaunchVariant) => number | undefined;
+
+function of(v: LaunchVariant, pick: Figure): Spread | undefined {
+  const values = v.runs.map((m) => pick(m, v)).filter((x): x is number => x !== undefined);
+  return values.length > 0 ? spread(values) : undefined;
+}
+
+/** One table: each variant a column, the app's median over the floor's at the end of the row. */
+function launchTable(title: string, variants: readonly LaunchVariant[], app: LaunchVariant, floor: LaunchVariant, rows: readonly [string, Figure][]): void {
+  console.log(title);
+  console.log(`${''.padEnd(44)} ${variants.map((v) => v.name.padEnd(width)).join(' ')} app / snapshot`);
+  for (const [name, pick] of rows) {
+    const a = of(app, pick);
+    const f = of(floor, pick);
+    const ratio = a && f && f.median > 0 ? `${(a.median / f.median).toFixed(2)}x` : '-';
+    console.log(`${name.padEnd(44)} ${variants.map((v) => formatSpread(of(v, pick)).padEnd(width)).join(' ')} ${ratio}`);
+  }
 }
 
 /**
  * The launch as a user sees it, beside a static snapshot of the same first frame served the same
- * way. BENCH_BASELINE=<folder of an earlier build>[,<another>...] measures those builds too, interleaved.
+ * way: a returning user without and with the app's service worker, and a first-time visitor up to
+ * the consent dialog. BENCH_BASELINE=<folder of an earlier build>[,<another>...] measures those
+ * builds too (returning user, no worker), interleaved.
  */
 async function launchCase(browser: Browser): Promise<void> {
   const dir = join(root, 'dist-bench', 'app');
@@ -134,51 +180,51 @@ async function launchCase(browser: Browser): Promise<void> {
     for (const [i, folder] of (process.env.BENCH_BASELINE ?? '').split(',').filter((f) => f !== '').entries()) {
       baselines.push(await servedApp(i === 0 ? 'baseline' : `baseline ${i + 1}`, resolve(folder), backends));
     }
-    // The floor: the main frame as first drawn, without any script.
-    const taken = await launchOnce(browser, app.url, app.stored, true);
-    if (!taken.snapshot) throw new Error('no snapshot of the first frame');
-    writeFileSync(join(dir, snapshotFile), taken.snapshot);
-    const floor: LaunchVariant = { ...app, name: 'static snapshot', url: `${app.url}/${snapshotFile}`, waitMs: 0, runs: [] };
-    const variants = [app, ...baselines, floor];
+    // The floors: each page as first drawn, without any script.
+    const floor = await snapshotOf(browser, app, 'launch-snapshot.html');
+    const worker: LaunchVariant = { ...app, name: 'app, worker', serviceWorker: true, runs: [] };
+    const workerFloor: LaunchVariant = { ...floor, name: 'static snapshot, worker', serviceWorker: true, runs: [] };
+    const newcomer: LaunchVariant = { ...app, name: 'app, first visit', stored: undefined, waitMs: 0, selector: consentDialogSelector, runs: [] };
+    const newcomerFloor = await snapshotOf(browser, newcomer, 'consent-snapshot.html');
+    const variants = [app, ...baselines, floor, worker, workerFloor, newcomer, newcomerFloor];
     // Interleaved, so a slow spell of the machine falls on every variant.
     for (let run = 0; run < launchRuns; run++) {
-      for (const v of variants) v.runs.push((await launchOnce(browser, v.url, v.stored)).marks);
+      for (const v of variants) v.runs.push((await launchOnce(browser, v)).marks);
     }
 
-    const of = (v: LaunchVariant, pick: (m: LaunchMarks, v: LaunchVariant) => number | undefined): Spread | undefined => {
-      const values = v.runs.map((m) => pick(m, v)).filter((x): x is number => x !== undefined);
-      return values.length > 0 ? spread(values) : undefined;
-    };
-    const width = 26;
-    const row = (name: string, pick: (m: LaunchMarks, v: LaunchVariant) => number | undefined): string => {
-      const a = of(app, pick);
-      const f = of(floor, pick);
-      const ratio = a && f && f.median > 0 ? `${(a.median / f.median).toFixed(2)}x` : '-';
-      return `${name.padEnd(44)} ${variants.map((v) => formatSpread(of(v, pick)).padEnd(width)).join(' ')} ${ratio}`;
-    };
+    const at = (m: LaunchMarks, i: number) => m.startup[i];
+    const launchRows: [string, Figure][] = [
+      ["main frame's own mark, less the 800 ms wait", (m, v) => (m.appMark === undefined ? undefined : m.appMark - v.waitMs)],
+      // The snapshot has no wait: the ratio is what the app adds to drawing the frame, beyond its wait.
+      ['tab bar drawn, less the 800 ms wait', (m, v) => m.tabBarDrawn - v.waitMs],
+      ['first paint', (m) => m.firstPaint],
+      ['first contentful paint', (m) => m.firstContentfulPaint],
+      ['longest task (0: none of 50 ms)', (m) => m.longestTask],
+      // Where the launch goes: our own work before, between and after the start-up requests, and the requests themselves.
+      ['  navigation to the first start-up request', (m) => at(m, 0)?.start],
+    ];
+    startupRequests.forEach((name, i) => {
+      launchRows.push([`  ${name} on its way`, (m) => { const r = at(m, i); return r && r.end - r.start; }]);
+      if (i + 1 < startupRequests.length) launchRows.push([`  client work before the next request`, (m) => { const r = at(m, i), n = at(m, i + 1); return r && n && n.start - r.end; }]);
+    });
+    launchRows.push(['  after the wait, to the tab bar drawn', (m) => { const r = at(m, startupRequests.length - 1); return r && m.tabBarDrawn - r.end - launchWaitMs; }]);
+
+    const heading = `390x844, CPU slowed ${cpuSlowdown}x: medians of ${launchRuns} interleaved runs [min..max]`;
+    launchTable(`launch, consent, sex and token stored, no service worker; ${heading}`, [app, ...baselines, floor], app, floor, launchRows);
+    launchTable(`\nthe same, second visit with the service worker in control`, [worker, workerFloor], worker, workerFloor, launchRows);
+    launchTable(`\nfirst-time visitor, nothing stored, to the consent dialog drawn`, [newcomer, newcomerFloor], newcomer, newcomerFloor, [
+      ['consent dialog drawn', (m) => m.tabBarDrawn],
+      ['first paint', (m) => m.firstPaint],
+      ['first contentful paint', (m) => m.firstContentfulPaint],
+      ['longest task (0: none of 50 ms)', (m) => m.longestTask],
+    ]);
     const gzipKb = (v: LaunchVariant): string => {
       const code = v.runs[v.runs.length - 1]?.code ?? [];
       const bytes = code.reduce((sum, path) => sum + gzipSync(readFileSync(join(v.dir, path))).length, 0);
       return `${(bytes / 1024).toFixed(1)} KB gzip in ${code.length} files`;
     };
-
-    console.log(`launch, 390x844, CPU slowed ${cpuSlowdown}x, consent, sex and token stored: medians of ${launchRuns} runs [min..max]`);
-    console.log(`${''.padEnd(44)} ${variants.map((v) => v.name.padEnd(width)).join(' ')} app / snapshot`);
-    console.log(row("main frame's own mark, less the 800 ms wait", (m, v) => (m.appMark === undefined ? undefined : m.appMark - v.waitMs)));
-    // The snapshot has no wait: the ratio is what the app adds to drawing the frame, beyond its wait.
-    console.log(row('tab bar drawn, less the 800 ms wait', (m, v) => m.tabBarDrawn - v.waitMs));
-    console.log(row('first paint', (m) => m.firstPaint));
-    console.log(row('first contentful paint', (m) => m.firstContentfulPaint));
-    console.log(row('longest task (0: none of 50 ms)', (m) => m.longestTask));
-    // Where the launch goes: our own work before, between and after the start-up requests, and the requests themselves.
-    const at = (m: LaunchMarks, i: number) => m.startup[i];
-    console.log(row('  navigation to the first start-up request', (m) => at(m, 0)?.start));
-    startupRequests.forEach((name, i) => {
-      console.log(row(`  ${name} on its way`, (m) => { const r = at(m, i); return r && r.end - r.start; }));
-      if (i + 1 < startupRequests.length) console.log(row(`  client work before the next request`, (m) => { const r = at(m, i), n = at(m, i + 1); return r && n && n.start - r.end; }));
-    });
-    console.log(row('  after the wait, to the tab bar drawn', (m) => { const r = at(m, startupRequests.length - 1); return r && m.tabBarDrawn - r.end - launchWaitMs; }));
-    for (const v of variants.filter((x) => x !== floor)) {
+    console.log('');
+    for (const v of [app, ...baselines, newcomer]) {
       const late = [...new Set(v.runs.flatMap((m) => m.codeAfterRequests))];
       console.log(`${v.name}: JS and CSS loaded by the mark ${gzipKb(v)}; requested after the start-up requests answered: ${late.length === 0 ? 'none' : late.join(', ')}`);
     }
@@ -232,7 +278,24 @@ async function workoutBench(): Promise<void> {
   }
 }
 
-const cases: Record<string, (browser: Browser) => Promise<void>> = { toolkit: toolkitCase, launch: launchCase, 'launch-trace': launchTraceCase, workout: workoutBench };
+/**
+ * Every gesture page of the real app, the first touch on it apart, against a static copy of the
+ * page. BENCH_BASELINE=<folder of an earlier build>[,<another>...] measures those builds too, interleaved.
+ */
+async function gesturesBench(browser: Browser): Promise<void> {
+  const dir = join(root, 'dist-bench', 'app');
+  build('production', dir);
+  const folders = [dir, ...(process.env.BENCH_BASELINE ?? '').split(',').filter((f) => f !== '').map((f) => resolve(f))];
+  const backends = await Promise.all(folders.map((folder) => startBackend({ APP_DIR: folder })));
+  try {
+    const builds = folders.map((folder, i) => ({ name: i === 0 ? 'app' : i === 1 ? 'baseline' : `baseline ${i}`, backend: backends[i] as Backend, dir: folder }));
+    await gesturesCase(browser, builds, cpuSlowdown, Number(process.env.BENCH_RUNS ?? launchRuns));
+  } finally {
+    await Promise.all(backends.map((b) => b.stop()));
+  }
+}
+
+const cases: Record<string, (browser: Browser) => Promise<void>> = { toolkit: toolkitCase, launch: launchCase, 'launch-trace': launchTraceCase, workout: workoutBench, gestures: gesturesBench };
 const wanted = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(cases);
 const browser = await launchBrowser();
 try {

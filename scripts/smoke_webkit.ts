@@ -265,6 +265,13 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme, found: st
   await tap(driver, 'tab', '课程');
   await find(driver, 'list', '精选课程');
   await shot('college-tab');
+  // The pull-to-refresh list learns from an observer whether it is at its top: scrolled down, the
+  // browser scrolls it both ways; back at the top, a downward pull is the list's again.
+  const list = await find(driver, 'region', '课程列表');
+  for (const [top, touchAction] of [[400, 'pan-x pan-y'], [0, '']] as const) {
+    await driver.executeScript('arguments[0].scrollTop = arguments[1]', list, top);
+    await driver.wait(async () => (await driver.executeScript<string>('return arguments[0].style.touchAction', list)) === touchAction, waitMs, `the course list scrolled to ${top} does not set touch-action "${touchAction}"`);
+  }
 }
 
 async function main(): Promise<void> {

@@ -129,6 +129,37 @@ describe('the classic header', () => {
     expect(controller.controlFinishRefresh).toBe(false);
   });
 
+  it('pulls only while its content is at the top, and lets the browser scroll both ways elsewhere', () => {
+    // The list learns where its content stands from an observer, never by reading layout while it scrolls.
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      const { controller } = renderList({ onRefresh: () => undefined });
+      const list = screen.getByRole('region', { name: '列表' });
+      act(() => report([{ isIntersecting: false, intersectionRatio: 0 }]));
+      expect(list.style.touchAction).toBe('pan-x pan-y');
+      act(() => pull(travelFor(80, classic)));
+      expect(controller.mode).toBe('inactive');
+
+      act(() => report([{ isIntersecting: true, intersectionRatio: 1 }]));
+      // Back to the style sheet's own: a downward pull is the list's.
+      expect(list.style.touchAction).toBe('');
+      act(() => pull(travelFor(80, classic)));
+      expect(controller.mode).toBe('ready');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves the registry when it goes away', () => {
     const registry = new RefreshControllerRegistry();
     const { controller, unmount } = renderList({ registry });

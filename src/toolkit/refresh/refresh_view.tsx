@@ -43,6 +43,8 @@ export interface RefreshViewProps {
 const touchSlop = 8;
 // Near the end of the list a load begins.
 const loadDistance = 70;
+// Browsers without it read the scroll position instead.
+const observed = typeof IntersectionObserver !== 'undefined';
 
 /** Finger travel to list travel: the further the pull, the more it resists. */
 export function pullResistance(distance: number, header: Pick<RefreshHeader, 'triggerOffset' | 'maxOffset'>): number {
@@ -67,6 +69,16 @@ export function RefreshView({ config, controller: given, children, label, classN
   const controller = given ?? own;
   const header = config.header ?? RefreshDefaults.shared.header;
   const scroller = useRef<HTMLDivElement>(null);
+  const topMark = useRef<HTMLDivElement>(null);
+  // Whether the content is at its top, as an observer last saw it: no layout is read while scrolling.
+  const atTop = useRef(true);
+  const showAtTop = (el: HTMLElement, top: boolean): void => {
+    if (top === atTop.current) return;
+    atTop.current = top;
+    // At the top a downward pull is ours; elsewhere the browser scrolls both ways. Written only
+    // when it changes: a new touch-action restyles everything inside the list.
+    el.style.touchAction = top ? '' : 'pan-x pan-y';
+  };
   const drag = useRef<Drag | undefined>(undefined);
   const suppressClick = useRef(false);
   useListenable(controller);
@@ -84,6 +96,21 @@ export function RefreshView({ config, controller: given, children, label, classN
   }, [controller]);
 
   useEffect(() => {
+    const el = scroller.current;
+    const mark = topMark.current;
+    if (!el || !mark || !observed) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) showAtTop(el, last.isIntersecting && last.intersectionRatio >= 1);
+      },
+      { root: el, threshold: 1 },
+    );
+    observer.observe(mark);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
     if (header.clamping) return;
     return controller.addOffsetListener((offset, animateMs) => {
       const el = scroller.current;
@@ -96,7 +123,7 @@ export function RefreshView({ config, controller: given, children, label, classN
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     suppressClick.current = false;
     const el = scroller.current;
-    if (!event.isPrimary || !el || el.scrollTop > 0 || controller.mode !== 'inactive') return;
+    if (!event.isPrimary || !el || !isAtTop(el) || controller.mode !== 'inactive') return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     drag.current = { id: event.pointerId, startX: event.clientX, startY: event.clientY, pulling: false };
   };
@@ -113,7 +140,7 @@ export function RefreshView({ config, controller: given, children, label, classN
         return;
       }
       if (dy <= touchSlop) return;
-      if (el.scrollTop > 0 || !controller.dragStart()) {
+      if (!isAtTop(el) || !controller.dragStart()) {
         drag.current = undefined;
         return;
       }
@@ -141,15 +168,22 @@ export function RefreshView({ config, controller: given, children, label, classN
     event.stopPropagation();
   };
 
-  const onScroll = (): void => {
-    const el = scroller.current;
-    if (!el) return;
-    // At the top a downward pull is ours; elsewhere the browser scrolls both ways.
-    el.style.touchAction = el.scrollTop <= 0 ? 'pan-x pan-down' : 'pan-x pan-y';
-    if (config.onLoad && controller.loadMode === 'inactive' && el.scrollTop > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= loadDistance) {
-      controller.callLoad();
-    }
-  };
+  // Where the observer is missing, the position is read when it is needed.
+  const isAtTop = (el: HTMLElement): boolean => (observed ? atTop.current : el.scrollTop <= 0);
+
+  // Only a list that loads more at its end (or has no observer) reads its geometry while it
+  // scrolls: once per scroll event (one per frame), reads before the one write, so one layout at most.
+  const onScroll =
+    config.onLoad === undefined && observed
+      ? undefined
+      : (): void => {
+          const el = scroller.current;
+          if (!el) return;
+          const top = el.scrollTop;
+          const nearEnd = config.onLoad !== undefined && controller.loadMode === 'inactive' && top > 0 && el.scrollHeight - top - el.clientHeight <= loadDistance;
+          if (!observed) showAtTop(el, top <= 0);
+          if (nearEnd) controller.callLoad();
+        };
 
   const showsFooter = config.onLoad !== undefined || controller.loadMode !== 'inactive';
   const classes = ['ok-refresh', header.clamping ? 'ok-refresh--clamping' : 'ok-refresh--moving'];
@@ -169,6 +203,7 @@ export function RefreshView({ config, controller: given, children, label, classN
         onClickCapture={onClickCapture}
         onScroll={onScroll}
       >
+        <div ref={topMark} className="ok-refresh__top" aria-hidden="true" />
         {children}
         {showsFooter && <LoadFooter controller={controller} texts={config.footerTexts ?? RefreshDefaults.shared.footerTexts} />}
       </div>
