@@ -9,7 +9,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { issueToken } from '../api/auth';
 import { localDate } from '../dates';
-import { openDatabase } from '../db/database';
+import { closeDatabase, openDatabase } from '../db/database';
 import { Store } from '../db/store';
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET, readSettings } from '../settings';
 import type { FloorAnswer } from './floor';
@@ -86,7 +86,7 @@ async function seedVeteran(dataDir: string, programId: number): Promise<string> 
     });
     return issueToken(store.accounts, user.id, now, settings.value.tokenTtlSeconds).token;
   } finally {
-    opened.value.close();
+    closeDatabase(opened.value, dataDir);
   }
 }
 
