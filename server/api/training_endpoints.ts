@@ -3,7 +3,7 @@ import { dateOfDayNumber, dayNumber, localDate } from '../dates';
 import type { ItemRow, StatsRow } from '../db/rows';
 import type { TrainingHistory } from '../db/training_store';
 import { formatMinutes, parseDuration } from '../training_time';
-import { badParam, cached, done, endpoint, failure, me, success, type Ctx, type Endpoint } from './envelope';
+import { badParam, cached, done, endpoint, failure, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
 import { itemRecord, signRecord, type JsonObject } from './records';
 import { NoFields } from './text';
 
@@ -48,6 +48,25 @@ function currentRun(ctx: Ctx, userId: number, h: TrainingHistory, today: string)
   return run;
 }
 
+function recordTraining(ctx: Ctx, body: z.infer<typeof TrainingRecord>): Envelope {
+  const item = ctx.store.catalogue.itemById(body.programId);
+  if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
+  const userId = me(ctx);
+  const minutes = parseDuration(body.duration) ?? 0;
+  const day = localDate(ctx.now, ctx.settings.timeZone);
+  // A workout sent again is answered as the first time, whatever the quotas say now.
+  if (body.recordId === undefined || !ctx.store.training.hasReceipt(userId, body.recordId)) {
+    // The track played through, plus replays; and no day holds more than 24 hours of training.
+    if (minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes) return badParam('duration');
+    const today = ctx.store.training.dayOfUser(userId, day);
+    if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
+    const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
+    if (refusal) return failure(429, refusal);
+  }
+  ctx.store.training.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
+  return done(signRecord(day, ctx.store.training.dayOfUser(userId, day)));
+}
+
 export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
   trainingModeMoreModes: endpoint('public', NoFields, (ctx) =>
     cached(ctx, 'modes', true, () => {
@@ -63,24 +82,8 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
     }),
   ),
 
-  trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => {
-    const item = ctx.store.catalogue.itemById(body.programId);
-    if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
-    const userId = me(ctx);
-    const minutes = parseDuration(body.duration) ?? 0;
-    const day = localDate(ctx.now, ctx.settings.timeZone);
-    // A workout sent again is answered as the first time, whatever the quotas say now.
-    if (body.recordId === undefined || !ctx.store.training.hasReceipt(userId, body.recordId)) {
-      // The track played through, plus replays; and no day holds more than 24 hours of training.
-      if (minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes) return badParam('duration');
-      const today = ctx.store.training.dayOfUser(userId, day);
-      if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
-      const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
-      if (refusal) return failure(429, refusal);
-    }
-    ctx.store.training.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
-    return done(signRecord(day, ctx.store.training.dayOfUser(userId, day)));
-  }),
+  // Checked and recorded in one go, with the other workouts that arrived together (one commit).
+  trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => ctx.store.commits.run(() => recordTraining(ctx, body))),
 
   getCheckInRecordForDay: endpoint('user', z.object({ checkTime: DateText }), (ctx, body) =>
     success(signRecord(body.checkTime, ctx.store.training.dayOfUser(me(ctx), body.checkTime))),

@@ -1,5 +1,6 @@
 import type { Catalogue } from './catalogue';
 import type { Db } from './database';
+import type { GroupCommit } from './group_commit';
 import { dayNumber } from '../dates';
 import type { DayRow, NoticeRow, SchemeRow, StatsRow } from './rows';
 import { inTransaction, prepareAll } from './statements';
@@ -94,6 +95,7 @@ export class TrainingStore {
   constructor(
     private readonly db: Db,
     private readonly catalogue: Catalogue,
+    private readonly commits: GroupCommit,
   ) {
     this.s = statements(db);
   }
@@ -142,8 +144,10 @@ export class TrainingStore {
       return first ? 'first' : 'again';
     });
     if (outcome === 'repeat') return false;
-    if (outcome === 'first') this.catalogue.counted(itemId, 'real_users', 1);
-    this.changed(userId);
+    this.commits.afterCommit(() => {
+      if (outcome === 'first') this.catalogue.counted(itemId, 'real_users', 1);
+      this.changed(userId);
+    });
     return true;
   }
 
