@@ -68,8 +68,11 @@ async function login(url: string): Promise<string> {
   return r.data.token;
 }
 
-/** A user with a workout on each of the last three years of days, written through the store while no server runs. */
-async function seedVeteran(dataDir: string, programId: number): Promise<string> {
+/**
+ * Users with a workout on each of their last `days` days, written through the store while no server
+ * runs: one of three years, and one of a single day whose answer has the same shape.
+ */
+async function seedHistories(dataDir: string, programId: number, dayCounts: readonly number[]): Promise<string[]> {
   const settings = readSettings({ DATA_DIR: dataDir }, ROOT);
   if (!settings.ok) throw new Error(settings.error);
   const opened = await openDatabase(dataDir, 'NORMAL');
@@ -77,14 +80,16 @@ async function seedVeteran(dataDir: string, programId: number): Promise<string> 
   const store = new Store(opened.value);
   try {
     const now = Date.now();
-    const user = store.accounts.loginUser('bench:veteran', 0, 'android', null, now);
-    store.transaction(() => {
-      for (let n = HISTORY_DAYS - 1; n >= 0; n--) {
-        const at = now - n * DAY_MS;
-        store.training.recordWorkout(user.id, programId, 10, localDate(at, settings.value.timeZone), at);
-      }
+    return dayCounts.map((days) => {
+      const user = store.accounts.loginUser(`bench:${days}-days`, 0, 'android', null, now);
+      store.transaction(() => {
+        for (let n = days - 1; n >= 0; n--) {
+          const at = now - n * DAY_MS;
+          store.training.recordWorkout(user.id, programId, 10, localDate(at, settings.value.timeZone), at);
+        }
+      });
+      return issueToken(store.accounts, user.id, now, settings.value.tokenTtlSeconds).token;
     });
-    return issueToken(store.accounts, user.id, now, settings.value.tokenTtlSeconds).token;
   } finally {
     closeDatabase(opened.value, dataDir);
   }
@@ -161,7 +166,7 @@ try {
   const newcomer = await login(server.url);
   await server.stop();
   const started = Date.now();
-  const veteran = await seedVeteran(dataDir, programId);
+  const [veteran = '', oneDay = ''] = await seedHistories(dataDir, programId, [HISTORY_DAYS, 1]);
   console.log(`seeded ${HISTORY_DAYS} days of history through the store in ${Date.now() - started} ms`);
   server = await startServer(dataDir);
 
@@ -174,6 +179,7 @@ try {
     // Workouts of no minutes, so that thousands of them fit in one day of training.
     { label: 'write trainingRecord', kind: 'write', path: '/api/trainingRecord', token: writer, body: JSON.stringify({ ...base, programId, duration: '0:00' }), acceptEncoding: '' },
     { label: 'historyTraining, new user', kind: 'history', path: '/api/historyTraining', token: newcomer, body: JSON.stringify(base), acceptEncoding: '' },
+    { label: 'historyTraining, 1 day', kind: 'history', path: '/api/historyTraining', token: oneDay, body: JSON.stringify(base), acceptEncoding: '' },
     { label: `historyTraining, ${HISTORY_DAYS} days`, kind: 'history', path: '/api/historyTraining', token: veteran, body: JSON.stringify(base), acceptEncoding: '' },
   ];
   const answers = await Promise.all(cases.map((c) => capture(server?.url ?? '', c)));
@@ -208,7 +214,11 @@ try {
   for (const connections of CONNECTION_COUNTS) {
     const veteranP99 = p99s.get(`historyTraining, ${HISTORY_DAYS} days|${connections}`) ?? 0;
     const newP99 = p99s.get(`historyTraining, new user|${connections}`) ?? 0;
-    console.log(`historyTraining p99 at ${connections} connections: ${HISTORY_DAYS} days / new user = ${(veteranP99 / newP99).toFixed(2)}x`);
+    const oneDayP99 = p99s.get(`historyTraining, 1 day|${connections}`) ?? 0;
+    console.log(
+      `historyTraining p99 at ${connections} connections: ${HISTORY_DAYS} days / new user = ${(veteranP99 / newP99).toFixed(2)}x, ` +
+        `${HISTORY_DAYS} days / 1 day = ${(veteranP99 / oneDayP99).toFixed(2)}x`,
+    );
   }
 } finally {
   await floor?.stop();
