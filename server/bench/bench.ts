@@ -97,7 +97,6 @@ async function seedHistories(dataDir: string, programId: number, dayCounts: read
 
 interface Case {
   readonly label: string;
-  readonly kind: 'read' | 'write' | 'history';
   readonly path: string;
   readonly token: string;
   readonly body: string;
@@ -173,14 +172,14 @@ try {
   const today = localDate(Date.now(), 'Asia/Shanghai');
   const base = { code: '1', channel: 'huawei' };
   const cases: Case[] = [
-    { label: 'read trainingModeMoreModes', kind: 'read', path: '/api/trainingModeMoreModes', token: writer, body: JSON.stringify(base), acceptEncoding: '' },
-    { label: 'read trainingModeMoreModes br', kind: 'read', path: '/api/trainingModeMoreModes', token: writer, body: JSON.stringify(base), acceptEncoding: 'br, gzip' },
-    { label: 'read getCheckInRecordForDay', kind: 'read', path: '/api/getCheckInRecordForDay', token: newcomer, body: JSON.stringify({ ...base, checkTime: today }), acceptEncoding: '' },
+    { label: 'read trainingModeMoreModes', path: '/api/trainingModeMoreModes', token: writer, body: JSON.stringify(base), acceptEncoding: '' },
+    { label: 'read trainingModeMoreModes br', path: '/api/trainingModeMoreModes', token: writer, body: JSON.stringify(base), acceptEncoding: 'br, gzip' },
+    { label: 'read getCheckInRecordForDay', path: '/api/getCheckInRecordForDay', token: newcomer, body: JSON.stringify({ ...base, checkTime: today }), acceptEncoding: '' },
     // Workouts of no minutes, so that thousands of them fit in one day of training.
-    { label: 'write trainingRecord', kind: 'write', path: '/api/trainingRecord', token: writer, body: JSON.stringify({ ...base, programId, duration: '0:00' }), acceptEncoding: '' },
-    { label: 'historyTraining, new user', kind: 'history', path: '/api/historyTraining', token: newcomer, body: JSON.stringify(base), acceptEncoding: '' },
-    { label: 'historyTraining, 1 day', kind: 'history', path: '/api/historyTraining', token: oneDay, body: JSON.stringify(base), acceptEncoding: '' },
-    { label: `historyTraining, ${HISTORY_DAYS} days`, kind: 'history', path: '/api/historyTraining', token: veteran, body: JSON.stringify(base), acceptEncoding: '' },
+    { label: 'write trainingRecord', path: '/api/trainingRecord', token: writer, body: JSON.stringify({ ...base, programId, duration: '0:00' }), acceptEncoding: '' },
+    { label: 'historyTraining, new user', path: '/api/historyTraining', token: newcomer, body: JSON.stringify(base), acceptEncoding: '' },
+    { label: 'historyTraining, 1 day', path: '/api/historyTraining', token: oneDay, body: JSON.stringify(base), acceptEncoding: '' },
+    { label: `historyTraining, ${HISTORY_DAYS} days`, path: '/api/historyTraining', token: veteran, body: JSON.stringify(base), acceptEncoding: '' },
   ];
   const answers = await Promise.all(cases.map((c) => capture(server?.url ?? '', c)));
   const answersFile = path.join(dataDir, 'floor-answers.json');

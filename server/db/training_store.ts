@@ -1,7 +1,7 @@
+import { dayNumber } from '../dates';
 import type { Catalogue } from './catalogue';
 import type { Db } from './database';
 import type { GroupCommit } from './group_commit';
-import { dayNumber } from '../dates';
 import type { DayRow, NoticeRow, SchemeRow, StatsRow } from './rows';
 import { inTransaction, prepareAll } from './statements';
 
