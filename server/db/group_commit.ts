@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { inTransaction } from './statements';
 
 interface Queued {
   readonly fn: () => unknown;
@@ -42,17 +43,17 @@ export class GroupCommit {
     const outcomes: Outcome[] = [];
     this.effects = effects;
     try {
-      this.db.transaction(() => {
+      inTransaction(this.db, () => {
         for (const q of queue) {
           const mark = effects.length;
           try {
-            outcomes.push({ ok: true, value: this.db.transaction(q.fn)() });
+            outcomes.push({ ok: true, value: inTransaction(this.db, q.fn) });
           } catch (error) {
             effects.length = mark;
             outcomes.push({ ok: false, error });
           }
         }
-      })();
+      });
     } catch (error) {
       for (const q of queue) q.reject(error);
       return;
