@@ -6,7 +6,7 @@ import { AnswerCache } from './api/answer_cache';
 import { WriteQuotas } from './api/quotas';
 import { wechatTokenService } from './api/wechat_token';
 import { DATABASE_FILE, diagnosis } from './db/data_folder';
-import { openDatabase, type Db } from './db/database';
+import { closeDatabase, openDatabase, type Db } from './db/database';
 import { loadSeed } from './db/seed_loader';
 import { Store } from './db/store';
 import { answerClientError } from './http/client_error';
@@ -56,7 +56,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     await source.writeMedia(path.join(settings.dataDir, 'media'), settings.mediaCacheDir);
     writeLegalPages(path.join(settings.dataDir, 'pages'));
   } catch (e) {
-    db.close();
+    closeDatabase(db, settings.dataDir);
     // A fault of the store (a full disk, a folder it may not write) is named as such.
     const { code, path: target } = e as { code?: unknown; path?: unknown };
     if (typeof code !== 'string') throw e;
@@ -105,7 +105,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
-          db.close();
+          closeDatabase(db, settings.dataDir);
           resolve();
         });
         // Answers under way get a moment to finish; idle keep-alive connections go at once.

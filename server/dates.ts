@@ -29,10 +29,20 @@ function parts(ms: number, timeZone: string): Record<string, string> {
   return out;
 }
 
+// The date of the last minute asked, per time zone: every workout asks for today's. Offsets in use are
+// whole minutes (only the local mean times before 1901 had seconds), so a date changes only at the start of a minute.
+const minuteDates = new Map<string, { minute: number; date: string }>();
+
 /** The local date of an instant: "2024-03-05". */
 export function localDate(ms: number, timeZone: string): string {
+  const minute = Math.floor(ms / 60_000);
+  const known = minuteDates.get(timeZone);
+  if (known?.minute === minute) return known.date;
   const p = parts(ms, timeZone);
-  return `${p['year']}-${p['month']}-${p['day']}`;
+  const date = `${p['year']}-${p['month']}-${p['day']}`;
+  if (minuteDates.size >= 64) minuteDates.clear();
+  minuteDates.set(timeZone, { minute, date });
+  return date;
 }
 
 // Formatting through Intl is slow and the catalogue repeats the same few instants on every answer.

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { RUNNING_MARKER } from './db/data_folder';
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from './settings';
 import { tempDir } from './testing/harness';
 import { testMediaCache } from './testing/media_cache';
@@ -69,6 +70,8 @@ it('writes acknowledged just before a SIGKILL are all there after a restart', as
   first.child.kill('SIGKILL');
   await exited;
   expect(first.child.signalCode).toBe('SIGKILL');
+  // The marker of an open database stays: the next start checks the whole file.
+  expect(fs.existsSync(path.join(dataDir, RUNNING_MARKER))).toBe(true);
 
   const second = await spawnServer(dataDir);
   expect((await post(second.url, 'totalMovement', {}, token)).data).toEqual({ trainingCount: 100, trainingTimes: '05:00' });
@@ -80,4 +83,5 @@ it('writes acknowledged just before a SIGKILL are all there after a restart', as
   const exitedCleanly = new Promise<number | null>((resolve) => second.child.once('exit', (code) => resolve(code)));
   second.child.kill('SIGTERM');
   expect(await exitedCleanly).toBe(0);
+  expect(fs.existsSync(path.join(dataDir, RUNNING_MARKER))).toBe(false);
 });

@@ -64,6 +64,9 @@ function securityHeaders(settings: Settings): Record<string, string> {
   };
 }
 
+// An API target that is its own path: nothing for URL parsing to normalise (no dot, percent, query or fragment).
+const PLAIN_API_TARGET_RE = /^\/api\/[A-Za-z0-9_/-]*$/;
+
 function isSignInPath(p: string): boolean {
   if (isSimPath(p)) return true;
   if (!p.startsWith('/api/')) return false;
@@ -79,25 +82,25 @@ function rawPath(target: string): string {
 }
 
 /** A client's fault (a target that is no URL, a wrong Host) answered in the format of the path it named. */
-function refuseRequest(req: IncomingMessage, res: ServerResponse, status: 400 | 421): void {
+function refuseRequest(req: IncomingMessage, res: ServerResponse, status: 400 | 421, leading: readonly string[]): void {
   req.resume();
   res.setHeader('Connection', 'close');
   const p = rawPath(req.url ?? '/');
   const msg = status === 400 ? '请求格式错误：请求地址无效' : '请求的主机名不属于本服务';
-  if (p.startsWith('/api/')) sendJson(req, res, failure(status, msg), status);
-  else if (isSimPath(p)) sendJson(req, res, simFailure(p, 'bad-request'), status);
+  if (p.startsWith('/api/')) sendJson(req, res, failure(status, msg), status, leading);
+  else if (isSimPath(p)) sendJson(req, res, simFailure(p, 'bad-request'), status, leading);
   else sendText(res, status, status === 400 ? 'Bad Request' : 'Misdirected Request');
 }
 
 /** An unexpected fault, answered in the format of the path (the API's envelope, the services' errors, or text). */
-function answerFault(req: IncomingMessage, res: ServerResponse): void {
+function answerFault(req: IncomingMessage, res: ServerResponse, leading: readonly string[]): void {
   const p = (req.url ?? '').split('?')[0] ?? '';
   if (res.headersSent) {
     res.destroy();
   } else if (p.startsWith('/api/')) {
-    sendJson(req, res, failure(500, '服务器异常，请稍后重试'));
+    sendJson(req, res, failure(500, '服务器异常，请稍后重试'), 200, leading);
   } else if (isSimPath(p)) {
-    sendJson(req, res, simFailure(p, 'fault'));
+    sendJson(req, res, simFailure(p, 'fault'), 200, leading);
   } else {
     sendText(res, 500, 'Internal Server Error');
   }
@@ -110,6 +113,8 @@ function answerFault(req: IncomingMessage, res: ServerResponse): void {
 export function createRouter(parts: RouterParts): Handler {
   const { settings, store, services, sim, signInBuckets, faults } = parts;
   const headers = securityHeaders(settings);
+  const headerPairs = Object.entries(headers).flat();
+  const json = (req: IncomingMessage, res: ServerResponse, value: Parameters<typeof sendJson>[2], status?: number): void => sendJson(req, res, value, status, headerPairs);
   const mediaDir = path.join(settings.dataDir, 'media');
   const pagesDir = path.join(settings.dataDir, 'pages');
   const appIndex = path.join(settings.appDir, 'index.html');
@@ -123,21 +128,21 @@ export function createRouter(parts: RouterParts): Handler {
   async function api(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
     if (req.method !== 'POST') {
       req.resume();
-      sendJson(req, res, failure(405, '请使用POST请求'));
+      json(req, res, failure(405, '请使用POST请求'));
       return;
     }
     const body = await readBody(req);
     if (body.kind === 'aborted') return;
     if (body.kind === 'too-large') {
-      sendJson(req, res, failure(413, '请求体过大（不能超过1MB）'));
+      json(req, res, failure(413, '请求体过大（不能超过1MB）'));
       return;
     }
     if (body.kind === 'not-utf8') {
-      sendJson(req, res, failure(400, '请求格式错误：不是有效的UTF-8文本'));
+      json(req, res, failure(400, '请求格式错误：不是有效的UTF-8文本'));
       return;
     }
     const auth = req.headers.authorization;
-    sendJson(req, res, await dispatch(store, settings, services, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
+    json(req, res, await dispatch(store, settings, services, { path: p.slice(5), body: body.text, authorization: auth, origin: originOf(req) }));
   }
 
   async function simulated(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -146,7 +151,7 @@ export function createRouter(parts: RouterParts): Handler {
       return body.kind === 'aborted' ? null : body;
     });
     req.resume();
-    if (reply) sendJson(req, res, reply);
+    if (reply) json(req, res, reply);
   }
 
   // Only files whose real place is inside the folder, whatever links lie on the way.
@@ -183,22 +188,25 @@ export function createRouter(parts: RouterParts): Handler {
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = req.url ?? '/';
+    // Most requests: an API call at a plain path; its answers carry the security headers themselves.
+    if (PLAIN_API_TARGET_RE.test(target) && hostAllowed(req.headers.host, settings.publicUrl) && !isSignInPath(target)) return api(req, res, target);
     for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', 'http://localhost');
+      url = new URL(target, 'http://localhost');
     } catch {
-      refuseRequest(req, res, 400);
+      refuseRequest(req, res, 400, headerPairs);
       return;
     }
     if (!hostAllowed(req.headers.host, settings.publicUrl)) {
-      refuseRequest(req, res, 421);
+      refuseRequest(req, res, 421, headerPairs);
       return;
     }
     const p = url.pathname;
     if (isSignInPath(p) && !signInBuckets.take(clientAddress(req, settings.trustedProxy))) {
       req.resume();
-      sendJson(req, res, isSimPath(p) ? simFailure(p, 'rate-limited') : failure(429, '请求过于频繁，请稍后再试'));
+      json(req, res, isSimPath(p) ? simFailure(p, 'rate-limited') : failure(429, '请求过于频繁，请稍后再试'));
       return;
     }
 
@@ -218,7 +226,7 @@ export function createRouter(parts: RouterParts): Handler {
   return (req, res) => {
     route(req, res).catch((e: unknown) => {
       faults.fault(`request failed: ${req.method ?? ''} ${req.url?.split('?')[0] ?? ''}`, e);
-      answerFault(req, res);
+      answerFault(req, res, headerPairs);
     });
   };
 }

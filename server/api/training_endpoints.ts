@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import { dateOfDayNumber, dayNumber, localDate } from '../dates';
 import type { ItemRow, StatsRow } from '../db/rows';
+import type { TrainingHistory } from '../db/training_store';
 import { formatMinutes, parseDuration } from '../training_time';
-import { badParam, cached, done, endpoint, failure, me, success, type Ctx, type Endpoint } from './envelope';
+import { badParam, cached, done, endpoint, failure, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
 import { itemRecord, signRecord, type JsonObject } from './records';
 import { NoFields } from './text';
 
@@ -28,26 +29,42 @@ function programmeRecord(ctx: Ctx, item: ItemRow): JsonObject {
   return itemRecord(ctx.addresses, item, { videos: ctx.store.catalogue.videosOfItem(item.id), stats });
 }
 
-/** Current run (ending today, or yesterday while today has no workout yet) and longest run of days. */
-export function runsOfDays(days: readonly string[], today: string): { current: number; longest: number } {
-  const numbers = days.map((d) => dayNumber(d)).filter((n): n is number => n !== null);
-  const set = new Set(numbers);
-  let longest = 0;
-  let run = 0;
-  let previous = Number.NaN;
-  for (const n of numbers) {
-    run = n === previous + 1 ? run + 1 : 1;
-    longest = Math.max(longest, run);
-    previous = n;
-  }
+/**
+ * The run of days that is still going today: ending today, or yesterday while today has no workout
+ * yet. Days after today (a clock or time zone moved back) are counted from the whole list.
+ */
+function currentRun(ctx: Ctx, userId: number, h: TrainingHistory, today: string): number {
   const t = dayNumber(today) ?? 0;
-  let end = set.has(t) ? t : t - 1;
-  let current = 0;
-  while (set.has(end)) {
-    current += 1;
+  const last = h.lastDay === null ? null : dayNumber(h.lastDay);
+  if (last === null || last < t - 1) return 0;
+  if (last <= t) return h.runDays;
+  const days = new Set(ctx.store.training.distinctDays(userId).map((d) => dayNumber(d)));
+  let end = days.has(t) ? t : t - 1;
+  let run = 0;
+  while (days.has(end)) {
+    run += 1;
     end -= 1;
   }
-  return { current, longest };
+  return run;
+}
+
+function recordTraining(ctx: Ctx, body: z.infer<typeof TrainingRecord>): Envelope {
+  const item = ctx.store.catalogue.itemById(body.programId);
+  if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
+  const userId = me(ctx);
+  const minutes = parseDuration(body.duration) ?? 0;
+  const day = localDate(ctx.now, ctx.settings.timeZone);
+  // A workout sent again is answered as the first time, whatever the quotas say now.
+  if (body.recordId === undefined || !ctx.store.training.hasReceipt(userId, body.recordId)) {
+    // The track played through, plus replays; and no day holds more than 24 hours of training.
+    if (minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes) return badParam('duration');
+    const today = ctx.store.training.dayOfUser(userId, day);
+    if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
+    const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
+    if (refusal) return failure(429, refusal);
+  }
+  ctx.store.training.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
+  return done(signRecord(day, ctx.store.training.dayOfUser(userId, day)));
 }
 
 export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
@@ -65,24 +82,8 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
     }),
   ),
 
-  trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => {
-    const item = ctx.store.catalogue.itemById(body.programId);
-    if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
-    const userId = me(ctx);
-    const minutes = parseDuration(body.duration) ?? 0;
-    const day = localDate(ctx.now, ctx.settings.timeZone);
-    // A workout sent again is answered as the first time, whatever the quotas say now.
-    if (body.recordId === undefined || !ctx.store.training.hasReceipt(userId, body.recordId)) {
-      // The track played through, plus replays; and no day holds more than 24 hours of training.
-      if (minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes) return badParam('duration');
-      const today = ctx.store.training.dayOfUser(userId, day);
-      if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
-      const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
-      if (refusal) return failure(429, refusal);
-    }
-    ctx.store.training.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
-    return done(signRecord(day, ctx.store.training.dayOfUser(userId, day)));
-  }),
+  // Checked and recorded in one go, with the other workouts that arrived together (one commit).
+  trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => ctx.store.commits.run(() => recordTraining(ctx, body))),
 
   getCheckInRecordForDay: endpoint('user', z.object({ checkTime: DateText }), (ctx, body) =>
     success(signRecord(body.checkTime, ctx.store.training.dayOfUser(me(ctx), body.checkTime))),
@@ -110,14 +111,13 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
   historyTraining: endpoint('user', NoFields, (ctx) => {
     const userId = me(ctx);
     const user = ctx.store.accounts.userById(userId);
-    const runs = runsOfDays(ctx.store.training.distinctDays(userId), localDate(ctx.now, ctx.settings.timeZone));
-    const lastId = ctx.store.training.lastWorkoutItem(userId);
-    const last = lastId === undefined ? undefined : ctx.store.catalogue.itemById(lastId);
+    const h = ctx.store.training.history(userId);
+    const last = h.lastItemId === null ? undefined : ctx.store.catalogue.itemById(h.lastItemId);
     return success({
       fitnessRanking: ctx.store.training.usersAhead(user?.total_minutes ?? 0) + 1,
       lastTrainingVo: last ? programmeRecord(ctx, last) : undefined,
-      theCurrentNumberOfConsecutiveTrainingDays: runs.current,
-      totalConsecutiveTrainingDays: runs.longest,
+      theCurrentNumberOfConsecutiveTrainingDays: currentRun(ctx, userId, h, localDate(ctx.now, ctx.settings.timeZone)),
+      totalConsecutiveTrainingDays: h.longestRun,
     });
   }),
 

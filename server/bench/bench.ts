@@ -1,25 +1,37 @@
-// Load test of one read and one write endpoint against a real server process on loopback.
+// Load test of the API against a bare node:http floor that answers the same bytes: reads, a write and
+// the training history of a new user and of a user with three years of days, at 1 and 50 connections,
+// the real server and the floor taking turns round by round.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from '../settings';
+import { issueToken } from '../api/auth';
+import { localDate } from '../dates';
+import { closeDatabase, openDatabase } from '../db/database';
+import { Store } from '../db/store';
+import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET, readSettings } from '../settings';
+import type { FloorAnswer } from './floor';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const SECONDS = 10;
-const CONNECTIONS = 100;
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
+const CONNECTION_COUNTS = (process.env['BENCH_CONNECTIONS'] ?? '1,50').split(',').map(Number);
 const WORKERS = 4;
+const HISTORY_DAYS = 1095;
+const DAY_MS = 86_400_000;
 // One account writes thousands of workouts a second over connections that carry hundreds of
 // thousands of requests: far past the bounds meant for people and browsers.
 const LOAD_LIMITS = { WORKOUT_BURST: '1000000000', WORKOUT_PER_HOUR: '1000000000', WORKOUT_PER_DAY: '1000000000', MAX_REQUESTS_PER_SOCKET: '1000000' };
 
-async function startServer(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...LOAD_LIMITS },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+interface Child {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+async function startChild(args: string[], env: Record<string, string>): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (c: Buffer) => {
@@ -27,7 +39,7 @@ async function startServer(dataDir: string): Promise<{ url: string; stop(): Prom
       const m = /^listening on (\S+)$/m.exec(out);
       if (m?.[1]) resolve(m[1]);
     });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
   });
   return {
     url,
@@ -38,6 +50,8 @@ async function startServer(dataDir: string): Promise<{ url: string; stop(): Prom
       }),
   };
 }
+
+const startServer = (dataDir: string): Promise<Child> => startChild(['server/main.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...LOAD_LIMITS });
 
 async function json<T>(url: string, init?: RequestInit): Promise<T> {
   return (await (await fetch(url, init)).json()) as T;
@@ -54,47 +68,159 @@ async function login(url: string): Promise<string> {
   return r.data.token;
 }
 
-async function run(name: string, url: string, token: string, body: unknown, acceptEncoding?: string): Promise<number> {
-  const r = await autocannon({
-    url: `${url}/api/${name}`,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    // Several client threads, so that reading 20 KB answers does not make the client the bottleneck.
-    workers: WORKERS,
-    headers: { 'Content-Type': 'application/json', Authorization: token, ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}) },
-    body: JSON.stringify({ code: '1', channel: 'huawei', ...(body as object) }),
-  });
-  const problems = r.errors + r.timeouts + r.non2xx;
-  console.log(
-    `${`${name}${acceptEncoding ? ` (${acceptEncoding})` : ''}`.padEnd(30)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ` +
-      `p50 ${r.latency.p50} ms   ${(r.throughput.average / 1e6).toFixed(1)} MB/s   ${r.requests.total} requests${problems ? `, ${problems} failed` : ''}`,
-  );
-  return r.requests.total;
+/**
+ * Users with a workout on each of their last `days` days, written through the store while no server
+ * runs: one of three years, and one of a single day whose answer has the same shape.
+ */
+async function seedHistories(dataDir: string, programId: number, dayCounts: readonly number[]): Promise<string[]> {
+  const settings = readSettings({ DATA_DIR: dataDir }, ROOT);
+  if (!settings.ok) throw new Error(settings.error);
+  const opened = await openDatabase(dataDir, 'NORMAL');
+  if (!opened.ok) throw new Error(opened.error);
+  const store = new Store(opened.value);
+  try {
+    const now = Date.now();
+    return dayCounts.map((days) => {
+      const user = store.accounts.loginUser(`bench:${days}-days`, 0, 'android', null, now);
+      store.transaction(() => {
+        for (let n = days - 1; n >= 0; n--) {
+          const at = now - n * DAY_MS;
+          store.training.recordWorkout(user.id, programId, 10, localDate(at, settings.value.timeZone), at);
+        }
+      });
+      return issueToken(store.accounts, user.id, now, settings.value.tokenTtlSeconds).token;
+    });
+  } finally {
+    closeDatabase(opened.value, dataDir);
+  }
 }
 
+interface Case {
+  readonly label: string;
+  readonly path: string;
+  readonly token: string;
+  readonly body: string;
+  readonly acceptEncoding: string;
+}
+
+function headersOf(c: Case): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: c.token, ...(c.acceptEncoding ? { 'Accept-Encoding': c.acceptEncoding } : {}) };
+}
+
+/** The real server's answer to a case as raw bytes, for the floor to give back. */
+function capture(url: string, c: Case): Promise<FloorAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${url}${c.path}`, { method: 'POST', headers: headersOf(c) }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (b: Buffer) => chunks.push(b));
+      res.on('end', () => {
+        const headers: [string, string][] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          const [name = '', value = ''] = res.rawHeaders.slice(i, i + 2);
+          if (!/^(?:date|connection|keep-alive)$/i.test(name)) headers.push([name, value]);
+        }
+        resolve({ path: c.path, authorization: c.token, acceptEncoding: c.acceptEncoding, status: res.statusCode ?? 200, headers, body: Buffer.concat(chunks).toString('base64') });
+      });
+    });
+    req.on('error', reject);
+    req.end(c.body);
+  });
+}
+
+interface Sample {
+  readonly rps: number;
+  readonly p99: number;
+  readonly failed: number;
+}
+
+async function measure(url: string, c: Case, connections: number): Promise<Sample> {
+  // One client thread records every latency exactly; several keep the client from being the bottleneck under load.
+  const workers = connections >= WORKERS * 4 ? WORKERS : undefined;
+  const latencies: number[] = [];
+  const instance = autocannon({ url: `${url}${c.path}`, method: 'POST', connections, duration: SECONDS, workers, headers: headersOf(c), body: c.body });
+  if (workers === undefined) instance.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => latencies.push(ms));
+  const r = await instance;
+  latencies.sort((a, b) => a - b);
+  const p99 = latencies.length > 0 ? (latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0) : r.latency.p99;
+  return { rps: r.requests.total / SECONDS, p99, failed: r.errors + r.timeouts + r.non2xx };
+}
+
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+};
+const spread = (xs: readonly number[], digits: number): string => `[${Math.min(...xs).toFixed(digits)}..${Math.max(...xs).toFixed(digits)}]`;
+const load = (): string => os.loadavg().map((l) => l.toFixed(1)).join(' ');
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelvora-bench-'));
-const server = await startServer(dataDir);
+let server: Child | null = null;
+let floor: Child | null = null;
 try {
-  const token = await login(server.url);
+  server = await startServer(dataDir);
   type Modes = { data: { schemeHeadsUpdates: { programId: number }[] }[] };
   const modes = await json<Modes>(`${server.url}/api/trainingModeMoreModes`, { method: 'POST', body: '{}' });
   const programId = modes.data[0]?.schemeHeadsUpdates[0]?.programId ?? 1;
-  console.log(`${SECONDS} s each, ${CONNECTIONS} connections, ${server.url}, signed in`);
-  await run('trainingModeMoreModes', server.url, token, {});
-  // What a browser asks for: the kept answer's compressed bytes.
-  await run('trainingModeMoreModes', server.url, token, {}, 'br, gzip');
-  await run('trainingModeMoreModes', server.url, token, {}, 'gzip');
-  // Workouts of no minutes, so that thousands of them fit in one day of training.
-  const sent = await run('trainingRecord', server.url, token, { programId, duration: '0:00' });
-  const totals = await json<{ data: { trainingCount: number } }>(`${server.url}/api/totalMovement`, {
-    method: 'POST',
-    headers: { Authorization: token },
-    body: '{}',
-  });
-  // autocannon does not count the requests still in flight when its time is up.
-  console.log(`workouts recorded: ${totals.data.trainingCount} (${sent} completed within the run)`);
-} finally {
+  const writer = await login(server.url);
+  const newcomer = await login(server.url);
   await server.stop();
+  const started = Date.now();
+  const [veteran = '', oneDay = ''] = await seedHistories(dataDir, programId, [HISTORY_DAYS, 1]);
+  console.log(`seeded ${HISTORY_DAYS} days of history through the store in ${Date.now() - started} ms`);
+  server = await startServer(dataDir);
+
+  const today = localDate(Date.now(), 'Asia/Shanghai');
+  const base = { code: '1', channel: 'huawei' };
+  const cases: Case[] = [
+    { label: 'read trainingModeMoreModes', path: '/api/trainingModeMoreModes', token: writer, body: JSON.stringify(base), acceptEncoding: '' },
+    { label: 'read trainingModeMoreModes br', path: '/api/trainingModeMoreModes', token: writer, body: JSON.stringify(base), acceptEncoding: 'br, gzip' },
+    { label: 'read getCheckInRecordForDay', path: '/api/getCheckInRecordForDay', token: newcomer, body: JSON.stringify({ ...base, checkTime: today }), acceptEncoding: '' },
+    // Workouts of no minutes, so that thousands of them fit in one day of training.
+    { label: 'write trainingRecord', path: '/api/trainingRecord', token: writer, body: JSON.stringify({ ...base, programId, duration: '0:00' }), acceptEncoding: '' },
+    { label: 'historyTraining, new user', path: '/api/historyTraining', token: newcomer, body: JSON.stringify(base), acceptEncoding: '' },
+    { label: 'historyTraining, 1 day', path: '/api/historyTraining', token: oneDay, body: JSON.stringify(base), acceptEncoding: '' },
+    { label: `historyTraining, ${HISTORY_DAYS} days`, path: '/api/historyTraining', token: veteran, body: JSON.stringify(base), acceptEncoding: '' },
+  ];
+  const answers = await Promise.all(cases.map((c) => capture(server?.url ?? '', c)));
+  const answersFile = path.join(dataDir, 'floor-answers.json');
+  fs.writeFileSync(answersFile, JSON.stringify(answers));
+  floor = await startChild(['server/bench/floor.ts', answersFile], {});
+
+  console.log(`${ROUNDS} rounds of ${SECONDS} s per case and target, server and floor alternating; ${os.cpus().length} cores, load ${load()}`);
+  console.log('case                              conns   server req/s [spread]      p99 ms [spread]     floor req/s        p99 ms     ratio');
+  const p99s = new Map<string, number>();
+  for (const connections of CONNECTION_COUNTS) {
+    for (const c of cases) {
+      const real: Sample[] = [];
+      const bare: Sample[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // Who goes first alternates, so neither always meets a machine warmed or loaded by the other.
+        const order: [string, Sample[]][] = round % 2 === 0 ? [[server.url, real], [floor.url, bare]] : [[floor.url, bare], [server.url, real]];
+        for (const [url, into] of order) into.push(await measure(url, c, connections));
+      }
+      const failed = [...real, ...bare].reduce((n, s) => n + s.failed, 0);
+      const rps = real.map((s) => s.rps);
+      const p99 = real.map((s) => s.p99);
+      p99s.set(`${c.label}|${connections}`, median(p99));
+      console.log(
+        `${c.label.padEnd(34)}${String(connections).padStart(5)}   ${median(rps).toFixed(0).padStart(7)} ${spread(rps, 0).padEnd(16)}` +
+          `${median(p99).toFixed(2).padStart(7)} ${spread(p99, 2).padEnd(14)}` +
+          `${median(bare.map((s) => s.rps)).toFixed(0).padStart(9)} ${spread(bare.map((s) => s.rps), 0).padEnd(16)}${median(bare.map((s) => s.p99)).toFixed(2).padStart(6)}` +
+          `   ${(median(rps) / median(bare.map((s) => s.rps))).toFixed(2)}x${failed ? `   ${failed} failed` : ''}   load ${load()}`,
+      );
+    }
+  }
+  for (const connections of CONNECTION_COUNTS) {
+    const veteranP99 = p99s.get(`historyTraining, ${HISTORY_DAYS} days|${connections}`) ?? 0;
+    const newP99 = p99s.get(`historyTraining, new user|${connections}`) ?? 0;
+    const oneDayP99 = p99s.get(`historyTraining, 1 day|${connections}`) ?? 0;
+    console.log(
+      `historyTraining p99 at ${connections} connections: ${HISTORY_DAYS} days / new user = ${(veteranP99 / newP99).toFixed(2)}x, ` +
+        `${HISTORY_DAYS} days / 1 day = ${(veteranP99 / oneDayP99).toFixed(2)}x`,
+    );
+  }
+} finally {
+  await floor?.stop();
+  await server?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

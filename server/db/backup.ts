@@ -7,7 +7,7 @@ import { BACKUPS_DIR, DATABASE_FILE, integrityProblem, refusalBeforeOpen, withRe
 
 /**
  * Copies the folder's database into its backups folder through SQLite's online backup, which a
- * running server does not have to stop for, and checks the copy. Yields the copy's path.
+ * running server does not have to stop for, and checks the copy in full. Yields the copy's path.
  */
 export async function backupDatabase(dataDir: string, nowMs: number): Promise<Result<string>> {
   const file = path.join(dataDir, DATABASE_FILE);
@@ -31,7 +31,8 @@ export async function backupDatabase(dataDir: string, nowMs: number): Promise<Re
     configure(copy);
     // One self-contained file, whatever the journal of the original; the server sets its own on a restore.
     copy.pragma('journal_mode = DELETE');
-    const problem = integrityProblem(copy, target, dataDir);
+    // The full check, indexes included, which the server's start leaves out after a clean stop.
+    const problem = integrityProblem(copy, target, dataDir, 'integrity_check');
     return problem ? err(problem) : ok(target);
   } finally {
     copy.close();

@@ -7,7 +7,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, tempDir } from '../testing/harness';
 import { testMediaCache } from '../testing/media_cache';
 import { backupDatabase } from './backup';
-import { diagnosis } from './data_folder';
+import { diagnosis, RUNNING_MARKER } from './data_folder';
+import { MIGRATIONS } from './migrations';
 
 const DB = 'pelvora.sqlite';
 
@@ -53,7 +54,16 @@ describe('a damaged or lost store stops the start instead of being replaced', ()
   const CASES: [string, (dir: string) => void, RegExp][] = [
     ['an empty database file', (dir) => fs.truncateSync(path.join(dir, DB), 0), /pelvora\.sqlite is empty \(0 bytes\), not a database/],
     ['a database file that is not a database', (dir) => fs.writeFileSync(path.join(dir, DB), 'these are not the bytes you are looking for'), /pelvora\.sqlite is damaged \(file is not a database\)/],
-    ['a database with a damaged page', damagePage, /pelvora\.sqlite is damaged \(/],
+    ['a database with a damaged page, after a stop that was not clean', (dir) => {
+      damagePage(dir);
+      fs.writeFileSync(path.join(dir, RUNNING_MARKER), '');
+    }, /pelvora\.sqlite is damaged \(/],
+    ['a database with a damaged page, left by an older server', (dir) => {
+      const db = new Database(path.join(dir, DB));
+      db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      db.close();
+      damagePage(dir);
+    }, /pelvora\.sqlite is damaged \(/],
     [
       'a lost database beside the media stamp',
       (dir) => {
@@ -84,6 +94,19 @@ describe('a damaged or lost store stops the start instead of being replaced', ()
     expect(text).not.toContain('\n');
     expect(text).toContain(`restore a backup from ${path.join(dir, 'backups')} (see server/README.md), or remove ${dir} to start fresh`);
     expect(snapshot(dir)).toEqual(before);
+  });
+
+  it('after a clean stop the start does not read the whole file; the backup does, and refuses a damaged page', async () => {
+    const dir = tempDir();
+    fs.cpSync(template.dir, dir, { recursive: true });
+    damagePage(dir);
+    const started = await startTestServer({}, undefined, dir).then(
+      (s) => s.close().then(() => 'started'),
+      (e: Error) => e.message,
+    );
+    expect(started).toBe('started');
+    const backup = await backupDatabase(dir, Date.now());
+    expect(backup).toMatchObject({ ok: false, error: expect.stringMatching(/pelvora\.sqlite is damaged \(/) });
   });
 
   it('the same folder, undamaged, starts with its data', async () => {

@@ -9,6 +9,8 @@ export const DATABASE_FILE = 'pelvora.sqlite';
 export const MEDIA_STAMP_FILE = '.seed-media.json';
 export const SIM_SECRET_FILE = 'sim-sign-in.secret';
 export const BACKUPS_DIR = 'backups';
+/** Present while a server has the database open; found at a start, it tells of a stop that was not clean. */
+export const RUNNING_MARKER = 'pelvora.running';
 
 // Marks our databases in their header, beside their schema version.
 const APPLICATION_ID = 0x50656c76;
@@ -152,7 +154,7 @@ export function walRefusal(dataDir: string, nowMs: number): string | null {
 
 /** Files that only a data folder that has held data has; any of them without a database means it was lost. */
 function traces(dataDir: string): string[] {
-  const candidates = [`${DATABASE_FILE}-wal`, path.join('media', MEDIA_STAMP_FILE), SIM_SECRET_FILE].map((f) => path.join(dataDir, f));
+  const candidates = [`${DATABASE_FILE}-wal`, RUNNING_MARKER, path.join('media', MEDIA_STAMP_FILE), SIM_SECRET_FILE].map((f) => path.join(dataDir, f));
   const found = candidates.filter((f) => fs.existsSync(f));
   const backups = path.join(dataDir, BACKUPS_DIR);
   if (fs.existsSync(backups) && fs.readdirSync(backups).length > 0) found.push(backups);
@@ -195,16 +197,46 @@ export function damaged(file: string, problem: string, dataDir: string): string 
   return `${file} is damaged (${firstLine(problem)}): ${remedy(dataDir)}`;
 }
 
-/** Why an opened database must not be used, or null when SQLite finds it sound. */
-export function integrityProblem(db: Db, file: string, dataDir: string): string | null {
-  let rows: { quick_check: string }[];
+/** Whether the last server on this folder stopped without closing its database (a crash, a kill, a power cut). */
+export function stoppedUncleanly(dataDir: string): boolean {
+  return fs.existsSync(path.join(dataDir, RUNNING_MARKER));
+}
+
+/** Leaves the marker of an open database, synced with its folder so that a power cut cannot lose it. */
+export function markRunning(dataDir: string, nowMs: number): void {
+  const file = path.join(dataDir, RUNNING_MARKER);
+  const fd = fs.openSync(file, 'w', 0o600);
   try {
-    rows = db.pragma('quick_check') as { quick_check: string }[];
+    fs.writeSync(fd, `pid ${process.pid} since ${new Date(nowMs).toISOString()}\n`);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  const dir = fs.openSync(dataDir, 'r');
+  try {
+    fs.fsyncSync(dir);
+  } finally {
+    fs.closeSync(dir);
+  }
+}
+
+export function markStopped(dataDir: string): void {
+  fs.rmSync(path.join(dataDir, RUNNING_MARKER), { force: true });
+}
+
+/**
+ * Why an opened database must not be used, or null when SQLite finds it sound: `quick_check` reads
+ * every page; `integrity_check` also matches every index against its table.
+ */
+export function integrityProblem(db: Db, file: string, dataDir: string, check: 'quick_check' | 'integrity_check' = 'quick_check'): string | null {
+  let rows: string[];
+  try {
+    rows = (db.pragma(check) as Record<string, unknown>[]).map((r) => String(r[check]));
   } catch (e) {
     return diagnosis(e, file, dataDir);
   }
-  if (rows.length === 1 && rows[0]?.quick_check === 'ok') return null;
-  return damaged(file, rows.map((r) => r.quick_check).join('; '), dataDir);
+  if (rows.length === 1 && rows[0] === 'ok') return null;
+  return damaged(file, rows.join('; '), dataDir);
 }
 
 /**
@@ -238,7 +270,8 @@ export function refusalToSeed(db: Db, dataDir: string): string | null {
   const users = hasUsers ? (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n : 0;
   const file = path.join(dataDir, DATABASE_FILE);
   if (users > 0) return `${file} holds users but no seed: ${remedy(dataDir)}`;
-  // The log is the database's own; the rest is made only after the seed.
-  const left = traces(dataDir).filter((f) => f !== `${file}-wal`);
+  // The log and the marker of an open database are the database's own; the rest is made only after the seed.
+  const own = new Set([`${file}-wal`, path.join(dataDir, RUNNING_MARKER)]);
+  const left = traces(dataDir).filter((f) => !own.has(f));
   return left.length > 0 ? `${file} holds no seed but ${left[0]} shows this folder held data: ${remedy(dataDir)}` : null;
 }

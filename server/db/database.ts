@@ -3,8 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { err, ok, type Result } from '../result';
 import {
-  DATABASE_FILE, diagnosis, holdsSeed, integrityProblem, refusalBeforeOpen, refusalToSeed, schemaRefusal, walRefusal,
-  withReadOnly, writeProblem,
+  DATABASE_FILE, diagnosis, holdsSeed, integrityProblem, markRunning, markStopped, refusalBeforeOpen, refusalToSeed, schemaRefusal,
+  stoppedUncleanly, walRefusal, withReadOnly, writeProblem,
 } from './data_folder';
 import { MIGRATIONS } from './migrations';
 
@@ -13,17 +13,21 @@ export type Db = Database.Database;
 /**
  * Opens the folder's database, refusing one that is empty, damaged, lost, foreign or newer rather
  * than starting over. Every refusal is decided before the first write, so a refused folder is left
- * as it was found (a write-ahead log SQLite cannot read is only moved aside, intact).
+ * as it was found (a write-ahead log SQLite cannot read is only moved aside, intact). The whole file
+ * is checked only after a stop that was not clean or before a schema upgrade: the check reads every
+ * page, and `npm run backup` makes it in full. Close it with `closeDatabase`.
  */
 export async function openDatabase(dataDir: string, synchronous: 'FULL' | 'NORMAL', nowMs = Date.now()): Promise<Result<Db>> {
   const file = path.join(dataDir, DATABASE_FILE);
   const refusal = refusalBeforeOpen(dataDir) ?? writeProblem(dataDir) ?? walRefusal(dataDir, nowMs);
   if (refusal) return err(refusal);
   if (fs.existsSync(file)) {
+    const unclean = stoppedUncleanly(dataDir);
     let problem: string | null;
     try {
       problem = await withReadOnly(file, (db) => {
-        const found = integrityProblem(db, file, dataDir) ?? schemaRefusal(db, file, MIGRATIONS.length);
+        const check = unclean || (db.pragma('user_version', { simple: true }) as number) < MIGRATIONS.length;
+        const found = (check ? integrityProblem(db, file, dataDir) : null) ?? schemaRefusal(db, file, MIGRATIONS.length);
         return found ?? (holdsSeed(db) ? null : refusalToSeed(db, dataDir));
       });
     } catch (e) {
@@ -43,11 +47,18 @@ export async function openDatabase(dataDir: string, synchronous: 'FULL' | 'NORMA
       db.close();
       return migrated;
     }
+    markRunning(dataDir, nowMs);
     return ok(db);
   } catch (e) {
     db?.close();
     return err(diagnosis(e, file, dataDir));
   }
+}
+
+/** Closes a database opened by `openDatabase`: the next start knows this stop was clean. */
+export function closeDatabase(db: Db, dataDir: string): void {
+  db.close();
+  markStopped(dataDir);
 }
 
 /** What every connection to a database of ours has: deleted rows overwritten, references kept. */

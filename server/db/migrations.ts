@@ -242,4 +242,14 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX articles_seed_key ON articles (seed_key);
   CREATE UNIQUE INDEX qa_seed_key ON qa (seed_key);
   `,
+  // What the training history answers, kept per user and updated with each workout, so that answering
+  // costs the same for a user of three years as for a new one. run_days NULL: not counted yet (the
+  // users of an older database, the seeded ones); the first workout or history read counts them once.
+  `
+  ALTER TABLE users ADD COLUMN run_last_day TEXT;          -- latest day with a workout
+  ALTER TABLE users ADD COLUMN run_days INTEGER;           -- length of the run of days ending on run_last_day
+  ALTER TABLE users ADD COLUMN longest_run INTEGER;
+  ALTER TABLE users ADD COLUMN last_item_id INTEGER;       -- programme of the latest workout
+  ALTER TABLE users ADD COLUMN last_workout_at INTEGER;
+  `,
 ];

@@ -16,8 +16,10 @@ function asPreviousRelease(dataDir: string): void {
     for (const table of KEYED_LATER) {
       db.exec(`DROP INDEX ${table}_seed_key; ALTER TABLE ${table} DROP COLUMN seed_key;`);
     }
+    // and without what later versions added: the kept training history.
+    for (const column of ['run_last_day', 'run_days', 'longest_run', 'last_item_id', 'last_workout_at']) db.exec(`ALTER TABLE users DROP COLUMN ${column}`);
     db.exec("DELETE FROM meta WHERE key = 'catalogue_version'");
-    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    db.pragma(`user_version = ${MIGRATIONS.findIndex((m) => m.includes('schemes_seed_key'))}`);
   } finally {
     db.close();
   }

@@ -8,7 +8,15 @@ export function prepareAll<K extends string>(db: Db, sql: Readonly<Record<K, str
   return out;
 }
 
+// One runner per database: making a transaction function costs more than the statements of a small write.
+const runners = new WeakMap<Db, (fn: () => unknown) => unknown>();
+
 /** Runs `fn` in one transaction, or inside the caller's when there is one (as a savepoint). */
 export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f());
+    runners.set(db, run);
+  }
+  return run(fn) as T;
 }

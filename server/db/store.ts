@@ -2,6 +2,7 @@ import { AccountStore } from './account_store';
 import { Catalogue } from './catalogue';
 import { CollegeStore } from './college_store';
 import type { Db } from './database';
+import { GroupCommit } from './group_commit';
 import { ReportStore } from './report_store';
 import { SignInGrants } from './sign_in_grants';
 import { inTransaction } from './statements';
@@ -19,10 +20,13 @@ export class Store {
   readonly college: CollegeStore;
   readonly reports: ReportStore;
   readonly grants: SignInGrants;
+  /** Writes answered together, one commit for all. */
+  readonly commits: GroupCommit;
 
   constructor(private readonly db: Db) {
+    this.commits = new GroupCommit(db);
     this.catalogue = new Catalogue(db);
-    this.training = new TrainingStore(db, this.catalogue);
+    this.training = new TrainingStore(db, this.catalogue, this.commits);
     this.accounts = new AccountStore(db, this.catalogue, this.training);
     this.college = new CollegeStore(db, this.catalogue);
     this.reports = new ReportStore(db);

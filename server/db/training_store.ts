@@ -1,5 +1,7 @@
+import { dayNumber } from '../dates';
 import type { Catalogue } from './catalogue';
 import type { Db } from './database';
+import type { GroupCommit } from './group_commit';
 import type { DayRow, NoticeRow, SchemeRow, StatsRow } from './rows';
 import { inTransaction, prepareAll } from './statements';
 
@@ -14,19 +16,74 @@ function statements(db: Db) {
     insertStats: 'INSERT INTO item_stats (user_id, item_id, count, minutes) VALUES (?, ?, 1, ?)',
     addStats: 'UPDATE item_stats SET count = count + 1, minutes = minutes + ? WHERE user_id = ? AND item_id = ?',
     addRealUser: 'UPDATE items SET real_users = real_users + 1 WHERE id = ?',
-    addTotals: 'UPDATE users SET total_count = total_count + 1, total_minutes = total_minutes + ? WHERE id = ?',
+    addTotals: `
+      UPDATE users SET total_count = total_count + 1, total_minutes = total_minutes + ?,
+        run_last_day = ?, run_days = ?, longest_run = ?, last_item_id = ?, last_workout_at = ?
+      WHERE id = ?`,
     addDay: `
       INSERT INTO user_days (user_id, day, count, minutes) VALUES (?, ?, 1, ?)
-      ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1, minutes = minutes + excluded.minutes`,
+      ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1, minutes = minutes + excluded.minutes
+      RETURNING count`,
+    historyOfUser: 'SELECT run_last_day, run_days, longest_run, last_item_id, last_workout_at FROM users WHERE id = ?',
+    keepHistory: 'UPDATE users SET run_last_day = ?, run_days = ?, longest_run = ?, last_item_id = ?, last_workout_at = ? WHERE id = ?',
     dayOfUser: 'SELECT count, minutes FROM user_days WHERE user_id = ? AND day = ?',
     daysOfUserBetween: 'SELECT day, count, minutes FROM user_days WHERE user_id = ? AND day >= ? AND day <= ?',
     distinctDays: 'SELECT day FROM user_days WHERE user_id = ? ORDER BY day',
-    lastWorkoutItem: 'SELECT item_id FROM workouts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    lastWorkout: 'SELECT item_id, created_at FROM workouts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     usersAhead: 'SELECT COUNT(*) AS n FROM users WHERE total_minutes > ?',
     notices: `
       SELECT u.nick_name, i.ptitle FROM workouts w JOIN users u ON u.id = w.user_id JOIN items i ON i.id = w.item_id
       WHERE w.user_id <> ? ORDER BY w.created_at DESC, w.id DESC LIMIT ?`,
   });
+}
+
+/** A user's runs of days and latest workout, as kept beside the user. */
+export interface TrainingHistory {
+  /** The latest day with a workout; null before the first. */
+  readonly lastDay: string | null;
+  /** The run of consecutive days that ends on `lastDay`. */
+  readonly runDays: number;
+  readonly longestRun: number;
+  readonly lastItemId: number | null;
+  readonly lastWorkoutAt: number | null;
+}
+
+interface HistoryRow {
+  readonly run_last_day: string | null;
+  readonly run_days: number | null;
+  readonly longest_run: number | null;
+  readonly last_item_id: number | null;
+  readonly last_workout_at: number | null;
+}
+
+/** The runs of a whole list of days, in order. */
+export function runsOfDays(days: readonly string[]): Pick<TrainingHistory, 'lastDay' | 'runDays' | 'longestRun'> {
+  let longest = 0;
+  let run = 0;
+  let previous = Number.NaN;
+  let lastDay: string | null = null;
+  for (const day of days) {
+    const n = dayNumber(day);
+    if (n === null) continue;
+    run = n === previous + 1 ? run + 1 : 1;
+    longest = Math.max(longest, run);
+    previous = n;
+    lastDay = day;
+  }
+  return { lastDay, runDays: run, longestRun: longest };
+}
+
+/** The history after one more workout on `day` at `at`; null when only a recount can tell (a new day before the latest). */
+function withWorkout(h: TrainingHistory, day: string, newDay: boolean, itemId: number, at: number): TrainingHistory | null {
+  const latest = h.lastWorkoutAt === null || at >= h.lastWorkoutAt;
+  const last = latest ? { lastItemId: itemId, lastWorkoutAt: at } : { lastItemId: h.lastItemId, lastWorkoutAt: h.lastWorkoutAt };
+  if (!newDay) return { ...h, ...last };
+  const n = dayNumber(day);
+  const previous = h.lastDay === null ? null : dayNumber(h.lastDay);
+  if (n === null) return null;
+  if (previous !== null && n <= previous) return null;
+  const runDays = previous !== null && n === previous + 1 ? h.runDays + 1 : 1;
+  return { lastDay: day, runDays, longestRun: Math.max(h.longestRun, runDays), ...last };
 }
 
 /** Schemes, workouts and what they add up to: per programme, per day, per user, and the notices. */
@@ -38,6 +95,7 @@ export class TrainingStore {
   constructor(
     private readonly db: Db,
     private readonly catalogue: Catalogue,
+    private readonly commits: GroupCommit,
   ) {
     this.s = statements(db);
   }
@@ -72,6 +130,7 @@ export class TrainingStore {
   recordWorkout(userId: number, itemId: number, minutes: number, day: string, now: number, recordId?: string): boolean {
     const outcome = inTransaction(this.db, () => {
       if (recordId !== undefined && this.s.insertReceipt.run(userId, recordId, now).changes === 0) return 'repeat';
+      const kept = this.keptHistory(userId);
       this.s.insertWorkout.run(userId, itemId, minutes, day, now);
       let first = false;
       if (this.s.addStats.run(minutes, userId, itemId).changes === 0) {
@@ -79,13 +138,16 @@ export class TrainingStore {
         this.s.addRealUser.run(itemId);
         first = true;
       }
-      this.s.addTotals.run(minutes, userId);
-      this.s.addDay.run(userId, day, minutes);
+      const { count } = this.s.addDay.get(userId, day, minutes) as { count: number };
+      const h = (kept && withWorkout(kept, day, count === 1, itemId, now)) ?? this.countHistory(userId);
+      this.s.addTotals.run(minutes, h.lastDay, h.runDays, h.longestRun, h.lastItemId, h.lastWorkoutAt, userId);
       return first ? 'first' : 'again';
     });
     if (outcome === 'repeat') return false;
-    if (outcome === 'first') this.catalogue.counted(itemId, 'real_users', 1);
-    this.changed(userId);
+    this.commits.afterCommit(() => {
+      if (outcome === 'first') this.catalogue.counted(itemId, 'real_users', 1);
+      this.changed(userId);
+    });
     return true;
   }
 
@@ -108,8 +170,30 @@ export class TrainingStore {
     return (this.s.distinctDays.all(userId) as { day: string }[]).map((r) => r.day);
   }
 
-  lastWorkoutItem(userId: number): number | undefined {
-    return (this.s.lastWorkoutItem.get(userId) as { item_id: number } | undefined)?.item_id;
+  /** The user's runs and latest workout, counted from the workouts once and kept from then on. */
+  history(userId: number): TrainingHistory {
+    const kept = this.keptHistory(userId);
+    if (kept) return kept;
+    const h = this.countHistory(userId);
+    try {
+      this.s.keepHistory.run(h.lastDay, h.runDays, h.longestRun, h.lastItemId, h.lastWorkoutAt, userId);
+    } catch {
+      // not kept this time (a full disk, say): counted again on the next read
+    }
+    return h;
+  }
+
+  /** The kept history; null while it has not been counted (or the user is gone). */
+  private keptHistory(userId: number): TrainingHistory | null {
+    const r = this.s.historyOfUser.get(userId) as HistoryRow | undefined;
+    if (!r || r.run_days === null) return null;
+    return { lastDay: r.run_last_day, runDays: r.run_days, longestRun: r.longest_run ?? 0, lastItemId: r.last_item_id, lastWorkoutAt: r.last_workout_at };
+  }
+
+  /** The history counted from every day and workout of the user. */
+  private countHistory(userId: number): TrainingHistory {
+    const last = this.s.lastWorkout.get(userId) as { item_id: number; created_at: number } | undefined;
+    return { ...runsOfDays(this.distinctDays(userId)), lastItemId: last?.item_id ?? null, lastWorkoutAt: last?.created_at ?? null };
   }
 
   usersAhead(totalMinutes: number): number {

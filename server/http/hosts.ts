@@ -24,14 +24,24 @@ function normalised(header: string, protocol: string): { host: string; hostname:
   }
 }
 
+// Every request asks, and a server hears few distinct Host headers: the answers are kept, within a bound.
+const answered = new Map<string, boolean>();
+const ANSWERED_LIMIT = 256;
+
 /**
  * Whether a request's Host header names this server: a local name, or with PUBLIC_URL also the host
  * of that address. A request without one (HTTP/1.0) comes from no browser and is let through.
  */
 export function hostAllowed(header: string | undefined, publicUrl: string | null): boolean {
   if (header === undefined) return true;
-  const pub = publicUrl === null ? null : new URL(publicUrl);
-  const host = normalised(header, pub?.protocol ?? 'http:');
-  if (!host) return false;
-  return isLocalName(host.hostname) || (pub !== null && host.host === pub.host);
+  const key = `${publicUrl ?? ''} ${header}`;
+  let allowed = answered.get(key);
+  if (allowed === undefined) {
+    const pub = publicUrl === null ? null : new URL(publicUrl);
+    const host = normalised(header, pub?.protocol ?? 'http:');
+    allowed = host !== null && (isLocalName(host.hostname) || (pub !== null && host.host === pub.host));
+    if (answered.size >= ANSWERED_LIMIT) answered.clear();
+    answered.set(key, allowed);
+  }
+  return allowed;
 }
