@@ -9,14 +9,19 @@ export interface FrameStats {
   readonly longAnimationFrames: number;
 }
 
-/** Starts recording requestAnimationFrame intervals and long animation frames in the page. */
 // Passed as text: the TypeScript loader would otherwise add helpers the page does not have.
 const samplingScript = `(() => {
   window.__frames = [];
-  window.__loaf = 0;
+  window.__loafs = [];
   window.__sampling = true;
   try {
-    new PerformanceObserver((list) => { window.__loaf += list.getEntries().length; }).observe({ type: 'long-animation-frame', buffered: false });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const script = e.scripts.reduce((sum, s) => sum + s.duration, 0);
+        const render = e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0;
+        window.__loafs.push({ start: e.startTime, duration: e.duration, script, render });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: false });
   } catch (e) {}
   const tick = (t) => {
     if (!window.__sampling) return;
@@ -32,10 +37,7 @@ export async function startFrameSampling(page: Page): Promise<void> {
 }
 
 export async function stopFrameSampling(page: Page): Promise<FrameStats> {
-  const { frames, loaf } = (await page.evaluate('(() => { window.__sampling = false; return { frames: window.__frames, loaf: window.__loaf }; })()')) as {
-    frames: number[];
-    loaf: number;
-  };
+  const { frames, loafs } = await readSampling(page);
   const intervals = frames.slice(1).map((t, i) => t - (frames[i] ?? t)).sort((a, b) => a - b);
   const at = (q: number): number => intervals[Math.min(intervals.length - 1, Math.floor(q * intervals.length))] ?? 0;
   return {
@@ -44,8 +46,23 @@ export async function stopFrameSampling(page: Page): Promise<FrameStats> {
     p95Ms: at(0.95),
     maxMs: intervals[intervals.length - 1] ?? 0,
     over50: intervals.filter((i) => i > 50).length,
-    longAnimationFrames: loaf,
+    longAnimationFrames: loafs.length,
   };
+}
+
+/** A long animation frame the page saw while sampling. */
+export interface Loaf {
+  readonly start: number;
+  readonly duration: number;
+  /** Script the browser attributes to the frame (calls of 5 ms or more). */
+  readonly script: number;
+  /** From the start of the frame's rendering to its end. */
+  readonly render: number;
+}
+
+/** Ends the sampling; yields the animation frame times and the long animation frames. */
+export async function readSampling(page: Page): Promise<{ readonly frames: number[]; readonly loafs: Loaf[] }> {
+  return (await page.evaluate('(() => { window.__sampling = false; return { frames: window.__frames, loafs: window.__loafs }; })()')) as { frames: number[]; loafs: Loaf[] };
 }
 
 export async function slowCpu(page: Page, rate: number): Promise<CDPSession> {

@@ -8,8 +8,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { loginOverHttp } from '../e2e/support/accounts';
 import type { Backend } from '../e2e/support/backend';
 import { phoneContext } from '../e2e/support/browser';
-import { slowCpu, touchDrag, type Point } from './frames';
-import { formatSpread, spread, type Spread } from './launch_marks';
+import { readSampling, slowCpu, startFrameSampling, touchDrag, type Loaf, type Point } from './frames';
+import { formatSpread, snapshotScript, spread, type Spread } from './launch_marks';
 import { readTouchTrace } from './touch_trace';
 
 interface Gesture {
@@ -110,38 +110,6 @@ const firstTouchMs = 250;
 // After the gesture: the fling, the glide or the refresh coming to rest.
 const afterMs = 1500;
 
-// Passed as text: the TypeScript loader would otherwise add helpers the page does not have.
-// Animation frame intervals, and the browser's long animation frames with what filled them.
-const samplingScript = `(() => {
-  window.__frames = [];
-  window.__loafs = [];
-  window.__sampling = true;
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        const script = e.scripts.reduce((sum, s) => sum + s.duration, 0);
-        const render = e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0;
-        window.__loafs.push({ start: e.startTime, duration: e.duration, script, render });
-      }
-    }).observe({ type: 'long-animation-frame', buffered: false });
-  } catch (e) {}
-  const tick = (t) => {
-    if (!window.__sampling) return;
-    window.__frames.push(t);
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-interface Loaf {
-  readonly start: number;
-  readonly duration: number;
-  /** Script the browser attributes to the frame (calls of 5 ms or more). */
-  readonly script: number;
-  /** From the start of the frame's rendering to its end. */
-  readonly render: number;
-}
-
 interface GestureFrames {
   /** The longest frame around the finger coming down. */
   readonly firstTouch: number;
@@ -155,7 +123,7 @@ interface GestureFrames {
 
 /** The page's animation frames since `startFrameSampling`, split at the touch that began at `touchAt`. */
 async function readFrames(page: Page, touchAt: number): Promise<GestureFrames> {
-  const { frames, loafs } = (await page.evaluate('(() => { window.__sampling = false; return { frames: window.__frames, loafs: window.__loafs }; })()')) as { frames: number[]; loafs: Loaf[] };
+  const { frames, loafs } = await readSampling(page);
   const firstLoaf = loafs.filter((l) => l.start + l.duration > touchAt && l.start < touchAt + firstTouchMs).sort((a, b) => b.duration - a.duration)[0];
   const intervals = frames.slice(1).map((end, i) => ({ start: frames[i] ?? end, end }));
   const first = intervals.filter((f) => f.end > touchAt && f.start < touchAt + firstTouchMs).map((f) => f.end - f.start);
@@ -164,22 +132,21 @@ async function readFrames(page: Page, touchAt: number): Promise<GestureFrames> {
   return { firstTouch: Math.max(0, ...first), firstLoaf, median: at(0.5), p95: at(0.95), max: all[all.length - 1] ?? 0, over50: all.filter((d) => d > 50).length };
 }
 
-/** The page as it stands, without its scripts, ready to be served as a static file. */
-const snapshotScript = `(() => {
-  const copy = document.documentElement.cloneNode(true);
-  copy.querySelectorAll('script, link[rel="modulepreload"], .ok-route--exiting').forEach((el) => el.remove());
-  copy.querySelectorAll('.ok-route--entering').forEach((el) => el.classList.replace('ok-route--entering', 'ok-route--shown'));
-  return '<!doctype html>' + copy.outerHTML;
-})()`;
-
 async function settle(page: Page): Promise<void> {
-  // Pictures in, animations over, then a quiet spell: the user looks before touching.
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete) && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  // Pictures on screen in, animations over, then a quiet spell: the user looks before touching.
+  // A lazy picture out of sight (or in a section not laid out yet) is fetched only when scrolled near.
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        const r = img.getBoundingClientRect();
+        return img.complete || r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth;
+      }) && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.waitForTimeout(1000);
 }
 
 async function touch(page: Page, session: CDPSession, gesture: Gesture, trace: ((json: string) => void) | undefined, browser: Browser): Promise<GestureFrames> {
-  await page.evaluate(samplingScript);
+  await startFrameSampling(page);
   await page.waitForTimeout(300);
   if (trace) await browser.startTracing(page, { categories: touchTraceCategories });
   const touchAt = (await page.evaluate('performance.now()')) as number;

@@ -28,6 +28,17 @@ export const consentDialogSelector = '[role="dialog"][aria-label="个人隐私�
 // Passed as text: the TypeScript loader would otherwise add helpers the page does not have.
 // Knows nothing of the view library: it watches the document for the awaited element, then waits
 // for the frame that draws it (a task posted from that frame's animation callback runs after its paint).
+// The page as drawn, without its scripts and with route transitions settled, as a static file.
+const snapshotFunction = `function snapshotOf(root) {
+    const copy = root.cloneNode(true);
+    copy.querySelectorAll('script, link[rel="modulepreload"], .ok-route--exiting').forEach((el) => el.remove());
+    copy.querySelectorAll('.ok-route--entering').forEach((el) => el.classList.replace('ok-route--entering', 'ok-route--shown'));
+    return '<!doctype html>' + copy.outerHTML;
+  }`;
+
+/** Evaluated in a page: the page as it stands, ready to be served as a static file. */
+export const snapshotScript = `(() => { ${snapshotFunction}; return snapshotOf(document.documentElement); })()`;
+
 const marksScript = (selector: string): string => `(() => {
   if (window !== window.top) return;
   const state = { longest: 0, drawn: undefined, snapshot: undefined };
@@ -52,13 +63,7 @@ const marksScript = (selector: string): string => `(() => {
     requestAnimationFrame(() => channel.port2.postMessage(0));
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
-  // The page as drawn, without its scripts and with route transitions settled.
-  function snapshotOf(root) {
-    const copy = root.cloneNode(true);
-    copy.querySelectorAll('script, link[rel="modulepreload"], .ok-route--exiting').forEach((el) => el.remove());
-    copy.querySelectorAll('.ok-route--entering').forEach((el) => el.classList.replace('ok-route--entering', 'ok-route--shown'));
-    return '<!doctype html>' + copy.outerHTML;
-  }
+  ${snapshotFunction}
 })()`;
 
 /**

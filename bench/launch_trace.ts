@@ -1,13 +1,20 @@
 /** Reads a Chromium trace of one launch: the page's main-thread tasks and its requests, on one clock. */
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the benches read it. */
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly url?: string; readonly requestId?: string } };
+  readonly id?: string;
+  readonly id2?: { readonly local?: string };
+  readonly args?: {
+    readonly name?: string;
+    readonly event_latency?: { readonly event_type?: string };
+    readonly data?: { readonly url?: string; readonly requestId?: string; readonly type?: string };
+  };
 }
 
 export interface TaskLine {

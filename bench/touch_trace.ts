@@ -1,16 +1,5 @@
 /** Reads a Chromium trace of one touch gesture: how long the first input events took, and what the main thread did meanwhile. */
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly id?: string;
-  readonly id2?: { readonly local?: string };
-  readonly args?: { readonly name?: string; readonly event_latency?: { readonly event_type?: string }; readonly data?: { readonly type?: string } };
-}
+import type { TraceEvent } from './launch_trace';
 
 export interface TouchTrace {
   /** One line for people: the first input events' latency and the longest main-thread tasks. */

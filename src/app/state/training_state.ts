@@ -16,14 +16,14 @@ import {
   type TrainingSchemeModel,
 } from '../model/training_model';
 
-/** Training modes with their schemes, and the latest self-test report. */
 /** One request for the latest report, for the sign-in it was made under. */
 interface ReportAsk {
   readonly generation: number;
+  readonly answer: Promise<boolean>;
   failed: boolean;
-  answer: Promise<boolean>;
 }
 
+/** Training modes with their schemes, and the latest self-test report. */
 export class TrainingState extends ChangeNotifier {
   private modeList: readonly TrainingSchemeModel[] = [];
   private scheme: TrainingSchemeModel | undefined;
@@ -84,8 +84,13 @@ export class TrainingState extends ChangeNotifier {
   getMyLatestReport(): Promise<boolean> {
     const sex = this.sex();
     if (sex === undefined) return Promise.resolve(false);
-    const ask: ReportAsk = { generation: this.reportGeneration, failed: false, answer: Promise.resolve(false) };
-    ask.answer = this.askLatestReport(sex, ask);
+    const generation = this.reportGeneration;
+    const ask: ReportAsk = {
+      generation,
+      failed: false,
+      // A failed request is asked again by the next caller.
+      answer: this.askLatestReport(sex, generation, () => (ask.failed = true)),
+    };
     this.lastReportAsk = ask;
     return ask.answer;
   }
@@ -100,12 +105,11 @@ export class TrainingState extends ChangeNotifier {
     return this.getMyLatestReport();
   }
 
-  private async askLatestReport(sex: boolean, ask: ReportAsk): Promise<boolean> {
+  private async askLatestReport(sex: boolean, generation: number, onFailure: () => void): Promise<boolean> {
     const model = await this.client.post(sex ? Api.getMyLatestReportMan : Api.getMyLatestReport);
     const ok = resultSuccessFail(model, { nullPass: true, client: this.client });
-    // A failed request is asked again by the next caller.
-    ask.failed = !ok;
-    if (ask.generation === this.reportGeneration && ok) {
+    if (!ok) onFailure();
+    if (generation === this.reportGeneration && ok) {
       const report = ReportModel.fromJsonLenient(model.data);
       if (report.ok) this.latestReport.value = report.value;
     }

@@ -29,7 +29,6 @@ export interface RouteSpec {
 
 /** A page prepared under the top route by `prepareReplacement`. */
 export interface PreparedReplacement<T = unknown> {
-  readonly route: Route;
   /** Puts the page in place of the top route, which completes with `result`; yields the page's own completion. */
   commit(result?: unknown): Promise<T | undefined>;
   discard(): void;
@@ -216,7 +215,6 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
     let done = false;
     return {
-      route,
       commit: (result) => {
         if (done) return completion;
         done = true;

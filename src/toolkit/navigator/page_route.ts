@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { ToolkitDefaults } from '../defaults';
-import type { AppNavigator, RoutePushStyle } from './navigator';
+import type { AppNavigator } from './navigator';
 
 /** The app's navigator once its view is on screen: the one way code outside a page reaches it. */
 export function currentNavigator(): AppNavigator | undefined {
@@ -15,10 +15,7 @@ export class PageRoute<P extends object = Record<never, never>> {
   private loader: (() => Promise<ComponentType<P>>) | undefined;
   private loading: Promise<ComponentType<P>> | undefined;
 
-  constructor(
-    readonly name: string,
-    private readonly transition?: RoutePushStyle,
-  ) {}
+  constructor(readonly name: string) {}
 
   /**
    * Names the page's code; the app's page table calls it once for every route. The page may take
@@ -42,41 +39,31 @@ export class PageRoute<P extends object = Record<never, never>> {
 
   /** Pushes the page once its code is in; settles with the value it is popped with. */
   async push<T = unknown>(props: P, navigator?: AppNavigator): Promise<T | undefined> {
-    const Page = await this.load();
-    const target = navigator ?? currentNavigator();
-    if (!target) return undefined;
-    return target.push<T>(this.spec(target, Page, props));
+    return (await this.show<T>(props, navigator, false))?.closed;
   }
 
   /** The page in place of the top one. */
   async replace<T = unknown>(props: P, navigator?: AppNavigator): Promise<T | undefined> {
-    const Page = await this.load();
-    const target = navigator ?? currentNavigator();
-    if (!target) return undefined;
-    return target.pushReplacement<T>(this.spec(target, Page, props));
+    return (await this.show<T>(props, navigator, true))?.closed;
   }
 
   /** Pushes the page and settles once it is on the stack, yielding whether it opened. */
   async open(props: P, navigator?: AppNavigator): Promise<boolean> {
-    return this.opened(props, navigator, false);
+    return (await this.show(props, navigator, false)) !== undefined;
   }
 
   /** `open` in place of the top page. */
   async openInPlace(props: P, navigator?: AppNavigator): Promise<boolean> {
-    return this.opened(props, navigator, true);
+    return (await this.show(props, navigator, true)) !== undefined;
   }
 
-  private async opened(props: P, navigator: AppNavigator | undefined, inPlace: boolean): Promise<boolean> {
+  /** Puts the page on the stack once its code is in; undefined when no navigator is on screen. */
+  private async show<T>(props: P, navigator: AppNavigator | undefined, inPlace: boolean): Promise<{ readonly closed: Promise<T | undefined> } | undefined> {
     const Page = await this.load();
     const target = navigator ?? currentNavigator();
-    if (!target) return false;
-    const spec = this.spec(target, Page, props);
-    void (inPlace ? target.pushReplacement(spec) : target.push(spec));
-    return true;
-  }
-
-  private spec(navigator: AppNavigator, Page: ComponentType<P>, props: P) {
-    return navigator.page(() => createElement(Page, props), this.name, this.transition);
+    if (!target) return undefined;
+    const page = target.page(() => createElement(Page, props), this.name);
+    return { closed: inPlace ? target.pushReplacement<T>(page) : target.push<T>(page) };
   }
 }
 

@@ -18,7 +18,7 @@ import { appState } from '../../state/stores';
 import { preloadTabIcons } from '../../const/pictures';
 import type { MainTabPageProps } from './main_tab_page';
 import type { SelectSexPageProps } from './select_sex_page';
-import { openLaunchLock } from '../mine/adolescent/routes';
+import { isAdolescentModeOn, openLaunchLock } from '../mine/adolescent/routes';
 import { mainTabRoute, selectSexRoute } from './routes';
 import { preloadSexPagePictures } from './select_sex_pictures';
 import launchPng from '../../assets/launch-1170.png';
@@ -236,8 +236,7 @@ export class LaunchFlow {
     await s.appState.getCollegeBanner();
     const waited = delayed(launchWaitMs);
     const loading = next.load().catch(failed('the next page'));
-    const lock = s.preferences.read(deviceKeys.adolescentPassword);
-    const locked = lock !== undefined && lock !== '';
+    const locked = isAdolescentModeOn(s.preferences);
     // Without the lock, the next page is drawn unseen under the launch picture while it waits,
     // so that the frame after the wait only swaps the two.
     const Page = locked ? undefined : await loading;

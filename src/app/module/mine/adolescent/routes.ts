@@ -1,6 +1,9 @@
 import { currentNavigator, PageRoute } from '../../../../toolkit/navigator/page_route';
 import { isAdolescentModeOn, type AdolescentPasswordStyle } from './adolescent_password';
 
+// The launch asks before it draws anything behind the lock.
+export { isAdolescentModeOn };
+
 export interface AdolescentPasswordProps {
   readonly style: AdolescentPasswordStyle;
   readonly onVerified?: () => unknown;
