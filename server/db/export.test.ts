@@ -22,8 +22,8 @@ describe("the export's policy covers the schema", () => {
         .map(
           (t) =>
             `Table ${t} holds users' data (a foreign key leads from it to ${USERS_TABLE}) but has no entry in EXPORT_POLICY ` +
-            `(server/db/export.ts), so exportMyData refuses to run. Add "${t}: {}" when every column is the user's to take away, ` +
-            `or "${t}: { <column>: '<why it is left out>' }" for each column that is a secret (a token or secret hash, a push key).`,
+            `(server/db/export.ts), so exportMyData refuses to run. Add ${t}: {} when every column is the user's to take away, ` +
+            `or ${t}: { <column>: '<why it is left out>' } naming each column that is a secret (a token or secret hash, a push key).`,
         ),
       ...Object.keys(EXPORT_POLICY)
         .filter((t) => !found.includes(t))
