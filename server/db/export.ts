@@ -1,14 +1,17 @@
 import type { Db } from './database';
 import { inTransaction } from './statements';
 
+/** Per table of users' data, its columns left out of the export, each with the reason. */
+export type ExportPolicy = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
 /**
  * Per table that holds users' data, the columns left out of a user's data export, each with the reason:
  * credentials and what stands for them, never information about the user. Every such table needs an
  * entry (`{}` when all of it is hers), so that a new one is decided on rather than exported by default.
  */
-export const EXPORT_POLICY: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+export const EXPORT_POLICY: ExportPolicy = {
   users: {},
-  tokens: { hash: "the SHA-256 of a login token, by which the server recognises it: it stands for the credential" },
+  tokens: { hash: 'the SHA-256 of a login token, by which the server recognises it: it stands for the credential' },
   workouts: {},
   workout_receipts: {},
   item_stats: {},
@@ -120,7 +123,7 @@ function exportValue(v: unknown): ExportValue {
 export class UserDataExport {
   constructor(
     private readonly db: Db,
-    private readonly policy: Readonly<Record<string, Readonly<Record<string, string>>>> = EXPORT_POLICY,
+    private readonly policy: ExportPolicy = EXPORT_POLICY,
   ) {}
 
   /** The user's rows per table, the users table included, read in one transaction so they agree with each other. */
