@@ -3,6 +3,7 @@ import { Catalogue } from './catalogue';
 import { CollegeStore } from './college_store';
 import type { Db } from './database';
 import { GroupCommit } from './group_commit';
+import { ReminderStore } from './reminder_store';
 import { ReportStore } from './report_store';
 import { SignInGrants } from './sign_in_grants';
 import { inTransaction } from './statements';
@@ -20,6 +21,7 @@ export class Store {
   readonly college: CollegeStore;
   readonly reports: ReportStore;
   readonly grants: SignInGrants;
+  readonly reminders: ReminderStore;
   /** Writes answered together, one commit for all. */
   readonly commits: GroupCommit;
 
@@ -31,6 +33,7 @@ export class Store {
     this.college = new CollegeStore(db, this.catalogue);
     this.reports = new ReportStore(db);
     this.grants = new SignInGrants(db);
+    this.reminders = new ReminderStore(db);
   }
 
   transaction<T>(fn: () => T): T {
