@@ -15,14 +15,18 @@ const ascending = (list: readonly (string | number)[]): boolean => list.every((v
 // Checked as a whole, so any fault of the list is named by the list's own field.
 const Times = z
   .array(z.unknown())
-  .refine((l): l is string[] => l.length >= 1 && l.length <= 3 && l.every((t) => typeof t === 'string' && TIME_RE.test(t)))
-  .refine((l) => ascending(l as string[]) && (l as string[]).every((t) => inWakingHours(minuteOfText(t))))
+  .refine(
+    (l): l is string[] =>
+      l.length >= 1 &&
+      l.length <= 3 &&
+      l.every((t) => typeof t === 'string' && TIME_RE.test(t) && inWakingHours(minuteOfText(t))) &&
+      ascending(l as string[]),
+  )
   .transform((l) => l as string[]);
 
 const Days = z
   .array(z.unknown())
-  .refine((l): l is number[] => l.length >= 1 && l.length <= 7 && l.every((d) => Number.isInteger(d) && (d as number) >= 1 && (d as number) <= 7))
-  .refine((l) => ascending(l as number[]))
+  .refine((l): l is number[] => l.length >= 1 && l.length <= 7 && l.every((d) => Number.isInteger(d) && (d as number) >= 1 && (d as number) <= 7) && ascending(l as number[]))
   .transform((l) => l as number[]);
 
 const TimeZone = z.string().regex(/^[A-Za-z0-9_+\-/]{1,64}$/).refine(isTimeZone);
