@@ -110,7 +110,7 @@ describe('push subscriptions', () => {
   offCurve[64] = (offCurve[64] ?? 0) ^ 1;
   it.each([
     ['a public key of 64 bytes', { p256dh: Buffer.from(p256dh, 'base64url').subarray(1).toString('base64url') }, 'keys.p256dh'],
-    ['a compressed public key', { p256dh: createECDH('prime256v1').generateKeys(undefined, 'compressed').toString('base64url') }, 'keys.p256dh'],
+    ['a compressed public key', { p256dh: createECDH('prime256v1').generateKeys('base64url', 'compressed') }, 'keys.p256dh'],
     ['a point off the curve', { p256dh: offCurve.toString('base64url') }, 'keys.p256dh'],
     ['a public key in padded base64', { p256dh: `${Buffer.from(p256dh, 'base64url').toString('base64')}` }, 'keys.p256dh'],
     ['an auth secret of 15 bytes', { auth: randomBytes(15).toString('base64url') }, 'keys.auth'],
