@@ -1,5 +1,4 @@
 // Sends each user's reminders at their local times, once each, from a tick about once a minute.
-import { isTimeZone } from '../settings';
 import type { DueUser, PushSubscriptionRow } from '../db/reminder_store';
 import type { Store } from '../db/store';
 import type { PushSender } from './push_sender';
@@ -135,7 +134,14 @@ export class ReminderScheduler {
     const { store } = this.parts;
     const jobs: Job[] = [];
     for (const user of store.reminders.dueUsers()) {
-      const payloads = this.duePayloads(user, now);
+      let payloads: PushPayload[];
+      try {
+        payloads = this.duePayloads(user, now);
+      } catch (e) {
+        // One user's trouble (a zone this runtime no longer knows) leaves the others' reminders alone.
+        this.parts.log(`reminders: user ${user.userId} skipped: ${(e as Error).message}`);
+        continue;
+      }
       if (payloads.length === 0) continue;
       const subscriptions = store.reminders.subscriptionsOf(user.userId);
       for (const payload of payloads) {
@@ -148,7 +154,6 @@ export class ReminderScheduler {
 
   private duePayloads(user: DueUser, now: number): PushPayload[] {
     const { store } = this.parts;
-    if (!isTimeZone(user.timeZone)) return [];
     const local = localTime(now, user.timeZone);
     if (!inWakingHours(local.minute) || !user.days.includes(local.weekday)) return [];
     const dayStart = instantOf(local.date, 0, user.timeZone);

@@ -1,4 +1,5 @@
 // Wall-clock times in a user's IANA time zone, from instants and back.
+import { parts } from '../dates';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
@@ -13,26 +14,6 @@ export interface LocalTime {
   readonly minute: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    });
-    if (formatters.size >= 256) formatters.clear();
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
 interface Fields {
   readonly year: number;
   readonly month: number;
@@ -42,11 +23,8 @@ interface Fields {
 }
 
 function fields(ms: number, timeZone: string): Fields {
-  const out = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
-  for (const p of formatter(timeZone).formatToParts(new Date(ms))) {
-    if (p.type in out) out[p.type as keyof typeof out] = Number(p.value);
-  }
-  return out;
+  const p = parts(ms, timeZone);
+  return { year: Number(p['year']), month: Number(p['month']), day: Number(p['day']), hour: Number(p['hour']), minute: Number(p['minute']) };
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
