@@ -21,6 +21,7 @@ function statements(db: Db) {
     deleteExpiredTokens: 'DELETE FROM tokens WHERE expires_at <= ?',
     oldTokensOfUser: 'SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
     deleteToken: 'DELETE FROM tokens WHERE hash = ?',
+    deleteTokensOfUser: 'DELETE FROM tokens WHERE user_id = ?',
     feedbackSince: 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM feedback WHERE user_id = ? AND created_at > ? LIMIT ?)',
     insertFeedback: 'INSERT INTO feedback (user_id, content, provide, created_at) VALUES (?, ?, ?, ?)',
     qa: 'SELECT * FROM qa ORDER BY sort, id',
@@ -89,6 +90,16 @@ export class AccountStore {
     return this.s.deleteToken.run(hash).changes > 0;
   }
 
+  /** Ends every login token of the user at once; runs inside the caller's transaction when there is one. */
+  revokeAllTokens(userId: number): void {
+    this.s.deleteTokensOfUser.run(userId);
+    this.forgetTokensOf(userId);
+  }
+
+  private forgetTokensOf(userId: number): void {
+    for (const [hash, t] of this.tokens) if (t.user_id === userId) this.tokens.delete(hash);
+  }
+
   tokenByHash(hash: string): TokenRow | undefined {
     const known = this.tokens.get(hash);
     if (known) return known;
@@ -112,7 +123,7 @@ export class AccountStore {
     });
     for (const id of trained) this.catalogue.counted(id, 'real_users', -1);
     for (const id of favoured) this.catalogue.counted(id, 'favourites', -1);
-    for (const [hash, t] of this.tokens) if (t.user_id === userId) this.tokens.delete(hash);
+    this.forgetTokensOf(userId);
     this.training.changed(userId);
     this.compact();
   }

@@ -20,6 +20,14 @@ export const EXPORT_POLICY: ExportPolicy = {
   feedback: {},
   self_tests: {},
   reports: {},
+  reminder_settings: {},
+  reminder_sends: {},
+  push_subscriptions: {
+    endpoint: "the push service's address for one device: whoever holds it can push to her phone",
+    p256dh: "the device's key for push messages, a credential of the phone",
+    auth: "the device's push secret, a credential of the phone",
+  },
+  calendar_feeds: { secret_hash: "the SHA-256 of the calendar address's secret: it stands for the credential" },
 };
 
 /** The table whose rows are the users; its `id` is the user's id. */

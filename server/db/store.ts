@@ -4,6 +4,7 @@ import { CollegeStore } from './college_store';
 import type { Db } from './database';
 import { UserDataExport } from './export';
 import { GroupCommit } from './group_commit';
+import { ReminderStore } from './reminder_store';
 import { ReportStore } from './report_store';
 import { SignInGrants } from './sign_in_grants';
 import { inTransaction } from './statements';
@@ -23,6 +24,7 @@ export class Store {
   readonly grants: SignInGrants;
   /** A user's own rows, to take away. */
   readonly exports: UserDataExport;
+  readonly reminders: ReminderStore;
   /** Writes answered together, one commit for all. */
   readonly commits: GroupCommit;
 
@@ -35,6 +37,7 @@ export class Store {
     this.reports = new ReportStore(db);
     this.grants = new SignInGrants(db);
     this.exports = new UserDataExport(db);
+    this.reminders = new ReminderStore(db);
   }
 
   transaction<T>(fn: () => T): T {
