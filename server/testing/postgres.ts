@@ -115,7 +115,7 @@ async function start(run: { readonly dir: string; readonly owner: number }): Pro
   // A cluster folder of its own, so that one left half made by a suite that died is not reused.
   const dir = path.join(run.dir, `cluster-${process.pid}-${randomBytes(4).toString('hex')}`);
   await createCluster(dir);
-  const cluster = await startCluster(dir, { owner: run.owner });
+  const cluster = await startCluster(dir, { owner: run.owner, ownerFolder: run.dir });
   await withClient(cluster.url('postgres'), (c) => c.query(`CREATE DATABASE ${TEMPLATE}`));
   const migrated = await withClient(cluster.url(TEMPLATE), (c) => migrate(c, PG_MIGRATIONS));
   if (!migrated.ok) throw new Error(`the schema did not apply: ${migrated.error}`);

@@ -24,6 +24,8 @@ export interface ClusterOptions {
   readonly durable?: boolean;
   /** A process whose end stops the cluster and removes its folder, should nobody else (a SIGKILL). */
   readonly owner?: number;
+  /** The folder removed then, when it is one that holds the cluster's. */
+  readonly ownerFolder?: string;
 }
 
 export interface Cluster {
@@ -224,7 +226,7 @@ export async function startCluster(dir: string, options: ClusterOptions = {}): P
     if (attempt < PORT_ATTEMPTS && /could not bind|already in use/i.test(why)) continue;
     throw new Error(`PostgreSQL did not start (${String(started.code)}): ${started.output}\n${why}`);
   }
-  if (options.owner !== undefined) watch(options.owner, dir, pgCtl, data, account);
+  if (options.owner !== undefined) watch(options.owner, dir, options.ownerFolder ?? dir, pgCtl, data, account);
   const url = (database: string) =>
     `postgres://${USER}:${encodeURIComponent(password)}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
   return {
@@ -242,6 +244,7 @@ export async function startCluster(dir: string, options: ClusterOptions = {}): P
 /** Stops the cluster in `dir` when one runs there: fast (sessions ended, a checkpoint), else at once. */
 export async function stopCluster(dir: string): Promise<void> {
   const { own, data } = layout(dir);
+  endWatchdog(dir);
   if (!fs.existsSync(path.join(data, 'postmaster.pid'))) return;
   const account = postgresAccount();
   const pgCtl = path.join(fs.readFileSync(path.join(own, 'bin'), 'utf8'), 'pg_ctl');
@@ -250,6 +253,25 @@ export async function stopCluster(dir: string): Promise<void> {
   const now = await run(pgCtl, ['stop', '-w', '-t', String(STOP_SECONDS), '-D', data, '-m', 'immediate'], account, own);
   if (now.code !== 0 && fs.existsSync(path.join(data, 'postmaster.pid'))) {
     throw new Error(`PostgreSQL in ${data} did not stop: ${fast.output}${now.output}`);
+  }
+}
+
+const WATCHDOG_PID = 'watchdog.pid';
+
+/** The ordinary stop needs no watchdog: it would only notice the folder gone half a second later. */
+function endWatchdog(dir: string): void {
+  const file = path.join(dir, WATCHDOG_PID);
+  let pid: number;
+  try {
+    pid = Number(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return;
+  }
+  fs.rmSync(file, { force: true });
+  try {
+    process.kill(pid);
+  } catch {
+    // gone already
   }
 }
 
@@ -270,11 +292,12 @@ setInterval(() => {
 }, 500);
 `;
 
-function watch(owner: number, dir: string, pgCtl: string, data: string, account: ReturnType<typeof postgresAccount>): void {
+function watch(owner: number, dir: string, folder: string, pgCtl: string, data: string, account: ReturnType<typeof postgresAccount>): void {
   const child = spawn(
     process.execPath,
-    ['-e', WATCHDOG, String(owner), dir, pgCtl, data, String(account?.uid ?? ''), String(account?.gid ?? '')],
+    ['-e', WATCHDOG, String(owner), folder, pgCtl, data, String(account?.uid ?? ''), String(account?.gid ?? '')],
     { detached: true, stdio: 'ignore', env: {} },
   );
   child.unref();
+  if (child.pid !== undefined) fs.writeFileSync(path.join(dir, WATCHDOG_PID), String(child.pid));
 }
