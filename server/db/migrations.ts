@@ -263,7 +263,7 @@ export const MIGRATIONS: readonly string[] = [
     days TEXT NOT NULL,                    -- JSON list of ISO weekdays, 1 = Monday
     time_zone TEXT NOT NULL,               -- IANA name
     updated_at INTEGER NOT NULL
-  );
+  ) WITHOUT ROWID;
   CREATE INDEX reminder_settings_enabled ON reminder_settings (enabled);
 
   CREATE TABLE push_subscriptions (
@@ -280,7 +280,7 @@ export const MIGRATIONS: readonly string[] = [
     user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
     secret_hash TEXT NOT NULL UNIQUE,      -- sha256 of the address's secret; the secret itself is never stored
     created_at INTEGER NOT NULL
-  );
+  ) WITHOUT ROWID;
 
   CREATE TABLE reminder_sends (
     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
