@@ -1,0 +1,114 @@
+// A one-page A4 PDF of real text without shipping a font: STSong-Light is one of the CJK fonts
+// every PDF reader provides (Adobe-GB1), addressed here through its UCS-2 encoding.
+
+export const a4 = { width: 595.28, height: 841.89 } as const;
+
+/** One thing drawn on the page, in points from the page's top left. */
+export type PdfMark =
+  | { readonly kind: 'text'; readonly x: number; readonly y: number; readonly size: number; readonly text: string; readonly color?: Rgb }
+  | { readonly kind: 'line'; readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number; readonly width?: number; readonly color?: Rgb }
+  | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly w: number; readonly h: number; readonly fill: Rgb };
+
+/** Red, green and blue, each 0-1. */
+export type Rgb = readonly [number, number, number];
+
+/** Width in ems of one character as the font draws it: CJK full width, the Latin range half. */
+export function charEms(char: string): number {
+  const code = char.codePointAt(0) ?? 0;
+  return code >= 0x20 && code <= 0x7e ? 0.5 : 1;
+}
+
+export function textWidth(text: string, size: number): number {
+  let ems = 0;
+  for (const char of text) ems += charEms(char);
+  return ems * size;
+}
+
+/** Breaks text into lines no wider than `width`, at any character (Chinese has no spaces to break at). */
+export function wrapText(text: string, size: number, width: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split('\n')) {
+    let line = '';
+    let used = 0;
+    for (const char of paragraph) {
+      const w = charEms(char) * size;
+      if (used + w > width && line !== '') {
+        lines.push(line);
+        line = '';
+        used = 0;
+      }
+      line += char;
+      used += w;
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+/** UTF-16 code units as hex; characters outside the basic plane have no CID in UCS-2 and become "?". */
+function hexText(text: string): string {
+  let hex = '';
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0x3f;
+    hex += (code > 0xffff || (code < 0x20 && code !== 0x09) ? 0x3f : code).toString(16).padStart(4, '0');
+  }
+  return hex;
+}
+
+const num = (n: number): string => String(Math.round(n * 100) / 100);
+const colour = (rgb: Rgb, op: 'rg' | 'RG'): string => `${rgb.map(num).join(' ')} ${op}`;
+
+function contentOf(marks: readonly PdfMark[]): string {
+  const ops: string[] = [];
+  const flip = (y: number): number => a4.height - y;
+  for (const mark of marks) {
+    switch (mark.kind) {
+      case 'text':
+        ops.push(`BT ${colour(mark.color ?? [0.2, 0.2, 0.2], 'rg')} /F1 ${num(mark.size)} Tf ${num(mark.x)} ${num(flip(mark.y))} Td <${hexText(mark.text)}> Tj ET`);
+        break;
+      case 'line':
+        ops.push(`${colour(mark.color ?? [0.8, 0.8, 0.8], 'RG')} ${num(mark.width ?? 0.5)} w ${num(mark.x1)} ${num(flip(mark.y1))} m ${num(mark.x2)} ${num(flip(mark.y2))} l S`);
+        break;
+      case 'rect':
+        ops.push(`${colour(mark.fill, 'rg')} ${num(mark.x)} ${num(flip(mark.y + mark.h))} ${num(mark.w)} ${num(mark.h)} re f`);
+        break;
+      default: {
+        const never: never = mark;
+        throw new Error(`unknown mark ${String(never)}`);
+      }
+    }
+  }
+  return ops.join('\n');
+}
+
+/** UTF-16BE with its byte-order mark, as PDF text strings outside content streams are written. */
+function infoText(text: string): string {
+  return `<feff${hexText(text)}>`;
+}
+
+/** The page as PDF bytes: one A4 page, the marks in drawing order. */
+export function writePdf(marks: readonly PdfMark[], title: string): Uint8Array<ArrayBuffer> {
+  const content = contentOf(marks);
+  // Every byte is ASCII: the text is hex, so string length is byte length.
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(a4.width)} ${num(a4.height)}] /Resources << /Font << /F1 4 0 R >> >> /Contents 7 0 R >>`,
+    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 6 0 R /DW 1000 /W [1 95 500 814 939 500] >>',
+    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    `<< /Title ${infoText(title)} /Producer (pelvora) >>`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info ${objects.length} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(body);
+}
