@@ -64,6 +64,7 @@ export function dispatch(store: Store, settings: Settings, { cache, quotas, wech
       quotas,
       now,
       userId: caller.kind === 'user' ? caller.userId : null,
+      signedInAt: caller.kind === 'user' ? caller.signedInAt : null,
       pathId: rest,
     },
     body.value,

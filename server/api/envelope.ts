@@ -51,6 +51,8 @@ export interface Ctx {
   readonly now: number;
   /** The caller; always set for endpoints that need a user. */
   readonly userId: number | null;
+  /** When the caller's login token was issued; null without one. */
+  readonly signedInAt: number | null;
   /** What follows "name/" in the path, "" when nothing does. */
   readonly pathId: string;
 }

@@ -16,7 +16,7 @@ function statements(db: Db) {
     favouritesOfUser: 'SELECT item_id FROM favourites WHERE user_id = ?',
     dropRealUser: 'UPDATE items SET real_users = real_users - 1 WHERE id = ?',
     dropFavourite: 'UPDATE items SET favourites = favourites - 1 WHERE id = ?',
-    tokenByHash: 'SELECT user_id, expires_at FROM tokens WHERE hash = ?',
+    tokenByHash: 'SELECT user_id, expires_at, created_at FROM tokens WHERE hash = ?',
     insertToken: 'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
     deleteExpiredTokens: 'DELETE FROM tokens WHERE expires_at <= ?',
     oldTokensOfUser: 'SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
@@ -30,6 +30,8 @@ function statements(db: Db) {
 export interface TokenRow {
   readonly user_id: number;
   readonly expires_at: number;
+  /** When it was issued: its login. */
+  readonly created_at: number;
 }
 
 const itemIds = (rows: unknown[]): number[] => (rows as { item_id: number }[]).map((r) => r.item_id);
