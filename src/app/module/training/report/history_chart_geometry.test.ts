@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryEntry } from './api';
+import type { HistoryEntry } from './history_entry';
 import { chartGeometry, linePath, shortDate, type ChartFrame } from './history_chart_geometry';
 
 // A plot 100 wide and 100 high from (10, 0), so that a point's y is 100 minus its figure.

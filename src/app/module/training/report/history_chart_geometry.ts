@@ -1,4 +1,4 @@
-import type { HistoryEntry } from './api';
+import type { HistoryEntry } from './history_entry';
 
 /** The three figures charted, each on the report's 0-100 scale. */
 export const chartSeries = [

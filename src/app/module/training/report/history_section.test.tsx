@@ -6,7 +6,7 @@ import { wait } from '../../../../testing/timers';
 import { ToolkitDefaults } from '../../../../toolkit/defaults';
 import type { ReportModel } from '../../../model/report_model';
 import { PelvicFloorMuscleTest } from '../home/pelvic_floor_muscle_test';
-import type { HistoryEntry } from './api';
+import type { HistoryEntry } from './history_entry';
 import { ReportPage } from './report_page';
 
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { HistoryEntry } from './api';
+import type { HistoryEntry } from './history_entry';
 import { chartFrame, chartGeometry, linePath, shortDate, type SeriesKey } from './history_chart_geometry';
 import { historyHead, historyTitle } from './report_document';
 import './history_section.css';

@@ -1,5 +1,6 @@
 // A one-page A4 PDF of real text without shipping a font: STSong-Light is one of the CJK fonts
-// every PDF reader provides (Adobe-GB1), addressed here through its UCS-2 encoding.
+// PDF readers provide (Adobe-GB1), addressed through its UCS-2 encoding; Latin runs are set in
+// Helvetica, one of the standard fonts, since some readers substitute no Latin for STSong-Light.
 
 export const a4 = { width: 595.28, height: 841.89 } as const;
 
@@ -12,10 +13,19 @@ export type PdfMark =
 /** Red, green and blue, each 0-1. */
 export type Rgb = readonly [number, number, number];
 
-/** Width in ems of one character as the font draws it: CJK full width, the Latin range half. */
+// Helvetica's advance widths (thousandths of an em) for the printable ASCII range, space first.
+const helvetica = [
+  278, 278, 355, 556, 556, 889, 667, 191, 333, 333, 389, 584, 278, 333, 278, 278, 556, 556, 556, 556, 556, 556, 556, 556, 556, 556, 278, 278, 584, 584, 584, 556,
+  1015, 667, 667, 722, 722, 667, 611, 778, 722, 278, 500, 667, 556, 833, 722, 778, 667, 778, 722, 667, 611, 722, 667, 944, 667, 667, 611, 278, 278, 278, 469, 556,
+  333, 556, 556, 500, 556, 556, 278, 556, 556, 222, 222, 500, 222, 833, 556, 556, 556, 556, 333, 500, 278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
+];
+
+const isLatin = (code: number): boolean => code >= 0x20 && code <= 0x7e;
+
+/** Width in ems of one character as it is set: Latin in Helvetica, anything else full width. */
 export function charEms(char: string): number {
   const code = char.codePointAt(0) ?? 0;
-  return code >= 0x20 && code <= 0x7e ? 0.5 : 1;
+  return isLatin(code) ? (helvetica[code - 0x20] ?? 556) / 1000 : 1;
 }
 
 export function textWidth(text: string, size: number): number {
@@ -45,14 +55,35 @@ export function wrapText(text: string, size: number, width: number): string[] {
   return lines;
 }
 
-/** UTF-16 code units as hex; characters outside the basic plane have no CID in UCS-2 and become "?". */
+/** UTF-16 code units as hex; characters outside the basic plane have no CID in UCS-2 and become "？". */
 function hexText(text: string): string {
   let hex = '';
   for (const char of text) {
-    const code = char.codePointAt(0) ?? 0x3f;
-    hex += (code > 0xffff || (code < 0x20 && code !== 0x09) ? 0x3f : code).toString(16).padStart(4, '0');
+    const code = char.codePointAt(0) ?? 0xff1f;
+    hex += (code > 0xffff || code < 0x20 ? 0xff1f : code).toString(16).padStart(4, '0');
   }
   return hex;
+}
+
+/** The text as runs of one font each: Latin as a literal string, the rest as UCS-2 hex. */
+function textRuns(text: string, size: number): string {
+  const runs: string[] = [];
+  let latin = '';
+  let other = '';
+  const flush = (): void => {
+    if (latin !== '') runs.push(`/F2 ${num(size)} Tf (${latin.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj`);
+    if (other !== '') runs.push(`/F1 ${num(size)} Tf <${hexText(other)}> Tj`);
+    latin = '';
+    other = '';
+  };
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    if (isLatin(code) !== (latin !== '') && (latin !== '' || other !== '')) flush();
+    if (isLatin(code)) latin += char;
+    else other += char;
+  }
+  flush();
+  return runs.join(' ');
 }
 
 const num = (n: number): string => String(Math.round(n * 100) / 100);
@@ -64,7 +95,7 @@ function contentOf(marks: readonly PdfMark[]): string {
   for (const mark of marks) {
     switch (mark.kind) {
       case 'text':
-        ops.push(`BT ${colour(mark.color ?? [0.2, 0.2, 0.2], 'rg')} /F1 ${num(mark.size)} Tf ${num(mark.x)} ${num(flip(mark.y))} Td <${hexText(mark.text)}> Tj ET`);
+        ops.push(`BT ${colour(mark.color ?? [0.2, 0.2, 0.2], 'rg')} ${num(mark.x)} ${num(flip(mark.y))} Td ${textRuns(mark.text, mark.size)} ET`);
         break;
       case 'line':
         ops.push(`${colour(mark.color ?? [0.8, 0.8, 0.8], 'RG')} ${num(mark.width ?? 0.5)} w ${num(mark.x1)} ${num(flip(mark.y1))} m ${num(mark.x2)} ${num(flip(mark.y2))} l S`);
@@ -93,11 +124,12 @@ export function writePdf(marks: readonly PdfMark[], title: string): Uint8Array<A
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(a4.width)} ${num(a4.height)}] /Resources << /Font << /F1 4 0 R >> >> /Contents 7 0 R >>`,
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(a4.width)} ${num(a4.height)}] /Resources << /Font << /F1 4 0 R /F2 8 0 R >> >> /Contents 7 0 R >>`,
     '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
-    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 6 0 R /DW 1000 /W [1 95 500 814 939 500] >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 6 0 R /DW 1000 >>',
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
     `<< /Title ${infoText(title)} /Producer (pelvora) >>`,
   ];
   let body = '%PDF-1.4\n';

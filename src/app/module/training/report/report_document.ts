@@ -1,5 +1,5 @@
 import type { ReportFigures } from '../../../model/report_figures';
-import type { HistoryEntry } from './api';
+import type { HistoryEntry } from './history_entry';
 import { a4, textWidth, wrapText, type PdfMark, type Rgb } from './pdf_writer';
 
 export const documentTitle = '盆底肌测试报告';
