@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chartFrame } from '../src/app/module/training/report/history_chart_geometry';
@@ -199,7 +200,9 @@ describe('progress over time, on the real backend', () => {
       await page.emulateMedia({ media: 'print', colorScheme: scheme });
       await screenshot(page, `history-print-view-${scheme}`);
     }
-    const printed = await pdfText(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    const paperBytes = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    writeFileSync(join('test-results', 'screenshots', 'history-print.pdf'), paperBytes);
+    const printed = await pdfText(paperBytes);
     await page.emulateMedia({ media: 'screen', colorScheme: 'light' });
     expect(printed.pages).toBe(1);
     const paper = printed.text[0] ?? '';
@@ -229,6 +232,7 @@ describe('progress over time, on the real backend', () => {
     const shared = await page.evaluate(() => window.__pelvoraShared!);
     expect(shared.type).toBe('application/pdf');
     expect(await page.evaluate(() => window.__pelvoraPrinted)).toBe(1);
+    writeFileSync(join('test-results', 'screenshots', 'history-shared.pdf'), Uint8Array.from(shared.bytes));
     const pdf = await pdfText(Uint8Array.from(shared.bytes));
     expect(pdf.pages).toBe(1);
     expect(onPaper.filter((text) => !pdfIncludes(pdf.text[0] ?? '', text))).toEqual([]);

@@ -34,20 +34,37 @@ export function textWidth(text: string, size: number): number {
   return ems * size;
 }
 
-/** Breaks text into lines no wider than `width`, at any character (Chinese has no spaces to break at). */
+/**
+ * Breaks text into lines no wider than `width`: between any two Chinese characters (they have no
+ * spaces to break at), never inside a number or a Latin word that fits on a line of its own.
+ */
 export function wrapText(text: string, size: number, width: number): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split('\n')) {
     let line = '';
     let used = 0;
-    for (const char of paragraph) {
-      const w = charEms(char) * size;
+    for (const token of paragraph.match(/[\x21-\x7e]+|./gsu) ?? []) {
+      const w = textWidth(token, size);
       if (used + w > width && line !== '') {
         lines.push(line);
         line = '';
         used = 0;
       }
-      line += char;
+      if (w > width) {
+        // Longer than a line: as many characters as fit on each.
+        for (const char of token) {
+          const cw = textWidth(char, size);
+          if (used + cw > width && line !== '') {
+            lines.push(line);
+            line = '';
+            used = 0;
+          }
+          line += char;
+          used += cw;
+        }
+        continue;
+      }
+      line += token;
       used += w;
     }
     lines.push(line);
