@@ -32,6 +32,20 @@ export interface FileExport {
 // The download has started long before this; the address only has to outlive the click.
 const revokeMs = 60_000;
 
+/** Starts the browser's download of `blob` under `name`; throws where the browser refuses. */
+export function downloadBlob(win: Pick<FileExportWindow, 'document' | 'URL' | 'setTimeout'>, blob: Blob, name: string): void {
+  const url = win.URL.createObjectURL(blob);
+  const link = win.document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  win.document.body.append(link);
+  link.click();
+  link.remove();
+  win.setTimeout(() => win.URL.revokeObjectURL(url), revokeMs);
+}
+
 export function webFileExport(win: FileExportWindow = window): FileExport {
   const fileOf = (bytes: Uint8Array<ArrayBuffer>, name: string, type: string): File => new File([bytes], name, { type });
   const canShare = (file: File): boolean => {
@@ -48,16 +62,7 @@ export function webFileExport(win: FileExportWindow = window): FileExport {
   };
   const download = (file: File): FileOutcome => {
     try {
-      const url = win.URL.createObjectURL(file);
-      const link = win.document.createElement('a');
-      link.href = url;
-      link.download = file.name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      win.document.body.append(link);
-      link.click();
-      link.remove();
-      win.setTimeout(() => win.URL.revokeObjectURL(url), revokeMs);
+      downloadBlob(win, file, file.name);
       return 'downloaded';
     } catch {
       return 'failed';
