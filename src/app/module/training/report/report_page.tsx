@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { singleFlight } from '../../../../toolkit/navigator/page_route';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
@@ -39,22 +39,26 @@ const openPastReport = singleFlight(async (id: number): Promise<void> => {
   if (report) await reportRoute.open({ report });
 });
 
-/** The signed-in user's tests of the sex she chose, newest first, read once for the page. */
+/** The signed-in user's tests of the sex she chose, newest first, read once for the page (and on a retry). */
 function useHistory(sex: boolean | undefined, wanted: boolean): readonly [HistoryState, () => void] {
   const [state, setState] = useState<HistoryState>({ kind: 'loading' });
+  // Only the last read counts: an earlier answer arriving late, or after the page closed, is dropped.
+  const reads = useRef(0);
   const load = useCallback(() => {
-    if (!wanted) return () => undefined;
-    let live = true;
+    if (!wanted) return;
+    const read = ++reads.current;
     setState({ kind: 'loading' });
     void fetchReportHistory().then((tests) => {
-      if (!live) return;
+      if (read !== reads.current) return;
       const ofSex = sex === true ? 1 : 0;
       setState(tests ? { kind: 'loaded', tests: tests.filter((t) => t.sex === ofSex) } : { kind: 'failed' });
     });
-    return () => (live = false);
   }, [sex, wanted]);
-  useEffect(load, [load]);
-  return [state, () => void load()];
+  useEffect(() => {
+    load();
+    return () => void (reads.current += 1);
+  }, [load]);
+  return [state, load];
 }
 
 export interface ReportPageProps {
