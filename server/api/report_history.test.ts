@@ -23,7 +23,7 @@ const STRONG = { ...WEAK, pelvicFloorFast: '22', pelvicFloorVigorous: '36', blow
 type Upload = readonly [path: string, body: { readonly sex: number }];
 const UPLOADS: readonly Upload[] = [['uploadEvaluationReport/', WEAK], ['uploadEvaluationReportMan/', MAN], ['uploadEvaluationReport/', STRONG]];
 
-/** A new account with the first `count` uploads, a week apart; yields its token and the reports as uploaded, oldest first. */
+/** A new account with the first `count` uploads, a day apart; yields its token and the reports as uploaded, oldest first. */
 async function tested(count: number) {
   const token = await server.login();
   const reports: { sex: number; report: any }[] = [];
@@ -31,7 +31,7 @@ async function tested(count: number) {
     const r = await api(path, body, token);
     expect(r.code, path).toBe(200);
     reports.push({ sex: body.sex, report: r.data });
-    server.advance(7 * DAY);
+    server.advance(DAY);
   }
   return { token, reports };
 }
@@ -57,7 +57,7 @@ describe('reportHistory', () => {
       // The entry opens the very report it summarises.
       expect((await api('reportById', { id: entry.id }, token)).data).toEqual(report);
     }
-    if (count > 1) expect(new Set(history.map((e) => e.date)).size, 'a week between the tests').toBe(count);
+    if (count > 1) expect(new Set(history.map((e) => e.date)).size, 'a day between the tests').toBe(count);
   });
 
   it("never shows another user's reports, in the history or by id", async () => {
