@@ -13,6 +13,8 @@ import { screenshot, settledScreenshot } from './support/browser';
 import { inBothSchemes } from './support/color_scheme';
 import { pdfIncludes, pdfText } from './support/pdf_text';
 import { onSuite } from './support/suite';
+import { pickDate } from './support/wheel_gestures';
+import { womanQuestions } from '../src/app/module/training/self_test/test_questions';
 
 let backend: Backend;
 let browser: Browser;
@@ -53,6 +55,53 @@ const womanTest = (token: string, fast: number, held: number) =>
       statusQuo: 'A', blowjob: 'A', surgery: 'A', gynecologicalDiseases: 'A', sexLife: 'A', menstruation: 'A', masturbation: 'A', separate: 'A',
     },
   });
+
+const testPage = (page: Page) => page.getByRole('main', { name: '盆底肌测试' });
+const next = (page: Page, text: string) => testPage(page).getByRole('button', { name: text, exact: true }).click();
+const dial = (page: Page) => page.getByRole('dialog', { name: '计时' }).getByRole('progressbar', { name: '计时' });
+
+/**
+ * The whole test on the phone, every answer the first option: a birthday, the questions, 10 fast
+ * contractions and 30 s held, on the page's clock paused from the first countdown; up to the report.
+ */
+async function takeTestOnPhone(page: Page): Promise<void> {
+  await testPage(page).getByRole('button', { name: '请选择出生日期' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择日期' });
+  await sheet.waitFor();
+  await pickDate(page, '1990-05-07');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await next(page, '下一步');
+  for (const [i, { topic }] of womanQuestions.entries()) {
+    await testPage(page).getByRole('heading', { name: topic.title, exact: true }).waitFor();
+    await testPage(page).getByRole('radio', { name: topic.options[0] ?? '', exact: true }).click();
+    await next(page, i === womanQuestions.length - 1 ? '下一步' : '下一题');
+  }
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // 15 s of fast contractions after 预备 and 开始, and the tick that ends them.
+  await next(page, '开始测试');
+  await page.clock.runFor(100);
+  await page.getByRole('dialog', { name: '计时' }).getByText('预备', { exact: true }).waitFor();
+  await page.clock.runFor(2000 + 1000 + 16_000);
+  await page.clock.runFor(500);
+  await page.getByRole('dialog', { name: '计时' }).waitFor({ state: 'detached' });
+  await testPage(page).getByRole('textbox', { name: '请填写0-30之间的数字' }).fill('10');
+  await next(page, '下一题');
+  // Held for 30 s, then let go.
+  await next(page, '开始测试');
+  await page.clock.runFor(100);
+  await page.clock.runFor(2000 + 1000 + 30_000);
+  await expect.poll(() => dial(page).textContent()).toBe('30s');
+  await page.getByRole('button', { name: '坚持不住了，点击结束' }).click();
+  // The generating page's 4 s, then its report.
+  const generating = page.getByRole('main', { name: '测试报告生成中' });
+  await generating.getByRole('progressbar', { name: '报告生成进度' }).waitFor(patient);
+  await page.clock.runFor(4500);
+  await expect.poll(() => generating.getByRole('progressbar', { name: '报告生成进度' }).textContent()).toBe('100%');
+  await page.clock.resume();
+  await generating.getByRole('button', { name: '查看报告', exact: true }).click();
+  await reportPages(page).waitFor(patient);
+}
 
 const trainingTab = (page: Page) => page.getByRole('tabpanel', { name: '训练' });
 const entry = (page: Page) => trainingTab(page).getByRole('region', { name: '盆底肌数据' });
@@ -98,7 +147,7 @@ const yOf = (value: number): number => {
 };
 
 describe('progress over time, on the real backend', () => {
-  it('a woman tested twice two weeks apart sees the call to test again, both tests charted as the backend keeps them, an old report, the A4 export and her data file', async () => {
+  it('a woman sees the call to test again on day 14, takes the test from it, and finds both tests charted as the backend keeps them, an old report, the A4 export and her data file', async () => {
     const token = await loginOverHttp(backend.url, 'history-woman', false);
     const { nickName } = await api<{ nickName: string }>(backend.url, 'userInfo', { token });
     await womanTest(token, 5, 10);
@@ -107,8 +156,8 @@ describe('progress over time, on the real backend', () => {
 
     // Day 13 after the test, a minute before the local midnight: the card shows the report, no call yet.
     const beforeDay14 = Date.parse(`${first!.date}T23:59:00+08:00`) + 13 * dayMs;
-    let opened = await openMainFrame(browser, backend.url, { stored: { token }, before: (page) => page.clock.install({ time: beforeDay14 }) });
-    let page = opened.page;
+    const opened = await openMainFrame(browser, backend.url, { stored: { token }, before: (page) => page.clock.install({ time: beforeDay14 }) });
+    const page = opened.page;
     await entry(page).waitFor(patient);
     expect(await retestPrompt(page).count()).toBe(0);
 
@@ -121,29 +170,19 @@ describe('progress over time, on the real backend', () => {
       await settledScreenshot(page, `history-retest-card-${scheme}`);
       await expectNoAccessibilityFailures(page);
     });
-    // It leads to the test.
-    await retestPrompt(page).click();
-    await page.getByRole('main', { name: '盆底肌测试' }).waitFor(patient);
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-
-    // The second test two weeks on, and one of a man on the same account, which her chart leaves out.
-    await womanTest(token, 10, 30);
+    // A man's test on the same account, which her chart leaves out; then, from the call, her second test on the phone.
     await api(backend.url, 'uploadEvaluationReportMan/', {
       token,
       body: { birthday: '1990-05-07', bodyWeight: 70, height: 175, pelvicFloorFast: '20', pelvicFloorVigorous: '40', sex: 1, purpose: 'A', astr: 'A,A,A,A,A' },
     });
+    await retestPrompt(page).click();
+    await testPage(page).waitFor(patient);
+    await takeTestOnPhone(page);
     const all = await api<HistoryEntry[]>(backend.url, 'reportHistory', { token });
     const hers = all.filter((t) => t.sex === 0);
     expect(hers).toHaveLength(2);
     expect(all).toHaveLength(3);
-
-    opened = await openMainFrame(browser, backend.url, { stored: { token } });
-    page = opened.page;
-    // A test taken today asks for nothing.
-    await entry(page).waitFor(patient);
-    expect(await retestPrompt(page).count()).toBe(0);
-    await entry(page).getByRole('button', { name: /查看盆底肌测评报告>/ }).click();
+    expect(hers[0]).toMatchObject({ contractileForce: 40, muscularEndurance: 75 });
     await history(page).getByRole('table').waitFor({ state: 'attached', ...patient });
 
     // The table (read out in either view) and the chart hold the backend's figures, her tests only.
