@@ -256,9 +256,10 @@ describe('the mine tab of a user', () => {
     await onPage(page, '建议反馈').waitFor({ state: 'detached' });
     expect(feedbackOf(user.bid)).toEqual([{ content: '   ', provide: '' }]);
 
-    // Settings of a user: eight rows and the sign-out button.
+    // Settings of a user: nine rows, her data export among them, and the sign-out button.
     await openSettings(page);
-    await expect.poll(() => settingRows(page).count()).toBe(8);
+    await expect.poll(() => settingRows(page).count()).toBe(9);
+    await page.getByRole('button', { name: '导出我的数据' }).waitFor();
     expect(await settingRows(page).last().textContent()).toBe('注销账号');
     await page.getByRole('button', { name: '退出登录' }).waitFor();
     await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-settings-logged-in-${scheme}`));

@@ -1,3 +1,5 @@
+import { downloadBlob } from './file_export';
+
 /** How handing a picture to the device went. */
 export type SaveOutcome =
   /** Handed over: to the share sheet (which the user completed) or to the browser's downloads. */
@@ -24,9 +26,6 @@ export interface PictureSaverWindow {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
-// The download has started long before this; the address only has to outlive the click.
-const revokeMs = 60_000;
-
 /**
  * Where the browser can share files (phones), the share sheet, from which the user saves the picture
  * to the photos; else, or when the browser refuses the share outright, a download under `name`.
@@ -34,16 +33,7 @@ const revokeMs = 60_000;
 export function webPictureSaver(win: PictureSaverWindow = window): PictureSaver {
   const download = (blob: Blob, name: string): SaveOutcome => {
     try {
-      const url = win.URL.createObjectURL(blob);
-      const link = win.document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      win.document.body.append(link);
-      link.click();
-      link.remove();
-      win.setTimeout(() => win.URL.revokeObjectURL(url), revokeMs);
+      downloadBlob(win, blob, name);
       return { kind: 'saved' };
     } catch (error) {
       return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };

@@ -56,9 +56,10 @@ describe('the settings page', () => {
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
   });
 
-  it('a user sees eight rows, the last one "注销账号", and the sign-out button', async () => {
+  it('a user sees nine rows, "导出我的数据" among them, the last one "注销账号", and the sign-out button', async () => {
     await openSettings({ signedIn: true });
-    expect(rows()).toHaveLength(8);
+    expect(rows()).toHaveLength(9);
+    expect(rows()).toContain('导出我的数据');
     expect(rows().at(-1)).toBe('注销账号');
     expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
   });

@@ -11,6 +11,7 @@ import { pageAddresses } from '../../../const/const';
 import { useAppState } from '../../../state/app_stores';
 import { openLoginPage } from '../../shell/routes';
 import { cancelAccount, signOutFrom } from './account_actions';
+import { exportMyData } from './export_data';
 import { openAdolescentPage } from '../adolescent/routes';
 import { openAboutUs } from './routes';
 import { useOneAtATime } from '../../../../toolkit/extensions/one_at_a_time';
@@ -42,6 +43,7 @@ export function SettingPage({ preferences = basePreferences, openLogin = openLog
     { text: '第三方共享个人信息清单', onTap: () => void showWebPage(`${settings.listHost}/dsanfang_list.html`, '第三方共享个人信息清单') },
     { text: '关于我们', onTap: () => void openAboutUs() },
   ];
+  if (appState.isLogin) rows.push({ text: '导出我的数据', onTap: guarded(() => exportMyData({ openLogin })) });
   if (appState.isLogin) rows.push({ text: '注销账号', onTap: guarded(() => cancelAccount(route, appState, openLogin)) });
 
   return (

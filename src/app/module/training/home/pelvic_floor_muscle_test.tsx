@@ -4,15 +4,33 @@ import { useValue } from '../../../../toolkit/observable';
 import { useAppState, useStores } from '../../../state/app_stores';
 import { selfTestBanner, selfTestButton } from '../../../const/pictures';
 import { ReportEntry } from './report_entry';
+import { retestPrompt, useLocalDay } from './retest_due';
 import { openMuscleTestPage } from '../self_test/routes';
 import { openCheckReportPage } from '../report/routes';
 import './pelvic_floor_muscle_test.css';
 
-/** The self-test card of the training tab: the latest report's muscle values, or the banner that starts a test. */
+/**
+ * The self-test card of the training tab: the latest report's muscle values (with a call to test
+ * again once the report is two weeks old), or the banner that starts a test.
+ */
 export function PelvicFloorMuscleTest() {
   const { trainingState } = useStores();
   const report = useValue(trainingState.latestReport);
-  return report ? <ReportEntry report={report} /> : <TestBanner />;
+  const today = useLocalDay();
+  if (!report) return <TestBanner />;
+  const prompt = retestPrompt(report.creatTime, today);
+  if (prompt === undefined) return <ReportEntry report={report} />;
+  return (
+    <div className="retest-card">
+      <ReportEntry report={report} />
+      <button type="button" className="retest-card__prompt" onClick={() => void openMuscleTestPage()}>
+        <span className="retest-card__text">{prompt}</span>
+        <span className="retest-card__go" aria-hidden="true">
+          去测试
+        </span>
+      </button>
+    </div>
+  );
 }
 
 function TestBanner() {

@@ -72,8 +72,9 @@ async function holding(held: ReportModel | undefined, sex = false): Promise<AppS
   return stores;
 }
 
-/** The one element whose whole text, spread over its runs, is `text`. */
-const richText = (text: string) => screen.getByText((_content, element) => element?.textContent === text && ![...element.children].some((child) => child.textContent === text));
+/** The one element on screen (the paper copy is never drawn there) whose whole text, spread over its runs, is `text`. */
+const richText = (text: string) =>
+  screen.getByText((_content, element) => element?.closest('.report-print') === null && element.textContent === text && ![...element.children].some((child) => child.textContent === text));
 const navigator = () => ToolkitDefaults.shared.navigatorKey.current!;
 const topRoute = () => navigator().topRoute?.name;
 const requestsTo = (transport: FakeTransport, path: string) => transport.requests.filter((r) => r.url.endsWith(path)).length;

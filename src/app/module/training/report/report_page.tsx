@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { singleFlight } from '../../../../toolkit/navigator/page_route';
 import { BaseImage } from '../../../../toolkit/image/base_image';
 import { BaseScaffold } from '../../../../toolkit/scaffold/base_scaffold';
 import { BaseText, TextMedium, type TextSpan } from '../../../../toolkit/text/base_text';
@@ -8,7 +9,13 @@ import { BaseBanner } from '../../../component/base_banner';
 import { CourseEntry } from '../../../component/course_entry';
 import { SliderCustomPainter } from './slider_custom_painter';
 import { bmiCategories, forceLabel, reportFigures } from '../../../model/report_figures';
+import type { ReportModel } from '../../../model/report_model';
 import { replaceWithMuscleTestPage } from '../self_test/routes';
+import { fetchReportById, fetchReportHistory } from './api';
+import { HistorySection, type HistoryState } from './history_section';
+import { reportDocument } from './report_document';
+import { exportReport, ReportPrint } from './report_print';
+import { reportRoute } from './routes';
 import './report_page.css';
 
 export const healthEvaluationMaxLines = 20;
@@ -26,16 +33,53 @@ function figure(label: string, value: string, unit = ''): readonly TextSpan[] {
   return spans;
 }
 
-/** The full self-test report, as held when the page was opened; every figure is the backend's. */
-export function ReportPage() {
+// A second tap while one report is on its way opens nothing more.
+const openPastReport = singleFlight(async (id: number): Promise<void> => {
+  const report = await fetchReportById(id);
+  if (report) await reportRoute.open({ report });
+});
+
+/** The signed-in user's tests of the sex she chose, newest first, read once for the page (and on a retry). */
+function useHistory(sex: boolean | undefined, wanted: boolean): readonly [HistoryState, () => void] {
+  const [state, setState] = useState<HistoryState>({ kind: 'loading' });
+  // Only the last read counts: an earlier answer arriving late, or after the page closed, is dropped.
+  const reads = useRef(0);
+  const load = useCallback(() => {
+    if (!wanted) return;
+    const read = ++reads.current;
+    setState({ kind: 'loading' });
+    void fetchReportHistory().then((tests) => {
+      if (read !== reads.current) return;
+      const ofSex = sex === true ? 1 : 0;
+      setState(tests ? { kind: 'loaded', tests: tests.filter((t) => t.sex === ofSex) } : { kind: 'failed' });
+    });
+  }, [sex, wanted]);
+  useEffect(() => {
+    load();
+    return () => void (reads.current += 1);
+  }, [load]);
+  return [state, load];
+}
+
+export interface ReportPageProps {
+  /** An earlier test's report, opened from the history; unset, the latest report with the history. */
+  readonly report?: ReportModel;
+}
+
+/** A self-test report, as held when the page was opened; every figure is the backend's. */
+export function ReportPage({ report: past }: ReportPageProps) {
   const appState = useAppState();
   const { trainingState } = useStores();
-  const [report] = useState(() => trainingState.latestReport.value);
+  const [report] = useState(() => past ?? trainingState.latestReport.value);
   const [coursePage, setCoursePage] = useState(0);
+  const latest = past === undefined;
+  const [history, retryHistory] = useHistory(appState.sex, latest);
   const f = reportFigures(report);
+  const forceName = forceLabel(appState.sex);
+  const doc = latest ? reportDocument(appState.user?.nickName ?? '', forceName, f, history.kind === 'loaded' ? history.tests : []) : undefined;
   const courses = f.recommendedCourses;
   const bars = [
-    [forceLabel(appState.sex), f.contractileForce],
+    [forceName, f.contractileForce],
     ['肌耐力', f.muscularEndurance],
   ] as const;
   return (
@@ -59,6 +103,8 @@ export function ReportPage() {
               </div>
             </div>
           </header>
+
+          {latest && <HistorySection state={history} forceName={forceName} onOpen={(id) => void openPastReport(id)} onRetry={retryHistory} />}
 
           <section className="report-card report-card--bars" aria-labelledby="report-muscles">
             <h3 id="report-muscles" className="report-card__title">
@@ -139,10 +185,16 @@ export function ReportPage() {
               </span>
             )}
           </section>
+          {doc && <ReportPrint doc={doc} />}
         </div>
       }
       bottomBar={
         <div className="report-page__bottom">
+          {doc && (
+            <button type="button" className="report-page__export" onClick={() => void exportReport(doc)}>
+              导出报告
+            </button>
+          )}
           <Button text="重新测试" onTap={() => void replaceWithMuscleTestPage()} height={44} radius={22} fontSize={16} />
         </div>
       }

@@ -1,7 +1,8 @@
 import { PageRoute } from '../../../../toolkit/navigator/page_route';
+import type { ReportModel } from '../../../model/report_model';
 
 export const checkReportRoute = new PageRoute('check-report');
-export const reportRoute = new PageRoute('report');
+export const reportRoute = new PageRoute<{ readonly report?: ReportModel }>('report');
 
 export function openCheckReportPage(): Promise<boolean> {
   return checkReportRoute.open({});
