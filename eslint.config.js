@@ -30,6 +30,7 @@ const features = [
   'mine/settings',
   'mine/support',
   'mine/adolescent',
+  'mine/reminders',
 ];
 const featureZones = features.map((feature) => ({
   target: `./src/app/module/${feature}`,

@@ -50,15 +50,15 @@ const rows = () => within(screen.getByRole('list', { name: '设置项' })).getAl
 const settingsShown = () => screen.queryByRole('main', { name: '设置' }) !== null;
 
 describe('the settings page', () => {
-  it('a visitor sees the switch and six rows, without cancellation or sign-out', async () => {
+  it('a visitor sees the switch and seven rows, without cancellation or sign-out', async () => {
     await openSettings();
-    expect(rows()).toEqual(['个性化推荐', '青少年模式', '用户协议', '隐私政策', '收集个人信息清单', '第三方共享个人信息清单', '关于我们']);
+    expect(rows()).toEqual(['个性化推荐', '训练提醒', '青少年模式', '用户协议', '隐私政策', '收集个人信息清单', '第三方共享个人信息清单', '关于我们']);
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
   });
 
-  it('a user sees eight rows, the last one "注销账号", and the sign-out button', async () => {
+  it('a user sees nine rows, the last one "注销账号", and the sign-out button', async () => {
     await openSettings({ signedIn: true });
-    expect(rows()).toHaveLength(8);
+    expect(rows()).toHaveLength(9);
     expect(rows().at(-1)).toBe('注销账号');
     expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
