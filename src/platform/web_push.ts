@@ -98,10 +98,16 @@ export function pushService(): PushService {
   return shared;
 }
 
-/** Where the page was opened from a notification: the query it came with, taken off the address bar. */
+const launchKeys = ['open', 'item'];
+
+/** Where the page was opened from a notification: the query it came with, its target taken off the address bar. */
 export function takeLaunchQuery(win: Pick<Window, 'location' | 'history'> = window): URLSearchParams {
   const query = new URLSearchParams(win.location.search);
-  if (win.location.search !== '') win.history.replaceState(win.history.state, '', win.location.pathname + win.location.hash);
+  if (!launchKeys.some((key) => query.has(key))) return query;
+  const rest = new URLSearchParams(query);
+  launchKeys.forEach((key) => rest.delete(key));
+  const search = rest.size > 0 ? `?${rest.toString()}` : '';
+  win.history.replaceState(win.history.state, '', win.location.pathname + search + win.location.hash);
   return query;
 }
 
