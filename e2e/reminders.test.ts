@@ -94,16 +94,6 @@ describe('training reminders', () => {
     await expect.poll(() => reminders.settings.days).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await page.getByRole('button', { name: '周日' }).getAttribute('aria-pressed')).toBe('false');
 
-    // A save the backend refuses: the page goes back to what it holds and says so.
-    reminders.refuseNextSave = true;
-    await page.getByRole('button', { name: '周六' }).click();
-    await toastShown(page, '参数错误：times');
-    await page.getByText('没能保存，已恢复为上次保存的设置').waitFor();
-    expect(await page.getByRole('button', { name: '周六' }).getAttribute('aria-pressed')).toBe('true');
-    expect(reminders.settings.days).toEqual([1, 2, 3, 4, 5, 6]);
-    // A toast never replaces the one on screen: the next steps' own come once it has gone.
-    await toastGone(page);
-
     // The calendar: a new address, copied whole, and a webcal: link for the phone's calendar app.
     await page.getByRole('button', { name: '生成日历地址' }).click();
     const address = await page.getByRole('textbox', { name: '日历地址' }).inputValue();
@@ -112,8 +102,19 @@ describe('training reminders', () => {
     await toastShown(page, '已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
     expect(await page.getByRole('link', { name: '添加到日历' }).getAttribute('href')).toBe(address.replace(/^http:/, 'webcal:'));
+    // A toast never replaces the one on screen: the next steps' own come once it has gone.
+    await toastGone(page);
     await scrollToTop(page);
     await inBothSchemes(page, (scheme) => settledScreenshot(page, `reminders-on-${scheme}`));
+
+    // A save the backend refuses: the page goes back to what it holds and says so.
+    reminders.refuseNextSave = true;
+    await page.getByRole('button', { name: '周六' }).click();
+    await toastShown(page, '参数错误：times');
+    await page.getByText('没能保存，已恢复为上次保存的设置').waitFor();
+    expect(await page.getByRole('button', { name: '周六' }).getAttribute('aria-pressed')).toBe('true');
+    expect(reminders.settings.days).toEqual([1, 2, 3, 4, 5, 6]);
+    // Stopping the calendar feed.
     await toastGone(page);
     await page.getByRole('button', { name: '停用日历提醒' }).click();
     await toastShown(page, '日历提醒已停用');

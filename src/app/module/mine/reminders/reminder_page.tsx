@@ -44,7 +44,7 @@ export function ReminderPage({ client = ApiClient.shared, push = pushService(), 
         <div className="reminder-card__row">
           <div>
             <h2 id="reminder-push-title" className="reminder-card__title">
-              每天提醒我练
+              按时提醒我训练
             </h2>
             <p className="reminder-card__hint">到点推送一条通知，点开就能开始</p>
           </div>
@@ -81,7 +81,7 @@ export function ReminderPage({ client = ApiClient.shared, push = pushService(), 
             + 添加时间
           </button>
         )}
-        <p className="reminder-card__hint">每天最多 3 次。晚上 10 点到早上 7 点安静，不打扰你休息。</p>
+        <p className="reminder-card__hint">每天最多 3 次。晚上 10 点到早上 7 点不打扰你。</p>
       </section>
 
       <section className="reminder-card" aria-labelledby="reminder-days-title">
@@ -169,6 +169,10 @@ function TimeField({ time, index, onChange }: { readonly time: string; readonly 
           </option>
         ))}
       </select>
+      {/* Tells a finger the time can be changed. */}
+      <svg className="reminder-time__caret" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
     </span>
   );
 }
