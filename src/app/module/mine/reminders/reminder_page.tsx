@@ -188,7 +188,7 @@ function CalendarSection({ editor, isPhone, anchor }: { readonly editor: Reminde
       <h2 id="reminder-calendar-title" className="reminder-card__title">
         添加到日历
       </h2>
-      <p className="reminder-card__hint">不开通知也行：把提醒时间订阅到手机日历，到点由日历提醒你。</p>
+      <p className="reminder-card__hint">不开通知也行，订阅到手机日历，到点日历会响。</p>
       {address !== undefined ? (
         <>
           <label className="reminder-feed">
