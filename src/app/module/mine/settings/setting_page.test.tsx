@@ -84,6 +84,23 @@ describe('the settings page', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('保存失败'));
   });
 
+  it.each([
+    [false, 'asks to sign in and stays', false],
+    [true, 'opens the reminder page', true],
+  ])('"训练提醒" signed in %s %s', async (signedIn, _what, opens) => {
+    const routes: Record<string, Responder> = {
+      reminderSettings: () => envelope({ enabled: false, times: ['08:00'], days: [1], timeZone: 'Asia/Shanghai' }),
+      calendarFeedState: () => envelope({ active: false }),
+    };
+    const { appState } = await openSettings({ signedIn, routes });
+    const checkLogin = vi.spyOn(appState, 'checkLogin').mockImplementation(async () => appState.isLogin);
+    await userEvent.click(screen.getByRole('button', { name: '训练提醒' }));
+    expect(checkLogin).toHaveBeenCalledTimes(1);
+    if (opens) await screen.findByRole('heading', { name: '提醒时间' });
+    else await waitFor(() => expect(settingsShown()).toBe(true));
+    expect(screen.queryByRole('heading', { name: '训练提醒' }) !== null).toBe(opens);
+  });
+
   it('"青少年模式" opens the page that turns the mode on', async () => {
     await openSettings();
     await userEvent.click(screen.getByRole('button', { name: '青少年模式' }));
