@@ -57,7 +57,7 @@ function fakeScope(windows: { url: string; focus?: () => Promise<unknown> }[]) {
   const opened: string[] = [];
   const shown: { title: string; options: NotificationOptions }[] = [];
   const listeners = new Map<string, (event: never) => void>();
-  const clients = windows.map((w) => ({ url: w.url, focus: vi.fn(w.focus ?? (async () => clients[0]!)), postMessage: (m: unknown) => posted.push(m) }));
+  const clients = windows.map((w) => ({ url: w.url, focus: vi.fn(w.focus ?? (async (): Promise<unknown> => undefined)), postMessage: (m: unknown) => posted.push(m) }));
   const scope = {
     location: new URL('https://app.test/sw.js') as unknown as Location,
     registration: { showNotification: async (title: string, options: NotificationOptions) => void shown.push({ title, options }) } as unknown as ServiceWorkerRegistration,
