@@ -38,26 +38,28 @@ export function ReminderPage({ client = ApiClient.shared, push = pushService(), 
   }, [editor]);
 
   const settings = editor.settings;
+  // What this device can ring shows even when the settings did not load.
+  const pushCard = (
+    <section className="reminder-card" aria-labelledby="reminder-push-title">
+      <div className="reminder-card__row">
+        <div>
+          <h2 id="reminder-push-title" className="reminder-card__title">
+            按时提醒我训练
+          </h2>
+          <p className="reminder-card__hint">到点推送一条通知，点开就能开始</p>
+        </div>
+        <BaseSwitch label="训练提醒" value={editor.switchOn} disabled={!settings || editor.push.kind !== 'ready'} onChanged={(on) => void editor.setEnabled(on)} />
+      </div>
+      <PushNotice state={editor.push} onCalendar={settings ? () => calendar.current?.scrollIntoView({ behavior: 'smooth', block: 'start' }) : undefined} />
+      {editor.restored && (
+        <p className="reminder-card__restored" role="status">
+          没能保存，已恢复为上次保存的设置
+        </p>
+      )}
+    </section>
+  );
   const body = settings ? (
     <>
-      <section className="reminder-card" aria-labelledby="reminder-push-title">
-        <div className="reminder-card__row">
-          <div>
-            <h2 id="reminder-push-title" className="reminder-card__title">
-              按时提醒我训练
-            </h2>
-            <p className="reminder-card__hint">到点推送一条通知，点开就能开始</p>
-          </div>
-          <BaseSwitch label="训练提醒" value={editor.switchOn} disabled={editor.push.kind !== 'ready'} onChanged={(on) => void editor.setEnabled(on)} />
-        </div>
-        <PushNotice state={editor.push} onCalendar={() => calendar.current?.scrollIntoView({ behavior: 'smooth', block: 'start' })} />
-        {editor.restored && (
-          <p className="reminder-card__restored" role="status">
-            没能保存，已恢复为上次保存的设置
-          </p>
-        )}
-      </section>
-
       <section className="reminder-card" aria-labelledby="reminder-times-title">
         <h2 id="reminder-times-title" className="reminder-card__title">
           提醒时间
@@ -114,10 +116,23 @@ export function ReminderPage({ client = ApiClient.shared, push = pushService(), 
     )
   );
 
-  return <BaseScaffold title="训练提醒" className="reminder-page" scrolling body={<div className="reminder-page__body">{body}</div>} />;
+  return (
+    <BaseScaffold
+      title="训练提醒"
+      className="reminder-page"
+      scrolling
+      body={
+        <div className="reminder-page__body">
+          {pushCard}
+          {body}
+        </div>
+      }
+    />
+  );
 }
 
-function PushNotice({ state, onCalendar }: { readonly state: PushState; readonly onCalendar: () => void }) {
+/** `onCalendar` leads to the calendar section, where it is shown. */
+function PushNotice({ state, onCalendar }: { readonly state: PushState; readonly onCalendar: (() => void) | undefined }) {
   switch (state.kind) {
     case 'ready':
       return null;
@@ -133,9 +148,11 @@ function PushNotice({ state, onCalendar }: { readonly state: PushState; readonly
         <div className="reminder-notice" role="note" aria-label="通知未开启">
           <strong className="reminder-notice__title">通知未开启</strong>
           <p>这里还收不到推送。iPhone 上请先点 Safari 的「分享」，选「添加到主屏幕」，再从主屏幕打开本应用来开启。</p>
-          <button type="button" className="reminder-notice__link" onClick={onCalendar}>
-            也可以用下面的日历提醒 ↓
-          </button>
+          {onCalendar && (
+            <button type="button" className="reminder-notice__link" onClick={onCalendar}>
+              也可以用下面的日历提醒 ↓
+            </button>
+          )}
         </div>
       );
     default: {
