@@ -205,7 +205,7 @@ describe('the reminder page', () => {
     expect(screen.getByRole('button', { name: '周二' }).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('a failed first load offers to try again', async () => {
+  it('a failed first load still says what the device can ring, and offers to try again', async () => {
     let asked = 0;
     const transport = routedTransport({
       reminderSettings: () => (asked++ === 0 ? { kind: 'transportError', reason: 'timeout' } : envelope(defaults)),
@@ -214,8 +214,11 @@ describe('the reminder page', () => {
     const client = sharedClientOver(transport);
     renderRoute(() => <p>首页</p>, await testStores(client));
     const navigator = ToolkitDefaults.shared.navigatorKey.current!;
-    await act(async () => void navigator.push(navigator.page(() => <ReminderPage client={client} push={new FakePush('granted')} />, 'reminders')));
-    await userEvent.click(await screen.findByRole('button', { name: '再试一次' }));
+    await act(async () => void navigator.push(navigator.page(() => <ReminderPage client={client} push={new FakePush('unsupported')} />, 'reminders')));
+    const retry = await screen.findByRole('button', { name: '再试一次' });
+    expect(notice()?.textContent).toMatch(/添加到主屏幕/);
+    expect((reminderSwitch() as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.click(retry);
     await screen.findByRole('heading', { name: '提醒时间' });
   });
 
