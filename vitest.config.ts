@@ -21,7 +21,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['server/testing/media_cache.ts'],
+          // The PostgreSQL cluster starts only when a suite asks for a database; this stops it at the end.
+          globalSetup: ['server/testing/media_cache.ts', 'server/testing/postgres_global.ts'],
           // Sized for a cold start of a server while the whole suite runs on a loaded machine.
           testTimeout: 60_000,
           hookTimeout: 60_000,

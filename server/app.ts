@@ -13,6 +13,9 @@ import { answerClientError } from './http/client_error';
 import { ConnectionLimits, connectionsAllowed } from './http/connections';
 import { FaultLog } from './http/fault_log';
 import { addressKey, sameAddress, TokenBuckets } from './http/rate_limit';
+import { ReminderScheduler } from './reminders/scheduler';
+import { webPushSender } from './reminders/push_sender';
+import { loadVapidKeys, type VapidKeys } from './reminders/vapid_keys';
 import { createRouter } from './router';
 import { writeLegalPages } from './seed/pages';
 import type { SeedContent } from './seed/content_types';
@@ -27,8 +30,13 @@ export interface SeedSource {
 export interface RunningServer {
   readonly url: string;
   readonly port: number;
+  /** The reminder scheduler, which also runs on its own about once a minute. */
+  readonly reminders: { tick(): Promise<void> };
   close(): Promise<void>;
 }
+
+/** How long one push may take, the push service's answer included. */
+const PUSH_TIMEOUT_MS = 10_000;
 
 async function loadDefaultSeed(): Promise<SeedSource> {
   const [{ seedContent }, { writeMedia }] = await Promise.all([import('./seed/content'), import('./seed/media')]);
@@ -43,6 +51,7 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   const db: Db = opened.value;
   const store = new Store(db);
   let sim: SignInSim | null = null;
+  let vapid: VapidKeys;
   try {
     // Whether a database without its seed may be seeded was decided before it was opened for writing;
     // one seeded by an older catalogue takes up the seed's changes now, before the store reads it.
@@ -53,6 +62,9 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
       if (!secret.ok) throw new Error(secret.error);
       sim = new SignInSim(store.grants, settings, secret.value);
     }
+    const keys = loadVapidKeys(settings.dataDir);
+    if (!keys.ok) throw new Error(keys.error);
+    vapid = keys.value;
     await source.writeMedia(path.join(settings.dataDir, 'media'), settings.mediaCacheDir);
     writeLegalPages(path.join(settings.dataDir, 'pages'));
   } catch (e) {
@@ -68,7 +80,12 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   const router = createRouter({
     settings,
     store,
-    services: { cache: new AnswerCache(settings.answerCacheBytes), quotas: new WriteQuotas(settings), wechatToken: wechatTokenService(settings, sim) },
+    services: {
+      cache: new AnswerCache(settings.answerCacheBytes),
+      quotas: new WriteQuotas(settings),
+      wechatToken: wechatTokenService(settings, sim),
+      vapidPublicKey: vapid.publicKey,
+    },
     sim,
     signInBuckets: new TokenBuckets(settings.signInBurst, settings.signInPerMinute, settings.now),
     faults,
@@ -95,6 +112,13 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   listeningPort = (server.address() as AddressInfo).port;
   // Accepting can still fail (out of files): the server goes on with the connections it has.
   server.on('error', (e) => faults.fault('accepting a connection failed', e));
+  const reminders = new ReminderScheduler({
+    store,
+    now: settings.now,
+    send: webPushSender({ keys: vapid, subject: settings.vapidSubject, rules: settings, timeoutMs: PUSH_TIMEOUT_MS }),
+    log: (line) => console.error(line),
+  });
+  reminders.start();
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${listeningPort}`;
 
@@ -102,11 +126,16 @@ export async function startServer(settings: Settings, seed?: SeedSource): Promis
   return {
     url,
     port: listeningPort,
+    reminders,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        // Sends under way are stopped; the pass ends before the database closes.
+        const stopped = reminders.stop();
         server.close(() => {
-          closeDatabase(db, settings.dataDir);
-          resolve();
+          void stopped.then(() => {
+            closeDatabase(db, settings.dataDir);
+            resolve();
+          });
         });
         // Answers under way get a moment to finish; idle keep-alive connections go at once.
         server.closeIdleConnections();

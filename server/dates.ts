@@ -23,7 +23,8 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-function parts(ms: number, timeZone: string): Record<string, string> {
+/** The local year, month, day, hour, minute and second of an instant, as two-digit texts (four for the year). */
+export function parts(ms: number, timeZone: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const p of formatter(timeZone).formatToParts(new Date(ms))) out[p.type] = p.value;
   return out;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { dispatch, type Services } from './api/dispatch';
 import { failure } from './api/envelope';
 import type { Store } from './db/store';
+import { feedAt, isFeedPath } from './reminders/calendar_feed';
 import { readBody } from './http/body';
 import type { FaultLog } from './http/fault_log';
 import { hostAllowed } from './http/hosts';
@@ -170,6 +171,18 @@ export function createRouter(parts: RouterParts): Handler {
     if (!(await serveInside(req, res, mediaDir, file, 'public, max-age=86400'))) sendText(res, 404, 'Not Found');
   }
 
+  // The secret in the address is the credential: a calendar app asks with nothing else.
+  function calendarFeed(req: IncomingMessage, res: ServerResponse, p: string): void {
+    const feed = feedAt(store.reminders, p, settings.now());
+    if (feed === null) {
+      sendText(res, 404, 'Not Found');
+      return;
+    }
+    const bytes = Buffer.from(feed, 'utf8');
+    res.writeHead(200, { 'Content-Type': 'text/calendar; charset=utf-8', 'Cache-Control': 'private, max-age=300', 'Content-Length': bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
   /** A legal page, a file of the build, or the app itself for every path that names no file. */
   async function pageOrApp(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
     const page = PAGE_RE.exec(p);
@@ -220,12 +233,15 @@ export function createRouter(parts: RouterParts): Handler {
       return;
     }
     if (p.startsWith('/media/')) return media(req, res, url);
+    if (isFeedPath(p)) return calendarFeed(req, res, p);
     return pageOrApp(req, res, p);
   }
 
   return (req, res) => {
     route(req, res).catch((e: unknown) => {
-      faults.fault(`request failed: ${req.method ?? ''} ${req.url?.split('?')[0] ?? ''}`, e);
+      const p = req.url?.split('?')[0] ?? '';
+      // A feed's address is its credential.
+      faults.fault(`request failed: ${req.method ?? ''} ${p.includes('/cal/') ? '/cal/…' : p}`, e);
       answerFault(req, res, headerPairs);
     });
   };

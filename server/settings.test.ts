@@ -69,10 +69,28 @@ describe('settings', () => {
     [{ ANSWER_CACHE_MB: '0' }, 'ANSWER_CACHE_MB'],
     [{ HOST: '0.0.0.0' }, 'PUBLIC_URL'],
     [{ HOST: '192.168.1.20', SIM_SIGN_IN: '1' }, 'PUBLIC_URL'],
+    [{ VAPID_SUBJECT: 'ops@pelvora.example' }, 'VAPID_SUBJECT'],
+    [{ VAPID_SUBJECT: 'http://pelvora.example' }, 'VAPID_SUBJECT'],
+    [{ VAPID_SUBJECT: 'mailto:nobody' }, 'VAPID_SUBJECT'],
+    [{ PUSH_SERVICE_HOSTS: 'fcm.googleapis.com,https://push.apple.com' }, 'PUSH_SERVICE_HOSTS'],
+    [{ PUSH_SERVICE_HOSTS: '10.0.0.1' }, 'PUSH_SERVICE_HOSTS'],
+    [{ PUSH_UNSAFE_LOOPBACK: 'yes' }, 'PUSH_UNSAFE_LOOPBACK'],
   ])('%o is refused with a message naming %s', (env, name) => {
     const r = readSettings(env, '/');
     expect(r.ok).toBe(false);
     expect(!r.ok && r.error).toContain(name);
+  });
+});
+
+describe('push settings', () => {
+  it.each([
+    [{}, { vapidSubject: 'mailto:reminders@pelvora.invalid', pushServiceHosts: null, pushUnsafeLoopback: false }],
+    [{ HOST: '0.0.0.0', PUBLIC_URL: 'https://pelvora.example' }, { vapidSubject: 'https://pelvora.example' }],
+    [{ VAPID_SUBJECT: 'mailto:ops@pelvora.example' }, { vapidSubject: 'mailto:ops@pelvora.example' }],
+    [{ PUSH_SERVICE_HOSTS: ' FCM.googleapis.com, .push.apple.com ' }, { pushServiceHosts: ['fcm.googleapis.com', 'push.apple.com'] }],
+  ])('%o gives %o', (env, expected) => {
+    const r = readSettings(env, '/');
+    expect(r.ok && r.value).toMatchObject(expected);
   });
 });
 

@@ -43,6 +43,12 @@ export interface Settings {
   readonly workoutSlackMinutes: number;
   /** Bytes of kept answers, compressed forms included. */
   readonly answerCacheBytes: number;
+  /** Who runs this server, for push services (VAPID "sub"): a mailto: or https: URL. */
+  readonly vapidSubject: string;
+  /** Host suffixes of the push services reminders may be sent to; null: any public host. */
+  readonly pushServiceHosts: readonly string[] | null;
+  /** Tests only: push endpoints on a loopback address (http too) are taken. Never in production. */
+  readonly pushUnsafeLoopback: boolean;
   /** Clock in milliseconds; tests replace it. */
   readonly now: () => number;
 }
@@ -68,6 +74,33 @@ export const DEFAULT_PORT = 48818;
 export const DEV_WECHAT_APP_ID = 'wx0123456789abcdef';
 export const DEV_WECHAT_APP_SECRET = '0123456789abcdef0123456789abcdef';
 export const DEV_HUAWEI_CLIENT_ID = '100000001';
+/** Names nobody; a deployment sets VAPID_SUBJECT to a contact push services can write to. */
+export const DEFAULT_VAPID_SUBJECT = 'mailto:reminders@pelvora.invalid';
+
+const HOST_SUFFIX_RE = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** A VAPID subject push services accept: a mailto: address or an https: URL. */
+function vapidSubjectSetting(env: Env, fallback: string): Result<string> {
+  const raw = env['VAPID_SUBJECT'] || fallback;
+  const problem = 'VAPID_SUBJECT must be a mailto: address or an https: URL, e.g. mailto:ops@pelvora.example';
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'mailto:' && /^[^@\s]+@[^@\s]+$/.test(decodeURIComponent(url.pathname))) return ok(raw);
+    if (url.protocol === 'https:' && url.hostname !== 'localhost') return ok(raw);
+  } catch {
+    // named below
+  }
+  return err(`${problem}, got "${raw}"`);
+}
+
+function hostListSetting(env: Env, name: string): Result<readonly string[] | null> {
+  const raw = env[name];
+  if (!raw) return ok(null);
+  const hosts = raw.split(',').map((h) => h.trim().toLowerCase().replace(/^\./, '')).filter((h) => h !== '');
+  const bad = hosts.find((h) => !HOST_SUFFIX_RE.test(h) || isIP(h) !== 0);
+  if (hosts.length === 0 || bad !== undefined) return err(`${name} must be host names separated by commas, e.g. fcm.googleapis.com,push.apple.com; got "${bad ?? raw}"`);
+  return ok(hosts);
+}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -189,6 +222,13 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
   if (!slack.ok) return slack;
   const cacheMb = intSetting(env, 'ANSWER_CACHE_MB', 32, 1, 65_536);
   if (!cacheMb.ok) return cacheMb;
+  // An https PUBLIC_URL is a fair contact for push services when none is named.
+  const subject = vapidSubjectSetting(env, publicUrl?.startsWith('https:') ? publicUrl : DEFAULT_VAPID_SUBJECT);
+  if (!subject.ok) return subject;
+  const pushHosts = hostListSetting(env, 'PUSH_SERVICE_HOSTS');
+  if (!pushHosts.ok) return pushHosts;
+  const unsafeLoopback = onOffSetting(env, 'PUSH_UNSAFE_LOOPBACK', false);
+  if (!unsafeLoopback.ok) return unsafeLoopback;
   const quotas = {} as Record<QuotaKind, Quota>;
   for (const kind of Object.keys(DEFAULT_QUOTAS) as QuotaKind[]) {
     const fallback = DEFAULT_QUOTAS[kind];
@@ -230,6 +270,9 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
     quotas,
     workoutSlackMinutes: slack.value,
     answerCacheBytes: cacheMb.value * 1024 * 1024,
+    vapidSubject: subject.value,
+    pushServiceHosts: pushHosts.value,
+    pushUnsafeLoopback: unsafeLoopback.value,
     now: Date.now,
   });
 }

@@ -111,6 +111,16 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
     return done({});
   }),
 
+  // Signing out of every device: every login token ends, and so does the calendar feed's address.
+  revokeAllTokens: endpoint('user', NoFields, (ctx) => {
+    const userId = me(ctx);
+    ctx.store.transaction(() => {
+      ctx.store.accounts.revokeAllTokens(userId);
+      ctx.store.reminders.deleteFeed(userId);
+    });
+    return done({});
+  }),
+
   cancelAccount: endpoint('user', NoFields, (ctx) => {
     ctx.store.accounts.deleteUser(me(ctx));
     return done({});

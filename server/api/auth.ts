@@ -12,7 +12,7 @@ export function hashSecret(secret: string): string {
 
 export type Caller =
   | { readonly kind: 'anonymous' }
-  | { readonly kind: 'user'; readonly userId: number }
+  | { readonly kind: 'user'; readonly userId: number; readonly signedInAt: number }
   | { readonly kind: 'rejected'; readonly msg: string };
 
 const MAX_TOKEN_LENGTH = 512;
@@ -33,7 +33,7 @@ export function identify(accounts: AccountStore, header: string | undefined, now
   const row = accounts.tokenByHash(hashSecret(token));
   if (!row) return { kind: 'rejected', msg: '登录已失效，请重新登录' };
   if (row.expires_at <= now) return { kind: 'rejected', msg: '登录已过期，请重新登录' };
-  return { kind: 'user', userId: row.user_id };
+  return { kind: 'user', userId: row.user_id, signedInAt: row.created_at };
 }
 
 export interface IssuedToken {

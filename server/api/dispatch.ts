@@ -31,15 +31,16 @@ function parseBody(text: string): Result<Record<string, unknown>, Envelope> {
   return ok(value as Record<string, unknown>);
 }
 
-/** What the endpoints share besides the store: the kept answers, the write quotas and the messaging app's token service. */
+/** What the endpoints share besides the store: the kept answers, the write quotas, the messaging app's token service and the push key. */
 export interface Services {
   readonly cache: AnswerCache;
   readonly quotas: WriteQuotas;
   readonly wechatToken: WechatTokenService;
+  readonly vapidPublicKey: string;
 }
 
 /** Answers one API call; every outcome is an envelope. */
-export function dispatch(store: Store, settings: Settings, { cache, quotas, wechatToken }: Services, call: ApiCall): Answer | Promise<Answer> {
+export function dispatch(store: Store, settings: Settings, { cache, quotas, wechatToken, vapidPublicKey }: Services, call: ApiCall): Answer | Promise<Answer> {
   const slash = call.path.indexOf('/');
   const name = slash < 0 ? call.path : call.path.slice(0, slash);
   const rest = slash < 0 ? '' : call.path.slice(slash + 1);
@@ -62,8 +63,10 @@ export function dispatch(store: Store, settings: Settings, { cache, quotas, wech
       cache,
       wechatToken,
       quotas,
+      vapidPublicKey,
       now,
       userId: caller.kind === 'user' ? caller.userId : null,
+      signedInAt: caller.kind === 'user' ? caller.signedInAt : null,
       pathId: rest,
     },
     body.value,

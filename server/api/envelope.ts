@@ -48,9 +48,13 @@ export interface Ctx {
   /** Trades a messaging-app authorisation code for the user's openid. */
   readonly wechatToken: WechatTokenService;
   readonly quotas: WriteQuotas;
+  /** The server's VAPID public key, base64url. */
+  readonly vapidPublicKey: string;
   readonly now: number;
   /** The caller; always set for endpoints that need a user. */
   readonly userId: number | null;
+  /** When the caller's login token was issued; null without one. */
+  readonly signedInAt: number | null;
   /** What follows "name/" in the path, "" when nothing does. */
   readonly pathId: string;
 }

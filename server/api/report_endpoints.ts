@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { dayNumber, localDate, localDateTime } from '../dates';
+import type { ReportSummary } from '../db/report_store';
 import type { ReportRow } from '../db/rows';
 import { badParam, done, endpoint, failure, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
 import {
@@ -101,6 +102,22 @@ function keepReport(ctx: Ctx, sex: 0 | 1, upload: Readonly<Record<string, unknow
   return done(row ? reportAnswer(ctx, row) : null);
 }
 
+function historyRecord(r: ReportSummary): JsonObject {
+  return {
+    id: r.id,
+    // The day of the upload, as its report's creatTime tells it.
+    date: r.creat_time.slice(0, 10),
+    sex: r.sex,
+    score: r.score,
+    healthRating: r.health_rating,
+    contractileForce: r.contractile_force,
+    muscularEndurance: r.muscular_endurance,
+    age: r.age,
+  };
+}
+
+const ReportId = z.object({ id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER) });
+
 function latest(ctx: Ctx, sex: 0 | 1): Envelope {
   const row = ctx.store.reports.latestReport(me(ctx), sex);
   return row ? success(reportAnswer(ctx, row)) : success(null, '暂无报告');
@@ -123,6 +140,13 @@ export const reportEndpoints: Readonly<Record<string, Endpoint>> = {
 
   getMyLatestReport: endpoint('user', NoFields, (ctx) => latest(ctx, 0)),
   getMyLatestReportMan: endpoint('user', NoFields, (ctx) => latest(ctx, 1)),
+
+  reportHistory: endpoint('user', NoFields, (ctx) => success(ctx.store.reports.history(me(ctx)).map(historyRecord))),
+
+  reportById: endpoint('user', ReportId, (ctx, b) => {
+    const row = ctx.store.reports.reportOfUser(me(ctx), b.id);
+    return row ? success(reportAnswer(ctx, row)) : failure(404, '报告不存在');
+  }),
 };
 
 function bodyFieldsOf(b: z.infer<typeof WomanUpload> | z.infer<typeof ManUpload>): Record<string, unknown> {

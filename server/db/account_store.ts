@@ -16,11 +16,12 @@ function statements(db: Db) {
     favouritesOfUser: 'SELECT item_id FROM favourites WHERE user_id = ?',
     dropRealUser: 'UPDATE items SET real_users = real_users - 1 WHERE id = ?',
     dropFavourite: 'UPDATE items SET favourites = favourites - 1 WHERE id = ?',
-    tokenByHash: 'SELECT user_id, expires_at FROM tokens WHERE hash = ?',
+    tokenByHash: 'SELECT user_id, expires_at, created_at FROM tokens WHERE hash = ?',
     insertToken: 'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
     deleteExpiredTokens: 'DELETE FROM tokens WHERE expires_at <= ?',
     oldTokensOfUser: 'SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
     deleteToken: 'DELETE FROM tokens WHERE hash = ?',
+    deleteTokensOfUser: 'DELETE FROM tokens WHERE user_id = ?',
     feedbackSince: 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM feedback WHERE user_id = ? AND created_at > ? LIMIT ?)',
     insertFeedback: 'INSERT INTO feedback (user_id, content, provide, created_at) VALUES (?, ?, ?, ?)',
     qa: 'SELECT * FROM qa ORDER BY sort, id',
@@ -30,6 +31,8 @@ function statements(db: Db) {
 export interface TokenRow {
   readonly user_id: number;
   readonly expires_at: number;
+  /** When it was issued: its login. */
+  readonly created_at: number;
 }
 
 const itemIds = (rows: unknown[]): number[] => (rows as { item_id: number }[]).map((r) => r.item_id);
@@ -87,6 +90,16 @@ export class AccountStore {
     return this.s.deleteToken.run(hash).changes > 0;
   }
 
+  /** Ends every login token of the user at once; runs inside the caller's transaction when there is one. */
+  revokeAllTokens(userId: number): void {
+    this.s.deleteTokensOfUser.run(userId);
+    this.forgetTokensOf(userId);
+  }
+
+  private forgetTokensOf(userId: number): void {
+    for (const [hash, t] of this.tokens) if (t.user_id === userId) this.tokens.delete(hash);
+  }
+
   tokenByHash(hash: string): TokenRow | undefined {
     const known = this.tokens.get(hash);
     if (known) return known;
@@ -110,7 +123,7 @@ export class AccountStore {
     });
     for (const id of trained) this.catalogue.counted(id, 'real_users', -1);
     for (const id of favoured) this.catalogue.counted(id, 'favourites', -1);
-    for (const [hash, t] of this.tokens) if (t.user_id === userId) this.tokens.delete(hash);
+    this.forgetTokensOf(userId);
     this.training.changed(userId);
     this.compact();
   }

@@ -78,8 +78,17 @@ describe('a damaged or lost store stops the start instead of being replaced', ()
         fs.mkdirSync(path.join(dir, 'backups'));
         fs.renameSync(path.join(dir, DB), path.join(dir, 'backups', 'pelvora-old.sqlite'));
         fs.rmSync(path.join(dir, 'sim-sign-in.secret'));
+        fs.rmSync(path.join(dir, 'vapid-keys.json'));
       },
       /pelvora\.sqlite is missing but \S+backups shows this folder held data/,
+    ],
+    [
+      'a lost database beside its push keys',
+      (dir) => {
+        fs.rmSync(path.join(dir, DB));
+        fs.rmSync(path.join(dir, 'sim-sign-in.secret'));
+      },
+      /pelvora\.sqlite is missing but \S+vapid-keys\.json shows this folder held data/,
     ],
   ];
 

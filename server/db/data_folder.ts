@@ -8,6 +8,8 @@ type Db = Database.Database;
 export const DATABASE_FILE = 'pelvora.sqlite';
 export const MEDIA_STAMP_FILE = '.seed-media.json';
 export const SIM_SECRET_FILE = 'sim-sign-in.secret';
+/** The server's key pair for signing pushes (VAPID); devices subscribed with its public key. */
+export const VAPID_KEYS_FILE = 'vapid-keys.json';
 export const BACKUPS_DIR = 'backups';
 /** Present while a server has the database open; found at a start, it tells of a stop that was not clean. */
 export const RUNNING_MARKER = 'pelvora.running';
@@ -154,7 +156,7 @@ export function walRefusal(dataDir: string, nowMs: number): string | null {
 
 /** Files that only a data folder that has held data has; any of them without a database means it was lost. */
 function traces(dataDir: string): string[] {
-  const candidates = [`${DATABASE_FILE}-wal`, RUNNING_MARKER, path.join('media', MEDIA_STAMP_FILE), SIM_SECRET_FILE].map((f) => path.join(dataDir, f));
+  const candidates = [`${DATABASE_FILE}-wal`, RUNNING_MARKER, path.join('media', MEDIA_STAMP_FILE), SIM_SECRET_FILE, VAPID_KEYS_FILE].map((f) => path.join(dataDir, f));
   const found = candidates.filter((f) => fs.existsSync(f));
   const backups = path.join(dataDir, BACKUPS_DIR);
   if (fs.existsSync(backups) && fs.readdirSync(backups).length > 0) found.push(backups);

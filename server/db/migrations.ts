@@ -252,4 +252,41 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN last_item_id INTEGER;       -- programme of the latest workout
   ALTER TABLE users ADD COLUMN last_workout_at INTEGER;
   `,
+  // Reminders: when and where each user wants one, the devices that take pushes, the calendar feed's
+  // hashed secret, and the last occurrence of each reminder time that was sent, so a restart or two
+  // ticks at once never send it twice.
+  `
+  CREATE TABLE reminder_settings (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    enabled INTEGER NOT NULL,
+    times TEXT NOT NULL,                   -- JSON list of "HH:MM", ascending
+    days TEXT NOT NULL,                    -- JSON list of ISO weekdays, 1 = Monday
+    time_zone TEXT NOT NULL,               -- IANA name
+    updated_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX reminder_settings_enabled ON reminder_settings (enabled);
+
+  CREATE TABLE push_subscriptions (
+    id INTEGER PRIMARY KEY,
+    endpoint TEXT NOT NULL UNIQUE,         -- the push service's address for one device
+    p256dh TEXT NOT NULL,                  -- base64url, the device's P-256 public key
+    auth TEXT NOT NULL,                    -- base64url, 16 bytes
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_user ON push_subscriptions (user_id, created_at);
+
+  CREATE TABLE calendar_feeds (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    secret_hash TEXT NOT NULL UNIQUE,      -- sha256 of the address's secret; the secret itself is never stored
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE reminder_sends (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    time TEXT NOT NULL,                    -- "HH:MM", one of the user's times
+    occurrence_at INTEGER NOT NULL,        -- the instant of the latest occurrence taken for sending
+    PRIMARY KEY (user_id, time)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -2,6 +2,11 @@ import type { Db } from './database';
 import type { NewReport, ReportRow } from './rows';
 import { inTransaction, prepareAll } from './statements';
 
+/** What a report's place in the user's history shows. */
+export type ReportSummary = Pick<
+  ReportRow, 'id' | 'sex' | 'age' | 'score' | 'contractile_force' | 'muscular_endurance' | 'health_rating' | 'creat_time'
+>;
+
 function statements(db: Db) {
   return prepareAll(db, {
     selfTestsSince: 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM self_tests WHERE user_id = ? AND created_at > ? LIMIT ?)',
@@ -11,6 +16,10 @@ function statements(db: Db) {
         basal_metabolism, bmi, health_rating, health_evaluation, recommended, creat_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     latestReport: 'SELECT * FROM reports WHERE user_id = ? AND sex = ? ORDER BY id DESC LIMIT 1',
+    reportOfUser: 'SELECT * FROM reports WHERE id = ? AND user_id = ?',
+    history: `
+      SELECT id, sex, age, score, contractile_force, muscular_endurance, health_rating, creat_time
+      FROM reports WHERE user_id = ? ORDER BY id DESC`,
     recommendations: 'SELECT item_id FROM recommendations WHERE band = ? ORDER BY position',
   });
 }
@@ -43,6 +52,16 @@ export class ReportStore {
 
   latestReport(userId: number, sex: number): ReportRow | undefined {
     return this.s.latestReport.get(userId, sex) as ReportRow | undefined;
+  }
+
+  /** One of the user's reports; another user's is not found. */
+  reportOfUser(userId: number, id: number): ReportRow | undefined {
+    return this.s.reportOfUser.get(id, userId) as ReportRow | undefined;
+  }
+
+  /** Every report of the user, either sex, newest first. */
+  history(userId: number): ReportSummary[] {
+    return this.s.history.all(userId) as ReportSummary[];
   }
 
   recommendations(band: 'weak' | 'fair' | 'good'): number[] {

@@ -2,7 +2,9 @@ import { AccountStore } from './account_store';
 import { Catalogue } from './catalogue';
 import { CollegeStore } from './college_store';
 import type { Db } from './database';
+import { UserDataExport } from './export';
 import { GroupCommit } from './group_commit';
+import { ReminderStore } from './reminder_store';
 import { ReportStore } from './report_store';
 import { SignInGrants } from './sign_in_grants';
 import { inTransaction } from './statements';
@@ -20,6 +22,9 @@ export class Store {
   readonly college: CollegeStore;
   readonly reports: ReportStore;
   readonly grants: SignInGrants;
+  /** A user's own rows, to take away. */
+  readonly exports: UserDataExport;
+  readonly reminders: ReminderStore;
   /** Writes answered together, one commit for all. */
   readonly commits: GroupCommit;
 
@@ -31,6 +36,8 @@ export class Store {
     this.college = new CollegeStore(db, this.catalogue);
     this.reports = new ReportStore(db);
     this.grants = new SignInGrants(db);
+    this.exports = new UserDataExport(db);
+    this.reminders = new ReminderStore(db);
   }
 
   transaction<T>(fn: () => T): T {

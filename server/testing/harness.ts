@@ -19,6 +19,10 @@ export interface TestServer {
   readonly settings: Settings;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): number;
+  /** One pass of the reminder scheduler at the clock's time. */
+  tickReminders(): Promise<void>;
   post<T = unknown>(apiPath: string, body?: unknown, token?: string): Promise<Envelope<T>>;
   /** This test's device key for named simulated accounts. */
   readonly accountKey: string;
@@ -91,6 +95,8 @@ export async function startTestServer(
     advance(ms) {
       now += ms;
     },
+    now: () => now,
+    tickReminders: () => server.reminders.tick(),
     post,
     login,
     close: () => server.close(),

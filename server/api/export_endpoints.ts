@@ -1,0 +1,17 @@
+import { USERS_TABLE } from '../db/export';
+import { endpoint, failure, me, success, type Endpoint } from './envelope';
+import { NoFields } from './text';
+
+/** How recent the caller's login must be: a token left on a lost phone must not hand over everything. */
+export const FRESH_LOGIN_MS = 24 * 3_600_000;
+
+export const exportEndpoints: Readonly<Record<string, Endpoint>> = {
+  exportMyData: endpoint('user', NoFields, (ctx) => {
+    if (ctx.signedInAt === null || ctx.now - ctx.signedInAt >= FRESH_LOGIN_MS) return failure(403, '请重新登录后再导出');
+    const userId = me(ctx);
+    const refusal = ctx.quotas.exportRefusal(userId);
+    if (refusal) return failure(429, refusal);
+    const { [USERS_TABLE]: users = [], ...tables } = ctx.store.exports.rowsOf(userId);
+    return success({ exportedAt: new Date(ctx.now).toISOString(), user: users[0] ?? null, tables });
+  }),
+};
