@@ -1,38 +1,51 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
+
+/** The keys a device's push subscription carries: a P-256 public key and a 16-byte secret, base64url. */
+export function deviceKeys(): { readonly p256dh: string; readonly auth: string } {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') };
+}
 
 /**
  * A phone whose browser can be rung. The bundled headless Chromium has no notification service:
  * it reads every origin's notification permission as "denied" and refuses a push subscription,
  * whatever is granted. So the page is given the permission (asked once, then `answer`) and a
- * subscription as a browser with a push service hands them out.
+ * subscription with real device keys, as a browser with a push service hands them out.
  */
 export async function pushCapablePhone(context: BrowserContext, answer: NotificationPermission = 'granted'): Promise<void> {
-  await context.addInitScript((given: NotificationPermission) => {
-    if (window !== window.top) return;
-    let permission: NotificationPermission = 'default';
-    Object.defineProperty(Notification, 'permission', { get: () => permission });
-    Notification.requestPermission = async () => (permission = given);
-    const key = 'pelvora.e2e.subscription';
-    const subscription = (endpoint: string) => ({
-      endpoint,
-      expirationTime: null,
-      toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: 'BPcOc4c5Ue0p2MZ0ZSWYjx8y2HqvJx8Vx5l5d7m8r0lLKc1o6GQ8kVJmF4y8Q4uGd6lF3uYvXW0m0D1M2m9yG5Q', auth: 'c2VjcmV0LWF1dGgtMTY' } }),
-      unsubscribe: async () => {
-        localStorage.removeItem(key);
-        return true;
-      },
-    });
-    PushManager.prototype.getSubscription = async function () {
-      const endpoint = localStorage.getItem(key);
-      return (endpoint === null ? null : subscription(endpoint)) as unknown as PushSubscription;
-    };
-    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-      if (options?.userVisibleOnly !== true || !(options.applicationServerKey instanceof Uint8Array) || options.applicationServerKey.length !== 65) throw new DOMException('bad options', 'InvalidAccessError');
-      const endpoint = `https://push.example.test/send/${crypto.randomUUID()}`;
-      localStorage.setItem(key, endpoint);
-      return subscription(endpoint) as unknown as PushSubscription;
-    };
-  }, answer);
+  await context.addInitScript(
+    ({ given, keys }: { given: NotificationPermission; keys: { p256dh: string; auth: string } }) => {
+      if (window !== window.top) return;
+      let permission: NotificationPermission = 'default';
+      Object.defineProperty(Notification, 'permission', { get: () => permission });
+      Notification.requestPermission = async () => (permission = given);
+      const key = 'pelvora.e2e.subscription';
+      const subscription = (endpoint: string) => ({
+        endpoint,
+        expirationTime: null,
+        toJSON: () => ({ endpoint, expirationTime: null, keys }),
+        unsubscribe: async () => {
+          localStorage.removeItem(key);
+          return true;
+        },
+      });
+      PushManager.prototype.getSubscription = async function () {
+        const endpoint = localStorage.getItem(key);
+        return (endpoint === null ? null : subscription(endpoint)) as unknown as PushSubscription;
+      };
+      PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+        const serverKey = options?.applicationServerKey;
+        // What a browser checks: visible pushes only, and the server's key as an uncompressed P-256 point.
+        if (options?.userVisibleOnly !== true || !(serverKey instanceof Uint8Array) || serverKey.length !== 65 || serverKey[0] !== 4) throw new DOMException('bad options', 'InvalidAccessError');
+        const endpoint = `https://push.example.com/send/${crypto.randomUUID()}`;
+        localStorage.setItem(key, endpoint);
+        return subscription(endpoint) as unknown as PushSubscription;
+      };
+    },
+    { given: answer, keys: deviceKeys() },
+  );
 }
 
 /** A browser without push, as WebKit on an iPhone is outside an app added to the home screen. */
