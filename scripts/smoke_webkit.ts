@@ -280,7 +280,13 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme, found: st
   await find(driver, 'heading', '训练提醒');
   const push = await driver.executeScript<string>("return typeof PushManager === 'undefined' ? 'no PushManager' : 'PushManager, notifications ' + (typeof Notification === 'undefined' ? 'missing' : Notification.permission)");
   console.log(`  push in this WebKit: ${push}`);
-  await waitForText(driver, /通知未开启|提醒设置没有加载出来|按时提醒我训练/);
+  await find(driver, 'heading', '提醒时间');
+  // Without push the switch cannot ring, so it says so and offers the calendar instead.
+  if (push === 'no PushManager') {
+    await find(driver, 'note', '通知未开启');
+    await waitForText(driver, '添加到主屏幕');
+    if (await (await find(driver, 'switch', '训练提醒')).isEnabled()) found.push(`${theme} reminders: the switch is enabled without push`);
+  }
   await shot('reminders');
 }
 
