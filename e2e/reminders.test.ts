@@ -4,7 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
 import { api, callApi } from './support/api';
-import { openMainFrame, type OpenedApp } from './support/app';
+import { hashPassword } from '../src/app/module/mine/adolescent/adolescent_password';
+import { openApp, openMainFrame, type OpenedApp } from './support/app';
 import { startBackend, type Backend } from './support/backend';
 import { settledScreenshot } from './support/browser';
 import { inBothSchemes } from './support/color_scheme';
@@ -200,6 +201,21 @@ describe('training reminders', () => {
     // Back leads to the main frame the launch put under it.
     await page.goBack();
     await page.getByRole('tablist', { name: '主导航' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with the adolescent lock on, a reminder address waits for the right password before it opens the programme', async () => {
+    const target = (await programmes())[0]!;
+    const adolescentPwd = await hashPassword('2580');
+    const { page, context, errors } = await openApp(browser, `${backend.url}/?open=prepare&item=${target.programId}`, { stored: { isPrivacy: true, sex: false, adolescentPwd } });
+    const lock = page.getByRole('heading', { name: '验证未成年模式 请输入密码' });
+    await lock.waitFor(patient);
+    expect(await page.getByRole('heading', { name: '训练准备' }).count()).toBe(0);
+    await page.getByRole('textbox', { name: '密码' }).pressSequentially('2580');
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('heading', { name: '训练准备' }).waitFor(patient);
+    await page.getByRole('heading', { name: target.ptitle }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
