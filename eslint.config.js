@@ -10,6 +10,9 @@ const floorZones = [
   { target: './src/platform', from: './src/app', message: 'platform never imports from app' },
   { target: './src/platform', from: './src/toolkit', message: 'platform never imports from toolkit' },
   { target: './src/toolkit', from: './src/settings.ts', message: 'toolkit takes settings through its config' },
+  // The service worker's script is built on its own and stays small: nothing of the app's code goes in.
+  { target: './src/service_worker', from: './src/app', message: 'the service worker takes nothing from the app' },
+  { target: './src/service_worker', from: './src/toolkit', message: 'the service worker takes nothing from the toolkit' },
 ];
 
 // A feature reaches another only through its routes, its tab (the main frame shows them) and the
@@ -30,6 +33,7 @@ const features = [
   'mine/settings',
   'mine/support',
   'mine/adolescent',
+  'mine/reminders',
 ];
 const featureZones = features.map((feature) => ({
   target: `./src/app/module/${feature}`,

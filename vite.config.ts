@@ -7,6 +7,7 @@ import { launchPictures } from './scripts/launch_pictures.ts';
 import { launchPreload } from './scripts/launch_preload.ts';
 import { preactAliases } from './scripts/preact_aliases.ts';
 import { offlineShell } from './scripts/offline_shell.ts';
+import { pushWorker } from './scripts/push_worker.ts';
 
 // `--mode gallery` adds the development gallery beside the app, into its own folder.
 // The channel as src/settings.ts reads it (Huawei unless set); Huawei and Xiaomi builds name the app otherwise.
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     }),
     // The development gallery is never installed.
     VitePWA({ ...offlineShell, disable: mode === 'gallery' }),
+    ...(mode === 'gallery' ? [] : [pushWorker()]),
     compressedCopies(),
   ],
   build: {

@@ -84,7 +84,7 @@ async function leave(page: Page, name: string): Promise<void> {
 }
 
 describe('the mine tab of a visitor', () => {
-  it('shows zeros and no pull, the FAQ, customer service with its picture saved, seven settings rows, and logs in from the header', async () => {
+  it('shows zeros and no pull, the FAQ, customer service with its picture saved, eight settings rows, and logs in from the header', async () => {
     const { context, page, errors, calls } = await openMineTab();
 
     // Nobody is logged in: "登录/注册", the app logo and zeros.
@@ -131,11 +131,11 @@ describe('the mine tab of a visitor', () => {
     await page.touchscreen.tap(195, 40);
     await dialog.waitFor({ state: 'detached' });
 
-    // Settings: the switch and six rows, no cancellation and no sign-out.
+    // Settings: the switch and seven rows, no cancellation and no sign-out.
     await openSettings(page);
-    await expect.poll(() => settingRows(page).count()).toBe(7);
+    await expect.poll(() => settingRows(page).count()).toBe(8);
     expect(await settingRows(page).allTextContents()).toEqual([
-      '个性化推荐', '青少年模式', '用户协议', '隐私政策', '收集个人信息清单', '第三方共享个人信息清单', '关于我们',
+      '个性化推荐', '训练提醒', '青少年模式', '用户协议', '隐私政策', '收集个人信息清单', '第三方共享个人信息清单', '关于我们',
     ]);
     expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0);
     const personalized = page.getByRole('switch', { name: '个性化推荐' });
@@ -256,9 +256,9 @@ describe('the mine tab of a user', () => {
     await onPage(page, '建议反馈').waitFor({ state: 'detached' });
     expect(feedbackOf(user.bid)).toEqual([{ content: '   ', provide: '' }]);
 
-    // Settings of a user: nine rows, her data export among them, and the sign-out button.
+    // Settings of a user: ten rows, her reminders and data export among them, and the sign-out button.
     await openSettings(page);
-    await expect.poll(() => settingRows(page).count()).toBe(9);
+    await expect.poll(() => settingRows(page).count()).toBe(10);
     await page.getByRole('button', { name: '导出我的数据' }).waitFor();
     expect(await settingRows(page).last().textContent()).toBe('注销账号');
     await page.getByRole('button', { name: '退出登录' }).waitFor();

@@ -1,4 +1,5 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { pushWorkerFile } from './push_worker.ts';
 
 const light = '#f9f9f9';
 const dark = '#0d0d0d';
@@ -41,6 +42,8 @@ export const offlineShell: Partial<VitePWAOptions> = {
     navigateFallback: 'index.html',
     // Only the app's own routes: the API, the media, the sign-in simulation and the legal pages go to the network.
     navigateFallbackDenylist: [/^\/(?:api|media|sim|sns)\//, /\.[A-Za-z0-9]+$/],
+    // The reminders' push and notification-tap handlers, built beside the app (scripts/push_worker.ts).
+    importScripts: [`/${pushWorkerFile}`],
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,

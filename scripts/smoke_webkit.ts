@@ -1,8 +1,8 @@
 /**
  * A walk through the app in WebKit (WebKitGTK's WebDriver under a virtual display), for work that
  * touches device services or layout: launch, consent, the sex page, sign-in, the main tabs, a
- * programme's prepare page, a few seconds of its workout and the quit dialog, then the college tab;
- * in the light and the dark theme. Every screen is checked for text running off the screen and for
+ * programme's prepare page, a few seconds of its workout and the quit dialog, the college tab, then
+ * the reminder offer and page; in the light and the dark theme. Every screen is checked for text running off the screen and for
  * script errors, and photographed into test-results/webkit/.
  *   npm run smoke:webkit              (builds first; installs webkit2gtk-driver and xvfb when missing, as root)
  *   SMOKE_THEMES=dark npm run smoke:webkit
@@ -272,6 +272,22 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme, found: st
     await driver.executeScript('arguments[0].scrollTop = arguments[1]', list, top);
     await driver.wait(async () => (await driver.executeScript<string>('return arguments[0].style.touchAction', list)) === touchAction, waitMs, `the course list scrolled to ${top} does not set touch-action "${touchAction}"`);
   }
+
+  // After that first workout the training tab offers reminders; their page tells what this WebKit
+  // can ring (outside an app added to the home screen, an iPhone's has no push).
+  await tap(driver, 'tab', '训练');
+  await tap(driver, 'button', /要不要每天提醒你/);
+  await find(driver, 'heading', '训练提醒');
+  const push = await driver.executeScript<string>("return typeof PushManager === 'undefined' ? 'no PushManager' : 'PushManager, notifications ' + (typeof Notification === 'undefined' ? 'missing' : Notification.permission)");
+  console.log(`  push in this WebKit: ${push}`);
+  await find(driver, 'heading', '提醒时间');
+  // Without push the switch cannot ring, so it says so and offers the calendar instead.
+  if (push === 'no PushManager') {
+    await find(driver, 'note', '通知未开启');
+    await waitForText(driver, '添加到主屏幕');
+    if (await (await find(driver, 'switch', '训练提醒')).isEnabled()) found.push(`${theme} reminders: the switch is enabled without push`);
+  }
+  await shot('reminders');
 }
 
 async function main(): Promise<void> {

@@ -8,6 +8,15 @@ const paths = {
   cancelAccount: 'cancelAccount',
   // The reference backend's own: a signed-out token stops working there too.
   revokeToken: 'revokeToken',
+  // The reference backend's own too: reminders by push and by a calendar feed.
+  reminderSettings: 'reminderSettings',
+  saveReminderSettings: 'saveReminderSettings',
+  vapidPublicKey: 'vapidPublicKey',
+  savePushSubscription: 'savePushSubscription',
+  deletePushSubscription: 'deletePushSubscription',
+  createCalendarFeed: 'createCalendarFeed',
+  calendarFeedState: 'calendarFeedState',
+  revokeCalendarFeed: 'revokeCalendarFeed',
   feedback: 'userFeedback',
   getQA: 'getTheFAQColumn',
   totalMovement: 'totalMovement',

@@ -6,7 +6,8 @@ import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
 import { LaunchPage } from '../module/shell/launch_page';
-import { StoresProvider, useAppState, type AppStores } from '../state/app_stores';
+import { StoresProvider, useAppState, useStores, type AppStores } from '../state/app_stores';
+import { listenForReminderTaps } from './notification_opener';
 import { NativeTools } from './native_tools';
 import './pages';
 import './app.css';
@@ -24,13 +25,15 @@ export interface AppProps {
   };
   /** The first page; the launch page by default. */
   readonly firstPage?: () => ReactNode;
+  /** The query the app was opened with: a tapped reminder's target. */
+  readonly launchQuery?: URLSearchParams;
 }
 
 /**
  * The app frame: the stores for every screen, the themes (the style sheet follows the system's
  * light or dark setting), the language, the title and the navigator with its overlay layer.
  */
-export function App({ services = {}, firstPage = () => <LaunchPage /> }: AppProps) {
+export function App({ services = {}, firstPage = () => <LaunchPage />, launchQuery }: AppProps) {
   const [history] = useState(() => services.history ?? webHistory());
   // Created before the navigator adds its first entry, so the host can tell what came before the app.
   const [host] = useState(() => (services.host ?? webAppHost)(history));
@@ -57,8 +60,20 @@ export function App({ services = {}, firstPage = () => <LaunchPage /> }: AppProp
     <StoresProvider stores={services.stores}>
       <AppTitle />
       <NavigatorView initialRoute={initialRoute} history={history} />
+      <ReminderTaps launchQuery={launchQuery} />
     </StoresProvider>
   );
+}
+
+/** Opens what a tapped reminder points at, once the launch has let the user in. */
+function ReminderTaps({ launchQuery }: { readonly launchQuery: URLSearchParams | undefined }) {
+  const { appState, trainingState } = useStores();
+  useEffect(() => {
+    const navigator = ToolkitDefaults.shared.navigatorKey.current;
+    if (!navigator) return undefined;
+    return listenForReminderTaps(navigator, appState, trainingState, launchQuery ?? new URLSearchParams());
+  }, [appState, trainingState, launchQuery]);
+  return null;
 }
 
 function AppTitle() {

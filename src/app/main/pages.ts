@@ -2,6 +2,7 @@ import { articleDetailRoute } from '../module/college/articles/routes';
 import { courseCollectionRoute, courseDetailRoute, coursePlayRoute } from '../module/college/courses/routes';
 import { adolescentExitRoute, adolescentPasswordRoute, adolescentRoute, launchLockRoute } from '../module/mine/adolescent/routes';
 import { aboutUsRoute, settingsRoute } from '../module/mine/settings/routes';
+import { reminderRoute } from '../module/mine/reminders/routes';
 import { feedbackRoute, qaRoute } from '../module/mine/support/routes';
 import { loginRoute, mainTabRoute, openLoginPage, selectSexRoute } from '../module/shell/routes';
 import { mustSeeRoute } from '../module/training/home/routes';
@@ -38,6 +39,7 @@ settingsRoute.define(async () => (await import('../module/mine/settings/setting_
 aboutUsRoute.define(async () => (await import('../module/mine/settings/about_us_page')).AboutUSPage);
 feedbackRoute.define(async () => (await import('../module/mine/support/feed_back_page')).FeedBackPage);
 qaRoute.define(async () => (await import('../module/mine/support/q_a_page')).QAPage);
+reminderRoute.define(async () => (await import('../module/mine/reminders/reminder_page')).ReminderPage);
 adolescentRoute.define(async () => (await import('../module/mine/adolescent/adolescent_page')).AdolescentPage);
 adolescentExitRoute.define(async () => (await import('../module/mine/adolescent/adolescent_exit_page')).AdolescentExitPage);
 const passwordPage = async () => (await import('../module/mine/adolescent/adolescent_password_page')).AdolescentPasswordPage;

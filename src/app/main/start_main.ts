@@ -7,6 +7,7 @@ import { LogZone } from '../../toolkit/log';
 import { Omnikit, type OmnikitConfig } from '../../toolkit/omnikit';
 import { showToast } from '../../toolkit/overlay/overlay_host';
 import { preloadListedCode } from '../../platform/preload';
+import { takeLaunchQuery } from '../../platform/web_push';
 import { basePreferences } from '../../toolkit/preferences';
 import { settings } from '../../settings';
 import { channelAppName } from '../const/app_names';
@@ -44,8 +45,10 @@ export async function startMain(): Promise<void> {
   await prepareApp(startupConfig());
   // A first start asks for consent before anything else: its dialog's code comes with the app's.
   if (basePreferences.read(deviceKeys.privacy) !== true) preloadListedCode('consent-code');
+  // Taken off the address bar before the navigator adds its entries, so none of them keeps it.
+  const launchQuery = takeLaunchQuery();
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(createElement(App, null));
+  if (container) createRoot(container).render(createElement(App, { launchQuery }));
 }
 
 export async function prepareApp(config: OmnikitConfig, store: KeyValueStore = webKeyValueStore(), services?: ApiClientServices): Promise<void> {

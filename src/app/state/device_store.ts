@@ -17,4 +17,6 @@ export const deviceKeys = {
   personalized: boolKey('personalized', { fallback: false }),
   /** Finished workouts the backend has not taken yet, as JSON (the outbox checks every entry). */
   pendingWorkouts: textKey('pendingWorkouts'),
+  /** The training tab's offer of reminders was closed or taken, on this device. */
+  reminderOfferClosed: boolKey('reminderOfferClosed', { fallback: false }),
 } as const;

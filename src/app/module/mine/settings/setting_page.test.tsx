@@ -50,16 +50,16 @@ const rows = () => within(screen.getByRole('list', { name: '设置项' })).getAl
 const settingsShown = () => screen.queryByRole('main', { name: '设置' }) !== null;
 
 describe('the settings page', () => {
-  it('a visitor sees the switch and six rows, without cancellation or sign-out', async () => {
+  it('a visitor sees the switch and seven rows, without cancellation or sign-out', async () => {
     await openSettings();
-    expect(rows()).toEqual(['个性化推荐', '青少年模式', '用户协议', '隐私政策', '收集个人信息清单', '第三方共享个人信息清单', '关于我们']);
+    expect(rows()).toEqual(['个性化推荐', '训练提醒', '青少年模式', '用户协议', '隐私政策', '收集个人信息清单', '第三方共享个人信息清单', '关于我们']);
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
   });
 
-  it('a user sees nine rows, "导出我的数据" among them, the last one "注销账号", and the sign-out button', async () => {
+  it('a user sees ten rows, "训练提醒" and "导出我的数据" among them, the last one "注销账号", and the sign-out button', async () => {
     await openSettings({ signedIn: true });
-    expect(rows()).toHaveLength(9);
-    expect(rows()).toContain('导出我的数据');
+    expect(rows()).toHaveLength(10);
+    expect(rows()).toEqual(expect.arrayContaining(['训练提醒', '导出我的数据']));
     expect(rows().at(-1)).toBe('注销账号');
     expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
@@ -83,6 +83,23 @@ describe('the settings page', () => {
     store.refuse = true;
     await userEvent.click(toggle);
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('保存失败'));
+  });
+
+  it.each([
+    [false, 'asks to sign in and stays', false],
+    [true, 'opens the reminder page', true],
+  ])('"训练提醒" signed in %s %s', async (signedIn, _what, opens) => {
+    const routes: Record<string, Responder> = {
+      reminderSettings: () => envelope({ enabled: false, times: ['08:00'], days: [1], timeZone: 'Asia/Shanghai' }),
+      calendarFeedState: () => envelope({ active: false }),
+    };
+    const { appState } = await openSettings({ signedIn, routes });
+    const checkLogin = vi.spyOn(appState, 'checkLogin').mockImplementation(async () => appState.isLogin);
+    await userEvent.click(screen.getByRole('button', { name: '训练提醒' }));
+    expect(checkLogin).toHaveBeenCalledTimes(1);
+    if (opens) await screen.findByRole('heading', { name: '提醒时间' });
+    else await waitFor(() => expect(settingsShown()).toBe(true));
+    expect(screen.queryByRole('heading', { name: '训练提醒' }) !== null).toBe(opens);
   });
 
   it('"青少年模式" opens the page that turns the mode on', async () => {

@@ -14,6 +14,7 @@ import { cancelAccount, signOutFrom } from './account_actions';
 import { exportMyData } from './export_data';
 import { openAdolescentPage } from '../adolescent/routes';
 import { openAboutUs } from './routes';
+import { openReminders } from '../reminders/routes';
 import { useOneAtATime } from '../../../../toolkit/extensions/one_at_a_time';
 import './setting_page.css';
 import { deviceKeys } from '../../../state/device_store';
@@ -36,6 +37,7 @@ export function SettingPage({ preferences = basePreferences, openLogin = openLog
   const guarded = useOneAtATime();
 
   const rows: Row[] = [
+    { text: '训练提醒', onTap: guarded(() => openReminders(() => appState.checkLogin())) },
     { text: '青少年模式', onTap: () => void openAdolescentPage() },
     { text: '用户协议', onTap: () => void showWebPage(pageAddresses.userAgreement, '用户协议') },
     { text: '隐私政策', onTap: () => void showWebPage(pageAddresses.privacyPolicy, '隐私政策') },

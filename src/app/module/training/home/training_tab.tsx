@@ -15,6 +15,7 @@ import { PelvicFloorMuscleTest } from './pelvic_floor_muscle_test';
 import { openTrainingRecord } from '../records/routes';
 import { TrainingFreeMode } from '../../../component/training_free_mode';
 import { openMustSeePage } from './routes';
+import { ReminderOffer } from './reminder_offer';
 import './training_tab.css';
 
 
@@ -97,6 +98,7 @@ export function TrainingTab({ client = ApiClient.shared, now = () => new Date() 
           <RefreshScrollView label="训练首页" config={{ onRefresh }} className="training-tab__list">
             <img className="training-tab__top" src={assetUrl(trainingTopPicture)} alt="" width={390} height={160} draggable={false} />
             <SummaryCard notices={notices} />
+            <ReminderOffer />
             <SelfTestSection />
             <FreeSchemeSection />
             <RecommendedSection client={client} />
