@@ -8,7 +8,11 @@ import { TrainingState } from '../app/state/training_state';
 import { MemoryStore } from './fakes';
 
 /** An AppState over a test client and a device store, with training and college stores of its own. */
-export async function testAppState(client: ApiClient, store: KeyValueStore = new MemoryStore(), outbox?: AppStateServices['outbox']): Promise<AppState> {
+export async function testAppState(
+  client: ApiClient,
+  store: KeyValueStore = new MemoryStore(),
+  extra: Pick<AppStateServices, 'outbox' | 'push'> = {},
+): Promise<AppState> {
   const preferences = new BasePreferences();
   await preferences.init(store);
   return new AppState({
@@ -18,7 +22,7 @@ export async function testAppState(client: ApiClient, store: KeyValueStore = new
     college: new CollegeState(client),
     packageInfo: staticPackageInfo({ appName: 'Pelvora', packageName: 'p', version: '1', buildNumber: '1' }),
     openLogin: async () => undefined,
-    outbox,
+    ...extra,
   });
 }
 

@@ -23,7 +23,7 @@ describe('signing in', () => {
   it('sends the workouts kept on the device again once the user is known, and not before', async () => {
     const harness = clientHarness({}, () => ok({ nickName: '用户100001' }));
     const resend = vi.fn(async () => undefined);
-    const state = await testAppState(harness.client, new MemoryStore(), { resend, addListener: () => undefined });
+    const state = await testAppState(harness.client, new MemoryStore(), { outbox: { resend, addListener: () => undefined } });
     await state.getUserInfo(false);
     expect(resend).not.toHaveBeenCalled();
     state.restoreToken('T0K');
@@ -36,7 +36,9 @@ describe('a kept workout that reaches the backend', () => {
   it('reloads, without a loading box, every count the screens show; signed out it asks nothing', async () => {
     const harness = clientHarness({}, () => ok({ nickName: '用户100001', trainingCount: 1, trainingTimes: '00:01' }));
     let delivered = (): void => undefined;
-    const state = await testAppState(harness.client, new MemoryStore(), { resend: async () => undefined, addListener: (l) => (delivered = l) });
+    const state = await testAppState(harness.client, new MemoryStore(), {
+      outbox: { resend: async () => undefined, addListener: (l) => (delivered = l) },
+    });
     delivered();
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.transport.requests).toHaveLength(0);
@@ -73,6 +75,16 @@ describe('signing out', () => {
     expect(state.isLogin).toBe(false);
     expect(state.token).toBeUndefined();
     expect(device.values.has('token')).toBe(false);
+  });
+
+  it("ends this device's push subscription, so the next user of the phone gets none of the account's reminders", async () => {
+    const harness = clientHarness({}, () => ok({ nickName: '用户100001' }));
+    const unsubscribe = vi.fn(async () => 'https://push.example/device');
+    const state = await testAppState(harness.client, new MemoryStore(), { push: { unsubscribe } });
+    state.restoreToken('T0K');
+    await state.getUserInfo(false);
+    await state.signOut();
+    expect(unsubscribe).toHaveBeenCalledOnce();
   });
 
   it('sends nothing when nobody is logged in', async () => {

@@ -1,3 +1,4 @@
+import type { PushService } from '../../platform/web_push';
 import type { PackageInfo, PackageInfoService } from '../../platform/package_info';
 import { yearDay } from '../../toolkit/extensions/date_format';
 import type { BaseModel } from '../../toolkit/http/base_model';
@@ -27,6 +28,8 @@ export interface AppStateServices {
   readonly today?: () => Date;
   /** Workouts still to reach the backend, sent again once somebody is signed in; it tells when some got counted. */
   readonly outbox?: { resend(): Promise<void>; addListener(listener: () => void): void };
+  /** This device's push subscription, ended on sign-out. */
+  readonly push?: Pick<PushService, 'unsubscribe'>;
 }
 
 /** The user, login, backend switches and sex: what every screen reads. */
@@ -200,6 +203,9 @@ export class AppState extends ChangeNotifier {
     this.buyData.value = undefined;
     // The backend forgets the token too; the device signs out whether or not that call gets through.
     if (token !== undefined) void this.client.post(Api.revokeToken, { body: { token }, loading: false });
+    // The next user of the phone must not get this account's reminders: once the browser ends the
+    // subscription, the push service refuses it and the backend drops it at its next send.
+    void this.services.push?.unsubscribe().catch(() => undefined);
     // The in-memory sex stays for the rest of the run.
     await this.services.preferences.clear(deviceKeys.sex);
     this.notifyListeners();

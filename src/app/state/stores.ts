@@ -1,3 +1,4 @@
+import { pushService } from '../../platform/web_push';
 import { staticPackageInfo } from '../../platform/package_info';
 import { ApiClient } from '../../toolkit/http/api_client';
 import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
@@ -27,5 +28,6 @@ export const appState: AppState = new AppState({
   packageInfo: staticPackageInfo(settings.packageInfo),
   openLogin: () => loginOpener(),
   outbox: workoutOutbox,
+  push: pushService(),
 });
 workoutOutbox.watch(ConnectivityMonitor.shared, () => appState.isLogin);
