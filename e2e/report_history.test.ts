@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -55,6 +56,22 @@ const womanTest = (token: string, fast: number, held: number) =>
       statusQuo: 'A', blowjob: 'A', surgery: 'A', gynecologicalDiseases: 'A', sexLife: 'A', menstruation: 'A', masturbation: 'A', separate: 'A',
     },
   });
+
+/**
+ * Moves a report (and its upload) `days` back in the backend's own database, as if taken then: the
+ * backend dates a test by its own clock, which the page's clock does not move.
+ */
+function backdate(reportId: number, days: number): void {
+  const db = new Database(join(backend.dataDir, 'pelvora.sqlite'));
+  try {
+    const { creat_time: time } = db.prepare('SELECT creat_time FROM reports WHERE id = ?').get(reportId) as { creat_time: string };
+    const day = new Date(Date.parse(`${time.slice(0, 10)}T00:00:00Z`) - days * dayMs).toISOString().slice(0, 10);
+    db.prepare('UPDATE reports SET creat_time = ? WHERE id = ?').run(day + time.slice(10), reportId);
+    db.prepare('UPDATE self_tests SET created_at = created_at - ? WHERE id = (SELECT self_test_id FROM reports WHERE id = ?)').run(days * dayMs, reportId);
+  } finally {
+    db.close();
+  }
+}
 
 const testPage = (page: Page) => page.getByRole('main', { name: '盆底肌测试' });
 const next = (page: Page, text: string) => testPage(page).getByRole('button', { name: text, exact: true }).click();
@@ -147,10 +164,15 @@ const yOf = (value: number): number => {
 };
 
 describe('progress over time, on the real backend', () => {
-  it('a woman sees the call to test again on day 14, takes the test from it, and finds both tests charted as the backend keeps them, an old report, the A4 export and her data file', async () => {
+  it('a woman sees the call to test again on day 14, takes the test from it, and finds her three tests charted as the backend keeps them, an old report, the A4 export and her data file', async () => {
     const token = await loginOverHttp(backend.url, 'history-woman', false);
     const { nickName } = await api<{ nickName: string }>(backend.url, 'userInfo', { token });
-    await womanTest(token, 5, 10);
+    // Her first test four weeks ago and her second two weeks ago; the third she takes on the phone below.
+    for (const [fast, held, daysAgo] of [[2, 5, 28], [5, 10, 14]] as const) {
+      await womanTest(token, fast, held);
+      const [taken] = await api<HistoryEntry[]>(backend.url, 'reportHistory', { token });
+      backdate(taken!.id, daysAgo);
+    }
     const [first] = await api<HistoryEntry[]>(backend.url, 'reportHistory', { token });
     expect(first).toBeDefined();
 
@@ -180,8 +202,8 @@ describe('progress over time, on the real backend', () => {
     await takeTestOnPhone(page);
     const all = await api<HistoryEntry[]>(backend.url, 'reportHistory', { token });
     const hers = all.filter((t) => t.sex === 0);
-    expect(hers).toHaveLength(2);
-    expect(all).toHaveLength(3);
+    expect(hers.map((t) => t.date)).toEqual([0, 14, 28].map((d) => new Date(Date.parse(`${hers[0]!.date}T00:00:00Z`) - d * dayMs).toISOString().slice(0, 10)));
+    expect(all).toHaveLength(4);
     expect(hers[0]).toMatchObject({ contractileForce: 40, muscularEndurance: 75 });
     await history(page).getByRole('table').waitFor({ state: 'attached', ...patient });
 
@@ -194,7 +216,9 @@ describe('progress over time, on the real backend', () => {
       expect(points[key]?.map((p) => p.y)).toEqual(oldestFirst.map((t) => yOf(t[key])));
     }
     const xs = points.score?.map((p) => p.x) ?? [];
+    expect(xs).toHaveLength(3);
     expect(xs[0]).toBeLessThan(xs[1] ?? 0);
+    expect(xs[1]).toBeLessThan(xs[2] ?? 0);
     expect(await history(page).locator('svg').getAttribute('aria-hidden')).toBeNull();
     expect(await history(page).locator('[aria-hidden="true"] svg').count()).toBe(1);
     await history(page).scrollIntoViewIfNeeded();
@@ -290,7 +314,7 @@ describe('progress over time, on the real backend', () => {
     expect(download.suggestedFilename()).toBe(`pelvora-data-${today}.json`);
     const data = JSON.parse(readFileSync(await download.path(), 'utf8')) as { user: { id: number; nick_name: string }; tables: Record<string, { user_id?: number; id: number }[]> };
     expect(data.user.nick_name).toBe(nickName);
-    // Her three reports, the ones the history lists, and nobody else's.
+    // Her four reports (the man's test among them), the ones the history lists, and nobody else's.
     expect(data.tables.reports?.map((r) => r.id).sort()).toEqual(all.map((t) => t.id).sort());
     expect(data.tables.reports?.every((r) => r.user_id === data.user.id)).toBe(true);
     expect(opened.errors).toEqual([]);

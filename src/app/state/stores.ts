@@ -28,6 +28,7 @@ export const appState: AppState = new AppState({
   packageInfo: staticPackageInfo(settings.packageInfo),
   openLogin: () => loginOpener(),
   outbox: workoutOutbox,
-  push: pushService(),
+  // Reached on sign-out only: the stores load where no browser is (the node tests).
+  push: { unsubscribe: () => pushService().unsubscribe() },
 });
 workoutOutbox.watch(ConnectivityMonitor.shared, () => appState.isLogin);
