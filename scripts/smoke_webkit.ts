@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Builder, By, until, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { api } from '../e2e/support/api';
 import { startBackend, stopChild, type Backend } from '../e2e/support/backend';
 import { fillMediaCache } from '../server/seed/media';
 import { testMediaCache } from '../server/testing/media_cache';
@@ -288,6 +289,28 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme, found: st
     if (await (await find(driver, 'switch', '训练提醒')).isEnabled()) found.push(`${theme} reminders: the switch is enabled without push`);
   }
   await shot('reminders');
+
+  // Two tests of hers (sent as the app sends them), then the report with its history chart.
+  const token = JSON.parse((await driver.executeScript<string | null>("return localStorage.getItem('pelvora.token')")) ?? 'null') as string | null;
+  if (!token) throw new Error('the walk signed in, yet the device keeps no token');
+  for (const [fast, held] of [[4, 8], [10, 30]] as const) {
+    await api(backend.url, 'uploadEvaluationReport/', {
+      token,
+      body: {
+        birthday: '1990-05-07', bodyWeight: 55, height: 165, pelvicFloorFast: String(fast), pelvicFloorVigorous: String(held), sex: 0,
+        statusQuo: 'A', blowjob: 'A', surgery: 'A', gynecologicalDiseases: 'A', sexLife: 'A', menstruation: 'A', masturbation: 'A', separate: 'A',
+      },
+    });
+  }
+  // A fresh start reads the latest report the way a returning user's does.
+  await driver.get(backend.url);
+  await find(driver, 'tablist', '主导航');
+  await tap(driver, 'button', /查看盆底肌测评报告>/);
+  const history = await find(driver, 'heading', '历次测试');
+  // Three series, a point per test.
+  await driver.wait(async () => (await driver.findElements(By.css('svg [data-series] circle'))).length >= 6, waitMs, 'the history chart does not draw both tests');
+  await driver.executeScript('arguments[0].scrollIntoView({ block: "start" })', history);
+  await shot('report-history');
 }
 
 async function main(): Promise<void> {
