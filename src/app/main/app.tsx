@@ -5,6 +5,7 @@ import { ToolkitDefaults } from '../../toolkit/defaults';
 import { ConnectivityMonitor } from '../../toolkit/http/connectivity_monitor';
 import type { AppNavigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
+import { currentNavigator } from '../../toolkit/navigator/page_route';
 import { LaunchPage } from '../module/shell/launch_page';
 import { StoresProvider, useAppState, useStores, type AppStores } from '../state/app_stores';
 import { listenForReminderTaps } from './notification_opener';
@@ -69,7 +70,7 @@ export function App({ services = {}, firstPage = () => <LaunchPage />, launchQue
 function ReminderTaps({ launchQuery }: { readonly launchQuery: URLSearchParams | undefined }) {
   const { appState, trainingState } = useStores();
   useEffect(() => {
-    const navigator = ToolkitDefaults.shared.navigatorKey.current;
+    const navigator = currentNavigator();
     if (!navigator) return undefined;
     return listenForReminderTaps(navigator, appState, trainingState, launchQuery ?? new URLSearchParams());
   }, [appState, trainingState, launchQuery]);
