@@ -277,6 +277,9 @@ async function walk(driver: WebDriver, backend: Backend, theme: Theme, found: st
   // After that first workout the training tab offers reminders; their page tells what this WebKit
   // can ring (outside an app added to the home screen, an iPhone's has no push).
   await tap(driver, 'tab', '训练');
+  const offer = await find(driver, 'button', /要不要每天提醒你/);
+  await driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', offer);
+  await shot('reminder-offer');
   await tap(driver, 'button', /要不要每天提醒你/);
   await find(driver, 'heading', '训练提醒');
   const push = await driver.executeScript<string>("return typeof PushManager === 'undefined' ? 'no PushManager' : 'PushManager, notifications ' + (typeof Notification === 'undefined' ? 'missing' : Notification.permission)");
