@@ -6,12 +6,12 @@ import { NoFields } from './text';
 export const FRESH_LOGIN_MS = 24 * 3_600_000;
 
 export const exportEndpoints: Readonly<Record<string, Endpoint>> = {
-  exportMyData: endpoint('user', NoFields, (ctx) => {
+  exportMyData: endpoint('user', NoFields, async (ctx) => {
     if (ctx.signedInAt === null || ctx.now - ctx.signedInAt >= FRESH_LOGIN_MS) return failure(403, '请重新登录后再导出');
     const userId = me(ctx);
     const refusal = ctx.quotas.exportRefusal(userId);
     if (refusal) return failure(429, refusal);
-    const { [USERS_TABLE]: users = [], ...tables } = ctx.store.exports.rowsOf(userId);
+    const { [USERS_TABLE]: users = [], ...tables } = await ctx.store.exports.rowsOf(userId);
     return success({ exportedAt: new Date(ctx.now).toISOString(), user: users[0] ?? null, tables });
   }),
 };

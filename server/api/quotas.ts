@@ -55,11 +55,20 @@ export class WriteQuotas {
    * Why one more write of this kind is refused (a 429's message), or null when it may go ahead (and is counted).
    * `kept(limit)` counts the user's rows of the day, and need not count past `limit`.
    */
-  refusal(kind: QuotaKind, userId: number, kept: (limit: number) => number): string | null {
+  async refusal(kind: QuotaKind, userId: number, kept: (limit: number) => Promise<number>): Promise<string | null> {
     // The bucket first: a flood is turned away without a query.
     if (!this.buckets[kind].take(String(userId))) return TOO_FAST;
-    const { perDay } = this.settings.quotas[kind];
-    return kept(perDay) >= perDay ? '今天提交的次数太多了，请明天再试' : null;
+    return this.dayRefusal(kind, await kept(this.settings.quotas[kind].perDay));
+  }
+
+  /** As `refusal`, with the user's rows of the day counted already. */
+  refusalOfCount(kind: QuotaKind, userId: number, keptToday: number): string | null {
+    if (!this.buckets[kind].take(String(userId))) return TOO_FAST;
+    return this.dayRefusal(kind, keptToday);
+  }
+
+  private dayRefusal(kind: QuotaKind, kept: number): string | null {
+    return kept >= this.settings.quotas[kind].perDay ? '今天提交的次数太多了，请明天再试' : null;
   }
 
   /** Why one more data export is refused (a 429's message), or null when it may go ahead (and is counted). */

@@ -46,41 +46,41 @@ const EndpointOnly = z.object({ endpoint: z.string().max(MAX_ENDPOINT_LENGTH) })
 const FEED_PREFIX = '/cal/';
 
 export const reminderEndpoints: Readonly<Record<string, Endpoint>> = {
-  reminderSettings: endpoint('user', NoFields, (ctx) => {
-    const r = ctx.store.reminders.settingsOf(me(ctx)) ?? DEFAULT_REMINDERS;
+  reminderSettings: endpoint('user', NoFields, async (ctx) => {
+    const r = (await ctx.store.reminders.settingsOf(me(ctx))) ?? DEFAULT_REMINDERS;
     return success({ enabled: r.enabled, times: [...r.times], days: [...r.days], timeZone: r.timeZone });
   }),
 
-  saveReminderSettings: endpoint('user', SaveSettings, (ctx, body) => {
-    ctx.store.reminders.saveSettings(me(ctx), body, ctx.now);
+  saveReminderSettings: endpoint('user', SaveSettings, async (ctx, body) => {
+    await ctx.store.reminders.saveSettings(me(ctx), body, ctx.now);
     return done({ enabled: body.enabled, times: body.times, days: body.days, timeZone: body.timeZone });
   }),
 
   vapidPublicKey: endpoint('public', NoFields, (ctx) => success({ publicKey: ctx.vapidPublicKey })),
 
   // The endpoint is an address this server will post to: only a public push service's.
-  savePushSubscription: endpoint('user', Subscription, (ctx, body) => {
+  savePushSubscription: endpoint('user', Subscription, async (ctx, body) => {
     if (allowedEndpoint(body.endpoint, ctx.settings) === null) return badParam('endpoint');
-    ctx.store.reminders.saveSubscription(me(ctx), body.endpoint, body.keys.p256dh, body.keys.auth, ctx.now);
+    await ctx.store.reminders.saveSubscription(me(ctx), body.endpoint, body.keys.p256dh, body.keys.auth, ctx.now);
     return done({});
   }),
 
-  deletePushSubscription: endpoint('user', EndpointOnly, (ctx, body) => {
-    ctx.store.reminders.deleteSubscription(me(ctx), body.endpoint);
+  deletePushSubscription: endpoint('user', EndpointOnly, async (ctx, body) => {
+    await ctx.store.reminders.deleteSubscription(me(ctx), body.endpoint);
     return done({});
   }),
 
   // A new address every time; only its hash is kept, so it is shown once, right after it is made.
-  createCalendarFeed: endpoint('user', NoFields, (ctx) => {
+  createCalendarFeed: endpoint('user', NoFields, async (ctx) => {
     const secret = newSecret();
-    ctx.store.reminders.saveFeed(me(ctx), hashSecret(secret), ctx.now);
+    await ctx.store.reminders.saveFeed(me(ctx), hashSecret(secret), ctx.now);
     return done({ path: `${FEED_PREFIX}${secret}.ics` });
   }),
 
-  calendarFeedState: endpoint('user', NoFields, (ctx) => success({ active: ctx.store.reminders.hasFeed(me(ctx)) })),
+  calendarFeedState: endpoint('user', NoFields, async (ctx) => success({ active: await ctx.store.reminders.hasFeed(me(ctx)) })),
 
-  revokeCalendarFeed: endpoint('user', NoFields, (ctx) => {
-    ctx.store.reminders.deleteFeed(me(ctx));
+  revokeCalendarFeed: endpoint('user', NoFields, async (ctx) => {
+    await ctx.store.reminders.deleteFeed(me(ctx));
     return done({});
   }),
 };

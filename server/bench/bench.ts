@@ -7,7 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { issueToken } from '../api/auth';
+import { MAX_TOKENS_PER_USER, newToken } from '../api/auth';
 import { localDate } from '../dates';
 import { closeDatabase, openDatabase } from '../db/database';
 import { Store } from '../db/store';
@@ -80,16 +80,24 @@ async function seedHistories(dataDir: string, programId: number, dayCounts: read
   const store = new Store(opened.value);
   try {
     const now = Date.now();
-    return dayCounts.map((days) => {
-      const user = store.accounts.loginUser(`bench:${days}-days`, 0, 'android', null, now);
-      store.transaction(() => {
-        for (let n = days - 1; n >= 0; n--) {
-          const at = now - n * DAY_MS;
-          store.training.recordWorkout(user.id, programId, 10, localDate(at, settings.value.timeZone), at);
-        }
+    const tokens: string[] = [];
+    for (const days of dayCounts) {
+      const token = newToken(now, settings.value.tokenTtlSeconds);
+      const user = await store.accounts.signIn({
+        who: { account: `bench:${days}-days`, unionid: null }, sex: 0, stem: 'android', tokenHash: token.hash, expiresAt: token.expiresAt,
+        maxTokens: MAX_TOKENS_PER_USER, now,
       });
-      return issueToken(store.accounts, user.id, now, settings.value.tokenTtlSeconds).token;
-    });
+      if (!user) throw new Error('the bench user could not sign in');
+      // Sent together, they share one commit.
+      await Promise.all(
+        Array.from({ length: days }, (_, i) => {
+          const at = now - (days - 1 - i) * DAY_MS;
+          return store.training.recordWorkout(user.id, programId, 10, localDate(at, settings.value.timeZone), at);
+        }),
+      );
+      tokens.push(token.token);
+    }
+    return tokens;
   } finally {
     closeDatabase(opened.value, dataDir);
   }

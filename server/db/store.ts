@@ -7,13 +7,12 @@ import { GroupCommit } from './group_commit';
 import { ReminderStore } from './reminder_store';
 import { ReportStore } from './report_store';
 import { SignInGrants } from './sign_in_grants';
-import { inTransaction } from './statements';
 import { TrainingStore } from './training_store';
 
 /**
- * The API's reads and writes, one aggregate per group of endpoints, over one database. Values are
- * always bound, never spliced into SQL; a write that touches more than one row is one transaction,
- * and `transaction` lets a caller join several writes of different aggregates into one.
+ * The API's reads and writes, one aggregate per group of endpoints, over one database. Every read and
+ * write is asynchronous; values are always bound, never spliced into SQL; a write that touches more
+ * than one row is one store operation in one transaction, which never waits on anything outside it.
  */
 export class Store {
   readonly catalogue: Catalogue;
@@ -25,22 +24,16 @@ export class Store {
   /** A user's own rows, to take away. */
   readonly exports: UserDataExport;
   readonly reminders: ReminderStore;
-  /** Writes answered together, one commit for all. */
-  readonly commits: GroupCommit;
 
-  constructor(private readonly db: Db) {
-    this.commits = new GroupCommit(db);
+  constructor(db: Db) {
     this.catalogue = new Catalogue(db);
-    this.training = new TrainingStore(db, this.catalogue, this.commits);
-    this.accounts = new AccountStore(db, this.catalogue, this.training);
+    // Workouts that arrive together share one commit.
+    this.training = new TrainingStore(db, this.catalogue, new GroupCommit(db));
+    this.grants = new SignInGrants(db);
+    this.accounts = new AccountStore(db, this.catalogue, this.training, this.grants);
     this.college = new CollegeStore(db, this.catalogue);
     this.reports = new ReportStore(db);
-    this.grants = new SignInGrants(db);
     this.exports = new UserDataExport(db);
     this.reminders = new ReminderStore(db);
-  }
-
-  transaction<T>(fn: () => T): T {
-    return inTransaction(this.db, fn);
   }
 }

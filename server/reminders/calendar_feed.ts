@@ -80,10 +80,10 @@ export function isFeedPath(p: string): boolean {
 }
 
 /** The feed at a path; null for an address that is no feed's, or no longer. */
-export function feedAt(reminders: ReminderStore, p: string, now: number): string | null {
+export async function feedAt(reminders: ReminderStore, p: string, now: number): Promise<string | null> {
   const secret = FEED_PATH_RE.exec(p)?.[1];
-  const owner = secret === undefined ? undefined : reminders.feedOwner(hashSecret(secret));
+  const owner = secret === undefined ? undefined : await reminders.feedOwner(hashSecret(secret));
   if (owner === undefined) return null;
-  const saved = reminders.settingsOf(owner);
+  const saved = await reminders.settingsOf(owner);
   return calendarFeed(saved ?? DEFAULT_REMINDERS, saved?.updatedAt ?? now);
 }

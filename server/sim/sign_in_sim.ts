@@ -107,15 +107,15 @@ export class SignInSim {
     private readonly secret: Buffer,
   ) {}
 
-  private grantCode(kind: 'wx_code' | 'hw_code', who: Identity, withUnion: boolean): SimReply {
+  private async grantCode(kind: 'wx_code' | 'hw_code', who: Identity, withUnion: boolean): Promise<SimReply> {
     const now = this.settings.now();
     const code = newSecret();
-    this.grants.insert(hashSecret(code), kind, who.subject, withUnion ? who.unionid : null, now + CODE_TTL_MS, now);
+    await this.grants.insert(hashSecret(code), kind, who.subject, withUnion ? who.unionid : null, now + CODE_TTL_MS, now);
     return { code };
   }
 
   /** POST /sim/wechat/authorize {"appid", "account"?, "accountKey"?} -> {"code"}: one-time, five minutes. */
-  wechatAuthorize(body: Readonly<Record<string, unknown>>): SimReply {
+  async wechatAuthorize(body: Readonly<Record<string, unknown>>): Promise<SimReply> {
     const appId = this.settings.wechatAppId;
     if (body['appid'] !== appId) return wxError(40013, 'invalid appid');
     const named = namedOf(body);
@@ -124,7 +124,7 @@ export class SignInSim {
   }
 
   /** GET /sns/oauth2/access_token?appid&secret&code&grant_type=authorization_code */
-  wechatAccessToken(query: URLSearchParams): SimReply {
+  async wechatAccessToken(query: URLSearchParams): Promise<SimReply> {
     const { grants, settings } = this;
     if (query.get('appid') !== settings.wechatAppId) return wxError(40013, 'invalid appid');
     if (query.get('secret') !== settings.wechatAppSecret) return wxError(40125, 'invalid appsecret');
@@ -132,11 +132,11 @@ export class SignInSim {
     const code = query.get('code') ?? '';
     const now = settings.now();
     const hash = hashSecret(code);
-    const grant = code === '' ? undefined : grants.byHash(hash, 'wx_code');
+    const grant = code === '' ? undefined : await grants.byHash(hash, 'wx_code');
     if (!grant || grant.expires_at <= now) return wxError(40029, 'invalid code');
-    if (!grants.use(hash, now)) return wxError(40163, 'code been used');
+    if (!(await grants.use(hash, now))) return wxError(40163, 'code been used');
     const accessToken = newSecret();
-    grants.insert(hashSecret(accessToken), 'wx_access', grant.subject, grant.unionid, now + ACCESS_TTL_SECONDS * 1000, now);
+    await grants.insert(hashSecret(accessToken), 'wx_access', grant.subject, grant.unionid, now + ACCESS_TTL_SECONDS * 1000, now);
     return {
       access_token: accessToken,
       expires_in: ACCESS_TTL_SECONDS,
@@ -148,7 +148,7 @@ export class SignInSim {
   }
 
   /** POST /sim/huawei/authorize {"client_id", "account"?, "accountKey"?} -> {"code"} for huaweiLogin. */
-  huaweiAuthorize(body: Readonly<Record<string, unknown>>): SimReply {
+  async huaweiAuthorize(body: Readonly<Record<string, unknown>>): Promise<SimReply> {
     const clientId = this.settings.huaweiClientId;
     if (body['client_id'] !== clientId) return { error: 'invalid_client', error_description: 'invalid client_id' };
     const named = namedOf(body);
