@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { AccountStore } from '../db/account_store';
+import type { Accounts } from '../db/store';
 
 /** 256 random bits, URL-safe; only its hash is ever stored. */
 export function newSecret(): string {
@@ -25,7 +25,7 @@ export function bareToken(value: string): string {
 }
 
 /** Who is calling, from the bare token in the "Authorization" header. */
-export async function identify(accounts: AccountStore, header: string | undefined, now: number): Promise<Caller> {
+export async function identify(accounts: Accounts, header: string | undefined, now: number): Promise<Caller> {
   if (header === undefined) return { kind: 'anonymous' };
   const token = bareToken(header);
   if (token === '') return { kind: 'anonymous' };

@@ -54,6 +54,10 @@ const CASES: Case[] = [
   ['an empty suggestion', 'userFeedback', () => ({ content: '', provide: '' }), 400, '参数错误：content'],
   ['a suggestion that is a number', 'userFeedback', () => ({ content: 123, provide: '' }), 400, '参数错误：content'],
   ['a suggestion with a broken character', 'userFeedback', () => ({ content: 'ab\ud800', provide: '' }), 400, '参数错误：content'],
+  // Not every database can keep U+0000 in text, so no store is asked to.
+  ['a suggestion with a NUL', 'userFeedback', () => ({ content: 'a\u0000b', provide: '' }), 400, '参数错误：content'],
+  ['a search with a NUL', 'searchForCourses', () => ({ seachName: '\u0000' }), 400, '参数错误：seachName'],
+  ['a push address with a NUL', 'deletePushSubscription', () => ({ endpoint: 'https://fcm.googleapis.com/fcm/send/a\u0000b' }), 400, '参数错误：endpoint'],
   ['a favourite id of 0', 'favoriteCourses', () => ({ programId: 0 }), 400, '参数错误：programId'],
   ['a favourite programme that is no course', 'favoriteCourses', () => ({ programId }), 404, '课程不存在'],
   ['a favourite switch as text', 'favoriteCourses', () => ({ programId, collect: 'false' }), 400, '参数错误：collect'],

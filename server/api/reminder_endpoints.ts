@@ -6,7 +6,7 @@ import { minuteOfText } from '../reminders/zoned_time';
 import { isTimeZone } from '../settings';
 import { hashSecret, newSecret } from './auth';
 import { badParam, done, endpoint, me, success, type Endpoint } from './envelope';
-import { NoFields } from './text';
+import { NoFields, storable } from './text';
 
 const TIME_RE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
@@ -35,13 +35,15 @@ const SaveSettings = z.object({ enabled: z.boolean(), times: Times, days: Days, 
 
 const Key = (bytes: number) => z.string().max(200).refine((k) => base64url(k)?.length === bytes);
 
+const PushEndpoint = z.string().max(MAX_ENDPOINT_LENGTH).refine(storable);
+
 const Subscription = z.object({
-  endpoint: z.string().max(MAX_ENDPOINT_LENGTH),
+  endpoint: PushEndpoint,
   expirationTime: z.number().nullable().optional(),
   keys: z.object({ p256dh: Key(65).refine(isP256PublicKey), auth: Key(16) }),
 });
 
-const EndpointOnly = z.object({ endpoint: z.string().max(MAX_ENDPOINT_LENGTH) });
+const EndpointOnly = z.object({ endpoint: PushEndpoint });
 
 const FEED_PREFIX = '/cal/';
 

@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import { MAX_TOKENS_PER_USER, newToken } from '../api/auth';
 import { localDate } from '../dates';
 import { closeDatabase, openDatabase } from '../db/database';
-import { Store } from '../db/store';
+import { SqliteStore } from '../db/store';
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET, readSettings } from '../settings';
 import type { FloorAnswer } from './floor';
 
@@ -77,7 +77,7 @@ async function seedHistories(dataDir: string, programId: number, dayCounts: read
   if (!settings.ok) throw new Error(settings.error);
   const opened = await openDatabase(dataDir, 'NORMAL');
   if (!opened.ok) throw new Error(opened.error);
-  const store = new Store(opened.value);
+  const store = new SqliteStore(opened.value);
   try {
     const now = Date.now();
     const tokens: string[] = [];

@@ -152,7 +152,7 @@ export function userTables(db: Db): UserTable[] {
  */
 export function exportQueries(
   schema: SchemaFacts, policy: ExportPolicy, param: string, fallbackOrder: (t: TableFacts) => string,
-  hidden: Readonly<Record<string, readonly string[]>> = {},
+  hidden: Readonly<Record<string, readonly string[]>> = {}, orderTerm: (table: string) => (column: string) => string = () => quote,
 ): ExportQuery[] {
   return userTablesOf(schema, param).flatMap((table) => {
     const leftOut = policy[table.name];
@@ -162,7 +162,7 @@ export function exportQueries(
     const own = hidden[table.name] ?? [];
     const kept = facts.columns.filter((c) => !Object.hasOwn(leftOut, c) && !own.includes(c)).map(quote);
     if (kept.length === 0) return [];
-    const order = facts.primaryKey.length > 0 ? facts.primaryKey.map(quote).join(', ') : fallbackOrder(facts);
+    const order = facts.primaryKey.length > 0 ? facts.primaryKey.map(orderTerm(table.name)).join(', ') : fallbackOrder(facts);
     return [{ table: table.name, sql: `SELECT ${kept.join(', ')} FROM ${quote(table.name)} WHERE ${table.where} ORDER BY ${order}` }];
   });
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { dayNumber } from '../dates';
 import { migrate, type Db } from './database';
 import { MIGRATIONS } from './migrations';
-import { Store } from './store';
+import { SqliteStore } from './store';
 
 function database(): Db {
   const db = new Database(':memory:');
@@ -40,7 +40,7 @@ describe('the kept training history', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(workout, { maxLength: 40 }), fc.boolean(), async (workouts, countedLate) => {
         const db = database();
-        const store = new Store(db);
+        const store = new SqliteStore(db);
         for (const [i, w] of workouts.entries()) {
           await store.training.recordWorkout(w.user, w.item, 1, dayOf(w.day), w.at);
           // Some runs stand for an older database: its users' histories not counted yet.
@@ -64,7 +64,7 @@ describe('the kept training history', () => {
 
   it('is counted once for a user of an older database, then kept', async () => {
     const db = database();
-    const store = new Store(db);
+    const store = new SqliteStore(db);
     for (const n of [0, 1, 2, 5]) await store.training.recordWorkout(1, 2, 1, dayOf(n), n);
     db.exec('UPDATE users SET run_last_day = NULL, run_days = NULL, longest_run = NULL, last_item_id = NULL, last_workout_at = NULL');
     expect(await store.training.history(1)).toEqual({ lastDay: dayOf(5), runDays: 1, longestRun: 3, lastItemId: 2, lastWorkoutAt: 5 });

@@ -87,6 +87,10 @@ export function runsOfDays(days: readonly string[]): Pick<TrainingHistory, 'last
 }
 
 /** The history after one more workout on `day` at `at`; null when only a recount can tell (a new day before the latest). */
+export function historyAfter(h: TrainingHistory | null, day: string, newDay: boolean, itemId: number, at: number): TrainingHistory | null {
+  return h && withWorkout(h, day, newDay, itemId, at);
+}
+
 function withWorkout(h: TrainingHistory, day: string, newDay: boolean, itemId: number, at: number): TrainingHistory | null {
   const latest = h.lastWorkoutAt === null || at >= h.lastWorkoutAt;
   const last = latest ? { lastItemId: itemId, lastWorkoutAt: at } : { lastItemId: h.lastItemId, lastWorkoutAt: h.lastWorkoutAt };

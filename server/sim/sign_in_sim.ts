@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { hashSecret, newSecret } from '../api/auth';
 import { SIM_SECRET_FILE } from '../db/data_folder';
-import type { SignInGrants } from '../db/sign_in_grants';
+import type { Grants } from '../db/store';
 import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
 
@@ -102,7 +102,7 @@ function namedOf(body: Readonly<Record<string, unknown>>): Result<Named, 'accoun
 
 export class SignInSim {
   constructor(
-    private readonly grants: SignInGrants,
+    private readonly grants: Grants,
     private readonly settings: Settings,
     private readonly secret: Buffer,
   ) {}

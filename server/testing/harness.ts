@@ -6,6 +6,7 @@ import path from 'node:path';
 import { startServer, type RunningServer, type SeedSource } from '../app';
 import { readSettings, type Settings } from '../settings';
 import { fixtureSeed } from './fixture_seed';
+import { postgresDatabase } from './postgres';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -41,6 +42,11 @@ export const UNBOUNDED: Readonly<Record<string, string>> = {
   WORKOUT_SLACK_MINUTES: '1440',
 };
 
+/** Whether this run's servers keep their data on PostgreSQL (the server-pg project) rather than in SQLite. */
+export function onPostgres(): boolean {
+  return process.env['TEST_STORE'] === 'postgres';
+}
+
 /** 2024-03-13 10:00 in Shanghai, a Wednesday. */
 export const START_MS = Date.UTC(2024, 2, 13, 2, 0, 0);
 
@@ -58,8 +64,16 @@ export async function startTestServer(
   // totals a test needs, not for the fixture's short tracks: tests of the limits set their own.
   const read = readSettings({ PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...UNBOUNDED, ...env }, process.cwd());
   if (!read.ok) throw new Error(read.error);
-  const settings: Settings = { ...read.value, now: () => now };
-  const server: RunningServer = await startServer(settings, seed);
+  // The server project's PostgreSQL run gives each server a database of its own on the run's cluster.
+  const database = onPostgres() && !('DATABASE_URL' in env) ? await postgresDatabase() : null;
+  const settings: Settings = { ...read.value, ...(database ? { databaseUrl: database.url } : {}), now: () => now };
+  let server: RunningServer;
+  try {
+    server = await startServer(settings, seed);
+  } catch (e) {
+    await database?.drop();
+    throw e;
+  }
 
   async function post<T = unknown>(apiPath: string, body: unknown = {}, token?: string): Promise<Envelope<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -99,6 +113,9 @@ export async function startTestServer(
     tickReminders: () => server.reminders.tick(),
     post,
     login,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      await database?.drop();
+    },
   };
 }
