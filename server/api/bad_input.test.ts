@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import http from 'node:http';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -120,13 +118,7 @@ describe('bad input gets a clear message and changes nothing', () => {
       stored.push([r.data.id, content]);
       expect((await api('searchForCourses', { seachName: s.slice(0, 100) })).code).toBe(200);
     }
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-    try {
-      const get = db.prepare('SELECT content FROM feedback WHERE id = ?');
-      for (const [id, content] of stored) expect((get.get(id) as { content: string }).content).toBe(content);
-    } finally {
-      db.close();
-    }
+    for (const [id, content] of stored) expect(await server.sql('SELECT content FROM feedback WHERE id = ?', id)).toEqual([{ content }]);
   });
 
   it('SQL in a search is only text', async () => {

@@ -5,6 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer, type SeedSource } from '../app';
 import { readSettings, type Settings } from '../settings';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../db/data_folder';
+import { PgDatabase } from '../db/pg/client';
 import { fixtureSeed } from './fixture_seed';
 import { postgresDatabase } from './postgres';
 
@@ -25,6 +28,11 @@ export interface TestServer {
   /** One pass of the reminder scheduler at the clock's time. */
   tickReminders(): Promise<void>;
   post<T = unknown>(apiPath: string, body?: unknown, token?: string): Promise<Envelope<T>>;
+  /**
+   * Runs one statement (`?` for each value) on the server's database, SQLite's or PostgreSQL's, on a
+   * connection of its own, and yields the rows it returns.
+   */
+  sql<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T[]>;
   /** This test's device key for named simulated accounts. */
   readonly accountKey: string;
   /**
@@ -89,6 +97,25 @@ export async function startTestServer(
 
   const device = randomBytes(32).toString('base64url');
 
+  let pool: PgDatabase | null = null;
+  async function sql<T>(text: string, ...values: unknown[]): Promise<T[]> {
+    if (settings.databaseUrl !== null) {
+      pool ??= new PgDatabase(settings.databaseUrl, 2);
+      let n = 0;
+      return (await pool.query(text.replace(/\?/g, () => `$${++n}`), values)).rows as T[];
+    }
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    try {
+      db.pragma('busy_timeout = 5000');
+      const stmt = db.prepare(text);
+      if (stmt.reader) return stmt.all(...values) as T[];
+      stmt.run(...values);
+      return [];
+    } finally {
+      db.close();
+    }
+  }
+
   async function login(account?: string, sex = false, accountKey = device): Promise<string> {
     const auth = await fetch(`${server.url}/sim/wechat/authorize`, {
       method: 'POST',
@@ -113,7 +140,9 @@ export async function startTestServer(
     tickReminders: () => server.reminders.tick(),
     post,
     login,
+    sql,
     close: async () => {
+      await pool?.close();
       await server.close();
       await database?.drop();
     },

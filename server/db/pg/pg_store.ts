@@ -651,7 +651,7 @@ export async function pgSchema(q: Queryable): Promise<SchemaFacts & { readonly t
 }
 
 // Columns this engine keeps beside the shared schema, which are no information about the user.
-const ENGINE_COLUMNS: Readonly<Record<string, readonly string[]>> = { tokens: ['seq'] };
+export const ENGINE_COLUMNS: Readonly<Record<string, readonly string[]>> = { tokens: ['seq'] };
 
 class PgExports implements Exports {
   constructor(
