@@ -16,12 +16,13 @@ import { FaultLog } from './http/fault_log';
 import { addressKey, sameAddress, TokenBuckets } from './http/rate_limit';
 import { ReminderScheduler } from './reminders/scheduler';
 import { webPushSender } from './reminders/push_sender';
-import { loadVapidKeys, type VapidKeys } from './reminders/vapid_keys';
+import { loadVapidKeys, makeVapidKeys, vapidKeysOf, type VapidKeys } from './reminders/vapid_keys';
 import { createRouter } from './router';
 import { writeLegalPages } from './seed/pages';
 import type { SeedContent } from './seed/content_types';
 import type { Settings } from './settings';
-import { loadSimSecret, SignInSim } from './sim/sign_in_sim';
+import { err, ok, type Result } from './result';
+import { loadSimSecret, newSimSecret, SignInSim, simSecretOf } from './sim/sign_in_sim';
 
 export interface SeedSource {
   readonly content: SeedContent;
@@ -46,6 +47,9 @@ async function loadDefaultSeed(): Promise<SeedSource> {
 
 interface OpenedStore {
   readonly store: Store;
+  /** The simulation's secret and the push key pair, which every process on one database must share. */
+  simSecret(): Promise<Result<Buffer>>;
+  vapidKeys(): Promise<Result<VapidKeys>>;
   close(): Promise<void>;
 }
 
@@ -66,29 +70,45 @@ async function openSqlite(settings: Settings, content: SeedContent): Promise<Ope
     if (typeof code !== 'string') throw e;
     throw new Error(diagnosis(e, path.join(settings.dataDir, DATABASE_FILE), settings.dataDir));
   }
-  return { store: new SqliteStore(db), close };
+  return {
+    store: new SqliteStore(db),
+    simSecret: async () => loadSimSecret(settings.dataDir),
+    vapidKeys: async () => loadVapidKeys(settings.dataDir),
+    close,
+  };
 }
 
 /** The PostgreSQL database at `url`, migrated and seeded by whichever process starts first. */
 async function openPostgres(url: string, settings: Settings, content: SeedContent): Promise<OpenedStore> {
   const opened = await openPgStore(url, content, settings.now(), settings.timeZone);
   if (!opened.ok) throw new Error(opened.error);
-  return { store: opened.value, close: () => opened.value.close() };
+  const store = opened.value;
+  const kept = async <T>(key: string, make: () => string, read: (text: string) => T | null): Promise<Result<T>> => {
+    const value = read(await store.shared(key, make));
+    return value === null ? err(`the ${key} kept in the database's meta table is damaged: restore it from a backup`) : ok(value);
+  };
+  return {
+    store,
+    simSecret: () => kept('sim_secret', newSimSecret, simSecretOf),
+    vapidKeys: () => kept('vapid_keys', () => JSON.stringify(makeVapidKeys()), vapidKeysOf),
+    close: () => store.close(),
+  };
 }
 
 /** Opens (and on first start seeds, on a newer catalogue re-syncs) the database, writes the media and starts answering requests. */
 export async function startServer(settings: Settings, seed?: SeedSource): Promise<RunningServer> {
   const source = seed ?? (await loadDefaultSeed());
-  const { store, close: closeStore } = settings.databaseUrl === null ? await openSqlite(settings, source.content) : await openPostgres(settings.databaseUrl, settings, source.content);
+  const opened = settings.databaseUrl === null ? await openSqlite(settings, source.content) : await openPostgres(settings.databaseUrl, settings, source.content);
+  const { store, close: closeStore } = opened;
   let sim: SignInSim | null = null;
   let vapid: VapidKeys;
   try {
     if (settings.simSignIn) {
-      const secret = loadSimSecret(settings.dataDir);
+      const secret = await opened.simSecret();
       if (!secret.ok) throw new Error(secret.error);
       sim = new SignInSim(store.grants, settings, secret.value);
     }
-    const keys = loadVapidKeys(settings.dataDir);
+    const keys = await opened.vapidKeys();
     if (!keys.ok) throw new Error(keys.error);
     vapid = keys.value;
     await source.writeMedia(path.join(settings.dataDir, 'media'), settings.mediaCacheDir);

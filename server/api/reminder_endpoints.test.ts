@@ -2,7 +2,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { onPostgres, startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -69,11 +69,16 @@ describe('reminder settings', () => {
 });
 
 describe('push subscriptions', () => {
-  it('the VAPID public key is public, an uncompressed P-256 point, and kept in the data folder for the owner only', async () => {
+  it('the VAPID public key is public, an uncompressed P-256 point, and kept for the owner only (in the data folder, or in the database every process shares)', async () => {
     const { publicKey } = (await server.post<{ publicKey: string }>('vapidPublicKey')).data;
     const point = Buffer.from(publicKey, 'base64url');
     expect(point).toHaveLength(65);
     expect(point[0]).toBe(4);
+    if (onPostgres()) {
+      const [kept] = await server.sql<{ value: string }>("SELECT value FROM meta WHERE key = 'vapid_keys'");
+      expect(JSON.parse(kept?.value ?? 'null')).toMatchObject({ publicKey });
+      return;
+    }
     const file = path.join(server.dataDir, 'vapid-keys.json');
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toMatchObject({ publicKey });

@@ -103,6 +103,15 @@ export class Catalogue {
     this.counterChanges += 1;
   }
 
+  /** Takes an item's counters as the database has them now. */
+  setCounters(itemId: number, realUsers: number, favourites: number): void {
+    const item = this.load().items.get(itemId);
+    if (!item || (item.real_users === realUsers && item.favourites === favourites)) return;
+    item.real_users = realUsers;
+    item.favourites = favourites;
+    this.counterChanges += 1;
+  }
+
   /** Changes whenever a shared counter of the catalogue changes. */
   get countersVersion(): number {
     return this.counterChanges;

@@ -56,10 +56,16 @@ describe('simulated accounts belong to the device that made them', () => {
     expect(await authorize(p, body)).toEqual(expected);
   });
 
-  it("the server's secret is readable by its owner only and appears in no table", async () => {
-    const file = path.join(server.dataDir, SIM_SECRET_FILE);
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    const secret = fs.readFileSync(file, 'utf8').trim();
+  it("the server's secret is readable by its owner only (in the data folder, or the database's meta) and appears in no table of users' data", async () => {
+    let secret: string;
+    if (onPostgres()) {
+      secret = (await server.sql<{ value: string }>("SELECT value FROM meta WHERE key = 'sim_secret'"))[0]?.value ?? '';
+      expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    } else {
+      const file = path.join(server.dataDir, SIM_SECRET_FILE);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      secret = fs.readFileSync(file, 'utf8').trim();
+    }
     const dump = JSON.stringify([await server.sql('SELECT * FROM sim_grants'), await server.sql('SELECT * FROM users')]);
     expect(dump).not.toContain(secret);
   });

@@ -20,6 +20,16 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 const ACCOUNT_KEY_RE = /^[A-Za-z0-9_-]{22,128}$/;
 const SECRET_RE = /^[0-9a-f]{64}$/;
 
+/** A new secret for the simulation, as it is kept. */
+export function newSimSecret(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/** The kept secret; null when it is not 64 hexadecimal characters. */
+export function simSecretOf(text: string): Buffer | null {
+  return SECRET_RE.test(text.trim()) ? Buffer.from(text.trim(), 'hex') : null;
+}
+
 export type SimFailure = 'bad-request' | 'not-found' | 'method' | 'rate-limited' | 'fault' | 'off';
 
 /** Each failure as the messaging app's API words it. */
@@ -60,15 +70,16 @@ export function loadSimSecret(dataDir: string): Result<Buffer> {
     text = fs.readFileSync(file, 'utf8').trim();
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return err(`cannot read ${file}: ${(e as Error).message}`);
-    const made = randomBytes(32).toString('hex');
+    const made = newSimSecret();
     const temp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(temp, `${made}\n`, { mode: 0o600, flag: 'wx' });
     fs.renameSync(temp, file);
     return ok(Buffer.from(made, 'hex'));
   }
-  if (!SECRET_RE.test(text)) return err(`${file} is not 64 hexadecimal characters: restore it from a backup, or remove it (named test accounts then become new accounts)`);
+  const secret = simSecretOf(text);
+  if (!secret) return err(`${file} is not 64 hexadecimal characters: restore it from a backup, or remove it (named test accounts then become new accounts)`);
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
-  return ok(Buffer.from(text, 'hex'));
+  return ok(secret);
 }
 
 interface Identity {

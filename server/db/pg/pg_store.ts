@@ -19,6 +19,7 @@ import type {
 } from '../rows';
 import type { Accounts, College, Exports, Grants, Reminders, Reports, Store, Training } from '../store';
 import { historyAfter, runsOfDays, type Admission, type DayTotals, type TrainingHistory, type WorkoutOutcome } from '../training_store';
+import pg from 'pg';
 import { PgDatabase, type Queryable } from './client';
 import { migrate } from './migrate';
 import { PG_MIGRATIONS } from './migrations';
@@ -34,22 +35,86 @@ async function all<R extends object = Record<string, unknown>>(q: Queryable, tex
 
 const itemIdsOf = (rows: { item_id: number }[]): number[] => rows.map((r) => r.item_id).sort((a, b) => a - b);
 
-/** Versions of each user's own training, moved by this process's writes. */
-class Versions {
-  private readonly changes = new Map<number, number>();
-  get(userId: number): number {
-    return this.changes.get(userId) ?? 0;
+const CHANNEL = 'catalogue';
+const RELISTEN_MS = 1000;
+
+/** Tells every process that an item's counters changed: delivered at the commit of the caller's transaction. */
+async function announce(q: Queryable, itemIds: readonly number[]): Promise<void> {
+  for (const id of itemIds) await q.query('SELECT pg_notify($1, $2)', [CHANNEL, String(id)]);
+}
+
+/**
+ * The catalogue's counters kept in step with the database, which other processes write too: each
+ * write that moves one announces the item, every process listens on a connection of its own and
+ * reads that item's counters again; the writer itself reads them before it answers. Reads are taken
+ * one after another, so a later read never lands before an earlier one. Should the listening
+ * connection drop, a new one is opened and every counter read again.
+ */
+class SharedCounters {
+  private chain: Promise<void> = Promise.resolve();
+  private listener: pg.Client | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly db: PgDatabase,
+    private readonly url: string,
+    private readonly catalogue: Catalogue,
+  ) {}
+
+  async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('notification', (n) => {
+      const id = Number(n.payload);
+      if (Number.isSafeInteger(id)) void this.refresh([id]);
+    });
+    const lost = (): void => {
+      if (this.listener !== client || this.closed) return;
+      this.listener = null;
+      void client.end().catch(() => undefined);
+      setTimeout(() => void this.relisten(), RELISTEN_MS).unref();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    this.listener = client;
   }
-  bump(userId: number): void {
-    this.changes.set(userId, this.get(userId) + 1);
+
+  private async relisten(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.listen();
+      await this.refresh(null);
+    } catch {
+      setTimeout(() => void this.relisten(), RELISTEN_MS).unref();
+    }
+  }
+
+  /** Reads these items' counters again (null: every item's). */
+  refresh(itemIds: readonly number[] | null): Promise<void> {
+    this.chain = this.chain
+      .then(async () => {
+        const rows = itemIds === null
+          ? await all<{ id: number; real_users: number; favourites: number }>(this.db, 'SELECT id, real_users, favourites FROM items')
+          : await all<{ id: number; real_users: number; favourites: number }>(this.db, 'SELECT id, real_users, favourites FROM items WHERE id = ANY($1)', [itemIds]);
+        for (const r of rows) this.catalogue.setCounters(r.id, r.real_users, r.favourites);
+      })
+      .catch(() => undefined);
+    return this.chain;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const client = this.listener;
+    this.listener = null;
+    await client?.end().catch(() => undefined);
   }
 }
 
 class PgAccounts implements Accounts {
   constructor(
     private readonly db: PgDatabase,
-    private readonly catalogue: Catalogue,
-    private readonly versions: Versions,
+    private readonly counters: SharedCounters,
   ) {}
 
   async userById(id: number): Promise<UserRow | undefined> {
@@ -140,11 +205,10 @@ class PgAccounts implements Accounts {
       for (const id of t) await q.query('UPDATE items SET real_users = real_users - 1 WHERE id = $1', [id]);
       for (const id of f) await q.query('UPDATE items SET favourites = favourites - 1 WHERE id = $1', [id]);
       await q.query('DELETE FROM users WHERE id = $1', [userId]);
+      await announce(q, [...new Set([...t, ...f])]);
       return { trained: t, favoured: f };
     });
-    for (const id of trained) this.catalogue.counted(id, 'real_users', -1);
-    for (const id of favoured) this.catalogue.counted(id, 'favourites', -1);
-    this.versions.bump(userId);
+    await this.counters.refresh([...trained, ...favoured]);
   }
 
   async feedbackSince(userId: number, since: number, limit: number): Promise<number> {
@@ -188,8 +252,7 @@ class PgTraining implements Training {
 
   constructor(
     private readonly db: PgDatabase,
-    private readonly catalogue: Catalogue,
-    private readonly versions: Versions,
+    private readonly counters: SharedCounters,
   ) {}
 
   async schemes(): Promise<readonly SchemeRow[]> {
@@ -197,8 +260,10 @@ class PgTraining implements Training {
     return this.schemeRows;
   }
 
+  // What a user's own view of the programmes shows moves only with a workout, which counts one more in
+  // the user's row: one primary-key read, and every process sees the write at once.
   async version(userId: number): Promise<number> {
-    return this.versions.get(userId);
+    return (await one<{ total_count: number }>(this.db, 'SELECT total_count FROM users WHERE id = $1', [userId]))?.total_count ?? -1;
   }
 
   async statsOfUser(userId: number): Promise<Map<number, StatsRow>> {
@@ -241,6 +306,7 @@ class PgTraining implements Training {
         if ((added.rowCount ?? 0) === 0) {
           await q.query('INSERT INTO item_stats (user_id, item_id, count, minutes) VALUES ($1, $2, 1, $3)', [userId, itemId, minutes]);
           await q.query('UPDATE items SET real_users = real_users + 1 WHERE id = $1', [itemId]);
+          await announce(q, [itemId]);
           first = true;
         }
         const totals = (await one<DayTotals>(
@@ -260,10 +326,7 @@ class PgTraining implements Training {
       },
       (o) => o.outcome.kind === 'recorded',
     );
-    if (out.outcome.kind === 'recorded') {
-      if (out.first) this.catalogue.counted(itemId, 'real_users', 1);
-      this.versions.bump(userId);
-    }
+    if (out.first) await this.counters.refresh([itemId]);
     return out.outcome;
   }
 
@@ -330,6 +393,7 @@ class PgCollege implements College {
   constructor(
     private readonly db: PgDatabase,
     private readonly catalogue: Catalogue,
+    private readonly counters: SharedCounters,
   ) {}
 
   // lower() and strpos() byte by byte (ASCII letters only), as in SQLite, whatever the database's locale.
@@ -377,9 +441,10 @@ class PgCollege implements College {
       const r = await q.query('INSERT INTO favourites (user_id, item_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [userId, itemId, now]);
       if ((r.rowCount ?? 0) === 0) return false;
       await q.query('UPDATE items SET favourites = favourites + 1 WHERE id = $1', [itemId]);
+      await announce(q, [itemId]);
       return true;
     });
-    if (added) this.catalogue.counted(itemId, 'favourites', 1);
+    if (added) await this.counters.refresh([itemId]);
   }
 
   /** READ COMMITTED: a second removal waits on the row, finds it gone and moves nothing. */
@@ -388,9 +453,10 @@ class PgCollege implements College {
       const r = await q.query('DELETE FROM favourites WHERE user_id = $1 AND item_id = $2', [userId, itemId]);
       if ((r.rowCount ?? 0) === 0) return false;
       await q.query('UPDATE items SET favourites = favourites - 1 WHERE id = $1', [itemId]);
+      await announce(q, [itemId]);
       return true;
     });
-    if (removed) this.catalogue.counted(itemId, 'favourites', -1);
+    if (removed) await this.counters.refresh([itemId]);
   }
 }
 
@@ -685,23 +751,42 @@ export class PgStore implements Store {
   readonly exports: PgExports;
   readonly reminders: PgReminders;
 
+  private readonly counters: SharedCounters;
+
   constructor(
     private readonly db: PgDatabase,
+    url: string,
     rows: CatalogueRows,
   ) {
     this.catalogue = new Catalogue(() => rows);
-    const versions = new Versions();
-    this.accounts = new PgAccounts(db, this.catalogue, versions);
-    this.training = new PgTraining(db, this.catalogue, versions);
-    this.college = new PgCollege(db, this.catalogue);
+    this.counters = new SharedCounters(db, url, this.catalogue);
+    this.accounts = new PgAccounts(db, this.counters);
+    this.training = new PgTraining(db, this.counters);
+    this.college = new PgCollege(db, this.catalogue, this.counters);
     this.reports = new PgReports(db);
     this.grants = new PgGrants(db);
     this.exports = new PgExports(db);
     this.reminders = new PgReminders(db);
   }
 
-  close(): Promise<void> {
-    return this.db.close();
+  /** Starts hearing of the counters other processes move; the counters are read again once it does. */
+  async listen(): Promise<void> {
+    await this.counters.listen();
+    await this.counters.refresh(null);
+  }
+
+  /**
+   * A value kept in `meta` that every process shares (a key pair, a secret): the first process to ask
+   * makes it, the others read that one.
+   */
+  async shared(key: string, make: () => string): Promise<string> {
+    await this.db.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, make()]);
+    return ((await one<{ value: string }>(this.db, 'SELECT value FROM meta WHERE key = $1', [key])) as { value: string }).value;
+  }
+
+  async close(): Promise<void> {
+    await this.counters.close();
+    await this.db.close();
   }
 }
 
@@ -723,7 +808,11 @@ export async function openPgStore(url: string, content: SeedContent, nowMs: numb
     } finally {
       client.release();
     }
-    if (ready.ok) return ok(new PgStore(db, await catalogueRows(db)));
+    if (ready.ok) {
+      const store = new PgStore(db, url, await catalogueRows(db));
+      await store.listen();
+      return ok(store);
+    }
   } catch (e) {
     ready = err(`the PostgreSQL database could not be opened: ${(e as Error).message}`);
   }
