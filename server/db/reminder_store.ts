@@ -70,7 +70,8 @@ export interface PushSubscriptionRow {
   readonly auth: string;
 }
 
-interface SettingsRow {
+/** The settings as their row keeps them. */
+export interface SettingsRow {
   readonly user_id: number;
   readonly enabled: number;
   readonly times: string;
@@ -94,7 +95,7 @@ function parseList<T>(json: string, ok: (v: unknown) => v is T): T[] {
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number';
 
-function settingsOfRow(r: Omit<SettingsRow, 'user_id'>): StoredReminderSettings {
+export function settingsOfRow(r: Omit<SettingsRow, 'user_id'>): StoredReminderSettings {
   return { enabled: r.enabled === 1, times: parseList(r.times, isText), days: parseList(r.days, isNumber), timeZone: r.time_zone, updatedAt: r.updated_at };
 }
 

@@ -48,12 +48,19 @@ export interface TrainingHistory {
   readonly lastWorkoutAt: number | null;
 }
 
-interface HistoryRow {
+/** The history as the user's row keeps it. */
+export interface HistoryRow {
   readonly run_last_day: string | null;
   readonly run_days: number | null;
   readonly longest_run: number | null;
   readonly last_item_id: number | null;
   readonly last_workout_at: number | null;
+}
+
+/** The kept history of a user's row; null while it has not been counted (or the user is gone). */
+export function keptHistoryOf(r: HistoryRow | undefined): TrainingHistory | null {
+  if (!r || r.run_days === null) return null;
+  return { lastDay: r.run_last_day, runDays: r.run_days, longestRun: r.longest_run ?? 0, lastItemId: r.last_item_id, lastWorkoutAt: r.last_workout_at };
 }
 
 /** A user's workouts and minutes of one day. */
@@ -221,9 +228,7 @@ export class TrainingStore {
 
   /** The kept history; null while it has not been counted (or the user is gone). */
   private keptHistory(userId: number): TrainingHistory | null {
-    const r = this.s.historyOfUser.get(userId) as HistoryRow | undefined;
-    if (!r || r.run_days === null) return null;
-    return { lastDay: r.run_last_day, runDays: r.run_days, longestRun: r.longest_run ?? 0, lastItemId: r.last_item_id, lastWorkoutAt: r.last_workout_at };
+    return keptHistoryOf(this.s.historyOfUser.get(userId) as HistoryRow | undefined);
   }
 
   /** The history counted from every day and workout of the user. */

@@ -1,7 +1,7 @@
 // Three API processes on one PostgreSQL behind a round-robin proxy: what one process writes, every
 // process answers from; nothing is lost or counted twice when requests of one user land on different
 // processes, or when a process is killed in the middle of a write.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -10,37 +10,18 @@ import { DEV_WECHAT_APP_ID } from '../../settings';
 import { tempDir, UNBOUNDED } from '../../testing/harness';
 import { testMediaCache } from '../../testing/media_cache';
 import { postgresDatabase, type TestDatabase } from '../../testing/postgres';
+import { spawnServer, type ServerProcess } from '../../testing/spawn_server';
 import { PgDatabase } from './client';
 
-const ROOT = path.resolve(import.meta.dirname, '..', '..', '..');
+type Process = ServerProcess;
 
-interface Process {
-  readonly child: ChildProcess;
-  readonly url: string;
-}
-
-/** The real entry point in a process of its own, on the shared database, with a data folder of its own for the media. */
-function spawnServer(databaseUrl: string): Promise<Process> {
+/** The real entry point on the shared database, with a data folder of its own for the media. */
+function startServer(databaseUrl: string): Promise<Process> {
   const dataDir = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env, ...UNBOUNDED, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, MEDIA_CACHE_DIR: testMediaCache,
-      APP_DIR: path.join(dataDir, 'no-app'), SIM_SIGN_IN: '1', TRUSTED_PROXY: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let errors = '';
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /^listening on (http:\/\/\S+)$/m.exec(out);
-      if (m?.[1]) resolve({ child, url: m[1] });
-    });
-    child.stderr?.on('data', (c: Buffer) => (errors += c.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
-  });
+  return spawnServer({
+    ...UNBOUNDED, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, MEDIA_CACHE_DIR: testMediaCache,
+    APP_DIR: path.join(dataDir, 'no-app'), SIM_SIGN_IN: '1', TRUSTED_PROXY: '127.0.0.1',
+  }, (c) => spawned.push(c));
 }
 
 /** Each request to the next live backend in turn, as a load balancer would; a backend taken out gets none. */
@@ -88,6 +69,7 @@ async function login(url: string, account?: string): Promise<string> {
 let database: TestDatabase;
 let db: PgDatabase;
 let processes: Process[];
+const spawned: ChildProcess[] = [];
 const backends: string[] = [];
 let proxy: { url: string; close(): Promise<void> };
 let programId: number;
@@ -99,7 +81,7 @@ beforeAll(async () => {
   database = await postgresDatabase({ schema: 'empty' });
   db = new PgDatabase(database.url, 2);
   // Started together: one of them migrates and seeds, the others wait for it.
-  processes = await Promise.all([0, 1, 2].map(() => spawnServer(database.url)));
+  processes = await Promise.all([0, 1, 2].map(() => startServer(database.url)));
   backends.push(...processes.map((p) => p.url));
   proxy = await roundRobin(backends);
   programId = (await post(proxy.url, 'trainingModeMoreModes')).data[0].schemeHeadsUpdates[0].programId;
@@ -107,7 +89,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  for (const p of processes ?? []) if (p.child.exitCode === null && p.child.signalCode === null) p.child.kill('SIGKILL');
+  for (const c of spawned) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   await proxy?.close();
   await db?.close();
   await database?.drop();

@@ -11,14 +11,14 @@ import {
   EXPORT_POLICY, exportQueries, exportRow, quote, type ExportPolicy, type ExportRow, type ForeignKey, type SchemaFacts, type TableFacts,
 } from '../export';
 import {
-  MAX_SUBSCRIPTIONS_PER_USER, type DueUser, type PushSubscriptionRow, type ReminderSettings, type StoredReminderSettings,
+  MAX_SUBSCRIPTIONS_PER_USER, settingsOfRow, type DueUser, type PushSubscriptionRow, type ReminderSettings, type SettingsRow, type StoredReminderSettings,
 } from '../reminder_store';
 import type { ReportSummary } from '../report_store';
 import type {
   ArticleRow, BannerRow, DayRow, GrantRow, ItemRow, NewReport, NoticeRow, QaRow, ReportRow, ReviewRow, SchemeRow, StatsRow, UserRow, VideoRow,
 } from '../rows';
 import type { Accounts, College, Exports, Grants, Reminders, Reports, Store, Training } from '../store';
-import { historyAfter, runsOfDays, type Admission, type DayTotals, type TrainingHistory, type WorkoutOutcome } from '../training_store';
+import { historyAfter, keptHistoryOf, runsOfDays, type Admission, type HistoryRow, type DayTotals, type TrainingHistory, type WorkoutOutcome } from '../training_store';
 import pg from 'pg';
 import { PgDatabase, type Queryable } from './client';
 import { migrate } from './migrate';
@@ -230,19 +230,6 @@ class PgAccounts implements Accounts {
   }
 }
 
-interface HistoryRow {
-  readonly run_last_day: string | null;
-  readonly run_days: number | null;
-  readonly longest_run: number | null;
-  readonly last_item_id: number | null;
-  readonly last_workout_at: number | null;
-}
-
-function keptOf(r: HistoryRow | undefined): TrainingHistory | null {
-  if (!r || r.run_days === null) return null;
-  return { lastDay: r.run_last_day, runDays: r.run_days, longestRun: r.longest_run ?? 0, lastItemId: r.last_item_id, lastWorkoutAt: r.last_workout_at };
-}
-
 const HISTORY_COLUMNS = 'run_last_day, run_days, longest_run, last_item_id, last_workout_at';
 // Days are ISO dates: compared and sorted byte by byte, whatever the database's own collation.
 const DAYS_OF_USER = 'SELECT day FROM user_days WHERE user_id = $1 ORDER BY day COLLATE "C"';
@@ -287,7 +274,7 @@ class PgTraining implements Training {
     const out = await this.db.transaction(
       'READ COMMITTED',
       async (q): Promise<{ outcome: WorkoutOutcome<R>; first: boolean }> => {
-        const kept = keptOf(await one<HistoryRow>(q, `SELECT ${HISTORY_COLUMNS} FROM users WHERE id = $1 FOR UPDATE`, [userId]));
+        const kept = keptHistoryOf(await one<HistoryRow>(q, `SELECT ${HISTORY_COLUMNS} FROM users WHERE id = $1 FOR UPDATE`, [userId]));
         const dayTotals = async (): Promise<DayTotals> =>
           (await one<DayTotals>(q, 'SELECT count, minutes FROM user_days WHERE user_id = $1 AND day = $2', [userId, day])) ?? {
             count: 0, minutes: 0,
@@ -350,7 +337,7 @@ class PgTraining implements Training {
   }
 
   async history(userId: number): Promise<TrainingHistory> {
-    const kept = keptOf(await one<HistoryRow>(this.db, `SELECT ${HISTORY_COLUMNS} FROM users WHERE id = $1`, [userId]));
+    const kept = keptHistoryOf(await one<HistoryRow>(this.db, `SELECT ${HISTORY_COLUMNS} FROM users WHERE id = $1`, [userId]));
     if (kept) return kept;
     const h = await countHistory(this.db, userId);
     try {
@@ -531,34 +518,6 @@ class PgGrants implements Grants {
   async use(hash: string, now: number): Promise<boolean> {
     return ((await this.db.query('UPDATE sim_grants SET used_at = $1 WHERE hash = $2 AND used_at IS NULL', [now, hash])).rowCount ?? 0) > 0;
   }
-}
-
-interface SettingsRow {
-  readonly user_id: number;
-  readonly enabled: number;
-  readonly times: string;
-  readonly days: string;
-  readonly time_zone: string;
-  readonly updated_at: number;
-}
-
-function parseList<T>(json: string, okValue: (v: unknown) => v is T): T[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter(okValue) : [];
-  } catch {
-    return [];
-  }
-}
-
-function settingsOfRow(r: Omit<SettingsRow, 'user_id'>): StoredReminderSettings {
-  return {
-    enabled: r.enabled === 1,
-    times: parseList(r.times, (v): v is string => typeof v === 'string'),
-    days: parseList(r.days, (v): v is number => typeof v === 'number'),
-    timeZone: r.time_zone,
-    updatedAt: r.updated_at,
-  };
 }
 
 class PgReminders implements Reminders {
