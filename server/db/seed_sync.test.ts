@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { SeedContent } from '../seed/content_types';
 import { fixtureContent, fixtureSeed } from '../testing/fixture_seed';
 import { startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { postgresDatabase } from '../testing/postgres';
 import { DATABASE_FILE } from './data_folder';
 import { MIGRATIONS } from './migrations';
 
@@ -169,5 +170,34 @@ describe('an existing database and a newer seed catalogue', () => {
     const sameVersion = { ...changed, version: fixtureContent.version };
     await (await startTestServer({}, { ...fixtureSeed, content: sameVersion }, dataDir)).close();
     expect(dump(dataDir)).toEqual(stored);
+  });
+});
+
+describe('a newer seed catalogue on PostgreSQL', () => {
+  it('is taken up as on SQLite: after the same use of both, both answer the same catalogue, counters included', async () => {
+    const database = await postgresDatabase();
+    const stores: Record<string, string>[] = [{}, { DATABASE_URL: database.url }];
+    try {
+      const seen: Seen[] = [];
+      for (const env of stores) {
+        const dataDir = tempDir();
+        const first = await startTestServer(env, fixtureSeed, dataDir);
+        const token = await first.login();
+        const before = await look(first);
+        await first.post('trainingRecord', { programId: before.schemes[0].schemeHeadsUpdates[0].programId, duration: '0:05' }, token);
+        await first.post('favoriteCourses', { programId: before.courses[0].programId }, token);
+        await first.post(`getDetailsById/${before.articles[0].bannerId}`, {}, token);
+        await first.close();
+        const second = await startTestServer(env, { ...fixtureSeed, content: changed }, dataDir);
+        seen.push(await look(second));
+        await second.close();
+      }
+      const [sqlite, postgres] = seen;
+      expect(postgres).toEqual(sqlite);
+      // Not a comparison of two unchanged catalogues.
+      expect(sqlite?.schemes[0].schemeHeadsUp).toBe('免费方案（新版）');
+    } finally {
+      await database.drop();
+    }
   });
 });
