@@ -52,13 +52,23 @@ function failureKind(e: unknown): string {
   return `could not be reached (${code ?? (e instanceof Error ? e.name : 'error')})`;
 }
 
-async function readCapped(response: Response): Promise<string | null> {
+/** The reply's body, up to the cap; the time-out ends a body that stalls, whether or not the stream itself hears of it. */
+async function readCapped(response: Response, signal: AbortSignal): Promise<string | null> {
   const reader = response.body?.getReader();
   if (!reader) return '';
+  const stalled = new Promise<never>((_resolve, reject) => {
+    const stop = (): void => {
+      reject(signal.reason);
+      void reader.cancel().catch(() => undefined);
+    };
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  stalled.catch(() => undefined);
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await Promise.race([reader.read(), stalled]);
     if (done) break;
     size += value.length;
     if (size > MAX_REPLY_BYTES) {
@@ -76,12 +86,13 @@ export function httpTokenService(settings: Settings, host: string): WechatTokenS
     let body: string | null;
     try {
       // The timeout covers the reply's body too, so a service that stalls midway is given up on.
-      const response = await fetch(`${host}${PATH}?${query(settings, code)}`, { signal: AbortSignal.timeout(settings.wechatApiTimeoutMs), redirect: 'error' });
+      const signal = AbortSignal.timeout(settings.wechatApiTimeoutMs);
+      const response = await fetch(`${host}${PATH}?${query(settings, code)}`, { signal, redirect: 'error' });
       if (!response.ok) {
         await response.body?.cancel();
         return { kind: 'unavailable', reason: `answered HTTP ${response.status}` };
       }
-      body = await readCapped(response);
+      body = await readCapped(response, signal);
     } catch (e) {
       return { kind: 'unavailable', reason: failureKind(e) };
     }

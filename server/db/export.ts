@@ -28,6 +28,7 @@ export const EXPORT_POLICY: ExportPolicy = {
     auth: "the device's push secret, a credential of the phone",
   },
   calendar_feeds: { secret_hash: "the SHA-256 of the calendar address's secret: it stands for the credential" },
+  data_exports: {},
 };
 
 /** The table whose rows are the users; its `id` is the user's id. */
@@ -183,6 +184,17 @@ export class UserDataExport {
     private readonly db: Db,
     private readonly policy: ExportPolicy = EXPORT_POLICY,
   ) {}
+
+  /** Counts one more export of the user unless `limit` were taken in the `windowMs` before `now`; false then (and nothing counted). */
+  async take(userId: number, now: number, limit: number, windowMs: number): Promise<boolean> {
+    return inTransaction(this.db, () => {
+      this.db.prepare('DELETE FROM data_exports WHERE user_id = ? AND at <= ?').run(userId, now - windowMs);
+      const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM data_exports WHERE user_id = ?').get(userId) as { n: number };
+      if (n >= limit) return false;
+      this.db.prepare('INSERT INTO data_exports (user_id, at) VALUES (?, ?)').run(userId, now);
+      return true;
+    });
+  }
 
   /** The user's rows per table, the users table included, read in one transaction so they agree with each other. */
   async rowsOf(userId: number): Promise<Record<string, ExportRow[]>> {

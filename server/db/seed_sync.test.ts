@@ -19,7 +19,7 @@ function asPreviousRelease(dataDir: string): void {
     }
     // and without what later versions added: the kept training history.
     for (const column of ['run_last_day', 'run_days', 'longest_run', 'last_item_id', 'last_workout_at']) db.exec(`ALTER TABLE users DROP COLUMN ${column}`);
-    for (const table of ['reminder_settings', 'push_subscriptions', 'calendar_feeds', 'reminder_sends']) db.exec(`DROP TABLE ${table}`);
+    for (const table of ['reminder_settings', 'push_subscriptions', 'calendar_feeds', 'reminder_sends', 'data_exports']) db.exec(`DROP TABLE ${table}`);
     db.exec("DELETE FROM meta WHERE key = 'catalogue_version'");
     db.pragma(`user_version = ${MIGRATIONS.findIndex((m) => m.includes('schemes_seed_key'))}`);
   } finally {

@@ -115,6 +115,12 @@ describe('three processes on one database', () => {
     expect(await count('SELECT count(*) AS n FROM tokens WHERE user_id = $1', [...ids][0])).toBe(5);
   });
 
+  it("a user's data exports of an hour are counted over every process: three through three processes, and the fourth refused", async () => {
+    const token = await login(proxy.url);
+    const answers = await Promise.all([0, 1, 2, 3].map(() => post(proxy.url, 'exportMyData', {}, token)));
+    expect(answers.map((r) => r.code).sort()).toEqual([200, 200, 200, 429]);
+  });
+
   it('workouts sent twice each through different processes, all at once, are each counted once', async () => {
     const token = await login(proxy.url);
     const ids = Array.from({ length: 60 }, (_, i) => `multi-${String(i).padStart(4, '0')}`);

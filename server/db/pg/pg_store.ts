@@ -684,6 +684,18 @@ class PgExports implements Exports {
     private readonly policy: ExportPolicy = EXPORT_POLICY,
   ) {}
 
+  /** READ COMMITTED with the user's row locked first, so exports of one user through several processes are counted in turn. */
+  async take(userId: number, now: number, limit: number, windowMs: number): Promise<boolean> {
+    return this.db.transaction('READ COMMITTED', async (q) => {
+      await q.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      await q.query('DELETE FROM data_exports WHERE user_id = $1 AND at <= $2', [userId, now - windowMs]);
+      const n = (await one<{ n: number }>(q, 'SELECT count(*) AS n FROM data_exports WHERE user_id = $1', [userId]))?.n ?? 0;
+      if (n >= limit) return false;
+      await q.query('INSERT INTO data_exports (user_id, at) VALUES ($1, $2)', [userId, now]);
+      return true;
+    });
+  }
+
   /** REPEATABLE READ, read only: every table read from one snapshot, so the rows agree with each other. */
   async rowsOf(userId: number): Promise<Record<string, ExportRow[]>> {
     return this.db.transaction('REPEATABLE READ READ ONLY', async (q) => {
