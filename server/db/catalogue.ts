@@ -39,16 +39,9 @@ export class Catalogue {
 
   constructor(private readonly read: () => CatalogueRows) {}
 
-  /** Takes these rows as the catalogue from now on. */
-  replace(rows: CatalogueRows): void {
-    this.loaded = null;
-    this.load(rows);
-    this.counterChanges += 1;
-  }
-
-  private load(rows?: CatalogueRows): Loaded {
+  private load(): Loaded {
     if (!this.loaded) {
-      const source = rows ?? this.read();
+      const source = this.read();
       const items = new Map<number, Mutable<ItemRow>>();
       for (const row of source.items) items.set(row.id, { ...row });
       const videos = new Map<number, VideoRow[]>();

@@ -24,7 +24,7 @@ export type Reminders = Api<ReminderStore>;
  * The API's reads and writes, one aggregate per group of endpoints, over one database (SQLite's or
  * PostgreSQL's). Every read and write is asynchronous; values are always bound, never spliced into
  * SQL; a write that touches more than one row is one store operation in one transaction, which never
- * waits on anything outside the database. The catalogue is a copy in memory, loaded before the first request.
+ * waits on anything outside the database. The catalogue is a copy in memory, read once.
  */
 export interface Store {
   readonly catalogue: Catalogue;
