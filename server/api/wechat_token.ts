@@ -52,30 +52,32 @@ function failureKind(e: unknown): string {
   return `could not be reached (${code ?? (e instanceof Error ? e.name : 'error')})`;
 }
 
-/** The reply's body, up to the cap; the time-out ends a body that stalls, whether or not the stream itself hears of it. */
-async function readCapped(response: Response, signal: AbortSignal): Promise<string | null> {
+/**
+ * The body, at most MAX_REPLY_BYTES (else null). Each read is raced against the deadline itself:
+ * fetch may leave a read that is under way pending for ever when its signal aborts.
+ */
+async function readCapped(response: Response, deadline: AbortSignal): Promise<string | null> {
   const reader = response.body?.getReader();
   if (!reader) return '';
-  const stalled = new Promise<never>((_resolve, reject) => {
-    const stop = (): void => {
-      reject(signal.reason);
-      void reader.cancel().catch(() => undefined);
-    };
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
-  });
-  stalled.catch(() => undefined);
+  let stop = (_reason: unknown): void => undefined;
+  const expired = new Promise<never>((_resolve, reject) => (stop = reject));
+  const onAbort = (): void => stop(deadline.reason);
+  deadline.addEventListener('abort', onAbort, { once: true });
+  if (deadline.aborted) onAbort();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await Promise.race([reader.read(), stalled]);
-    if (done) break;
-    size += value.length;
-    if (size > MAX_REPLY_BYTES) {
-      await reader.cancel();
-      return null;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), expired]);
+      if (done) break;
+      size += value.length;
+      if (size > MAX_REPLY_BYTES) return null;
+      chunks.push(value);
     }
-    chunks.push(value);
+  } finally {
+    deadline.removeEventListener('abort', onAbort);
+    // Ends the connection of a reply given up on; a whole one is already read.
+    void reader.cancel().catch(() => undefined);
   }
   return Buffer.concat(chunks).toString('utf8');
 }
@@ -86,13 +88,13 @@ export function httpTokenService(settings: Settings, host: string): WechatTokenS
     let body: string | null;
     try {
       // The timeout covers the reply's body too, so a service that stalls midway is given up on.
-      const signal = AbortSignal.timeout(settings.wechatApiTimeoutMs);
-      const response = await fetch(`${host}${PATH}?${query(settings, code)}`, { signal, redirect: 'error' });
+      const deadline = AbortSignal.timeout(settings.wechatApiTimeoutMs);
+      const response = await fetch(`${host}${PATH}?${query(settings, code)}`, { signal: deadline, redirect: 'error' });
       if (!response.ok) {
         await response.body?.cancel();
         return { kind: 'unavailable', reason: `answered HTTP ${response.status}` };
       }
-      body = await readCapped(response, signal);
+      body = await readCapped(response, deadline);
     } catch (e) {
       return { kind: 'unavailable', reason: failureKind(e) };
     }
