@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { preactAliases } from './scripts/preact_aliases.ts';
 
+// What the PostgreSQL run leaves out: suites of what only SQLite has (the data folder's refusals and
+// quick_check, the bytes a deletion leaves, the backup, the group commit, a SIGKILL of the one process
+// that owns a data folder), and the store's own unit suites, which build their databases themselves
+// (the PostgreSQL schema's are in the first project already).
+const SQLITE_ONLY = ['server/db/**/*.test.ts', 'server/durability.test.ts'];
+
 export default defineConfig({
   resolve: { alias: preactAliases },
   test: {
@@ -24,6 +30,19 @@ export default defineConfig({
           // The PostgreSQL cluster starts only when a suite asks for a database; this stops it at the end.
           globalSetup: ['server/testing/media_cache.ts', 'server/testing/postgres_global.ts'],
           // Sized for a cold start of a server while the whole suite runs on a loaded machine.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          name: 'server-pg',
+          // The same suites on PostgreSQL: every test server gets a database of its own on the run's cluster.
+          include: ['server/**/*.test.ts'],
+          exclude: SQLITE_ONLY,
+          env: { TEST_STORE: 'postgres' },
+          environment: 'node',
+          globalSetup: ['server/testing/media_cache.ts', 'server/testing/postgres_global.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
@@ -6,33 +6,16 @@ import { RUNNING_MARKER } from './db/data_folder';
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from './settings';
 import { tempDir } from './testing/harness';
 import { testMediaCache } from './testing/media_cache';
+import { spawnServer, type ServerProcess } from './testing/spawn_server';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const children: ChildProcess[] = [];
 
 afterEach(() => {
   for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
 });
 
-/** The real entry point in a process of its own (node itself, so a signal reaches the server, not a wrapper). */
-function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, MEDIA_CACHE_DIR: testMediaCache, APP_DIR: path.join(dataDir, 'no-app') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let errors = '';
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /^listening on (http:\/\/\S+)$/m.exec(out);
-      if (m?.[1]) resolve({ child, url: m[1] });
-    });
-    child.stderr?.on('data', (c: Buffer) => (errors += c.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
-  });
+function startServer(dataDir: string): Promise<ServerProcess> {
+  return spawnServer({ PORT: '0', DATA_DIR: dataDir, MEDIA_CACHE_DIR: testMediaCache, APP_DIR: path.join(dataDir, 'no-app') }, (c) => children.push(c));
 }
 
 async function post(url: string, p: string, body: unknown, token?: string): Promise<any> {
@@ -54,7 +37,7 @@ async function login(url: string): Promise<string> {
 
 it('writes acknowledged just before a SIGKILL are all there after a restart', async () => {
   const dataDir = tempDir();
-  const first = await spawnServer(dataDir);
+  const first = await startServer(dataDir);
   const token = await login(first.url);
   const modes = await post(first.url, 'trainingModeMoreModes', {});
   const programId = modes.data[0].schemeHeadsUpdates[0].programId;
@@ -73,7 +56,7 @@ it('writes acknowledged just before a SIGKILL are all there after a restart', as
   // The marker of an open database stays: the next start checks the whole file.
   expect(fs.existsSync(path.join(dataDir, RUNNING_MARKER))).toBe(true);
 
-  const second = await spawnServer(dataDir);
+  const second = await startServer(dataDir);
   expect((await post(second.url, 'totalMovement', {}, token)).data).toEqual({ trainingCount: 100, trainingTimes: '05:00' });
   expect((await post(second.url, 'getAListOfMyFavoriteCourses', {}, token)).data).toHaveLength(1);
   // The restart keeps the content it seeded the first time rather than seeding again.

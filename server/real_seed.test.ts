@@ -1,20 +1,24 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { readSettings } from './settings';
-import { tempDir } from './testing/harness';
+import { onPostgres, tempDir } from './testing/harness';
+import { postgresDatabase, type TestDatabase } from './testing/postgres';
 import { testMediaCache } from './testing/media_cache';
 
 let server: RunningServer;
+let database: TestDatabase | null = null;
 const post = async (p: string, token?: string): Promise<any> =>
   (await (await fetch(`${server.url}/api/${p}`, { method: 'POST', headers: token ? { Authorization: token } : {}, body: '{}' })).json()) as any;
 
 beforeAll(async () => {
-  const read = readSettings({ PORT: '0', DATA_DIR: tempDir(), MEDIA_CACHE_DIR: testMediaCache }, process.cwd());
+  database = onPostgres() ? await postgresDatabase() : null;
+  const read = readSettings({ PORT: '0', DATA_DIR: tempDir(), MEDIA_CACHE_DIR: testMediaCache, ...(database ? { DATABASE_URL: database.url } : {}) }, process.cwd());
   if (!read.ok) throw new Error(read.error);
   server = await startServer(read.value);
 });
 afterAll(async () => {
   await server.close();
+  await database?.drop();
 });
 
 it('the seeded content has what the app needs on a first start', async () => {

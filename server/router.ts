@@ -172,8 +172,8 @@ export function createRouter(parts: RouterParts): Handler {
   }
 
   // The secret in the address is the credential: a calendar app asks with nothing else.
-  function calendarFeed(req: IncomingMessage, res: ServerResponse, p: string): void {
-    const feed = feedAt(store.reminders, p, settings.now());
+  async function calendarFeed(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
+    const feed = await feedAt(store.reminders, p, settings.now());
     if (feed === null) {
       sendText(res, 404, 'Not Found');
       return;

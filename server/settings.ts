@@ -6,6 +6,8 @@ export interface Settings {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** A postgres:// address: the database lives there instead of in the data folder (which keeps the media). */
+  readonly databaseUrl: string | null;
   readonly appDir: string;
   /** A folder of generated media shared by several data folders (test runs), or null. */
   readonly mediaCacheDir: string | null;
@@ -191,6 +193,9 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
   const trustedProxy = env['TRUSTED_PROXY'] || null;
   if (trustedProxy !== null && isIP(trustedProxy) === 0) return err(`TRUSTED_PROXY must be an IP address, got "${trustedProxy}"`);
 
+  const databaseUrl = env['DATABASE_URL'] || null;
+  if (databaseUrl !== null && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) return err('DATABASE_URL must be a postgres:// address');
+
   const publicParsed = urlSetting(env, 'PUBLIC_URL');
   if (!publicParsed.ok) return publicParsed;
   if (publicParsed.value && publicParsed.value.protocol !== 'http:' && publicParsed.value.protocol !== 'https:') return err('PUBLIC_URL must be http or https');
@@ -246,6 +251,7 @@ export function readSettings(env: Env, cwd: string): Result<Settings> {
     port: port.value,
     host,
     dataDir: path.resolve(cwd, env['DATA_DIR'] || './data'),
+    databaseUrl,
     appDir: path.resolve(cwd, env['APP_DIR'] || './dist'),
     mediaCacheDir: env['MEDIA_CACHE_DIR'] ? path.resolve(cwd, env['MEDIA_CACHE_DIR']) : null,
     timeZone,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { UserRow } from '../db/rows';
-import { bareToken, hashSecret, issueToken } from './auth';
+import type { SignInWho } from '../db/account_store';
+import { bareToken, hashSecret, MAX_TOKENS_PER_USER, newToken } from './auth';
 import { done, endpoint, failure, me, success, type Ctx, type Endpoint, type Envelope } from './envelope';
 import { accountName, qaRecord, userRecord } from './records';
 import { NoFields, text } from './text';
@@ -9,14 +9,14 @@ const Stem = text(0, 32);
 const WECHAT_REFUSAL = '微信授权无效，请重新授权';
 const DAY_MS = 86_400_000;
 
-/** Logs the account in and issues its token, in the transaction that used up the grant. */
-function tokenAnswer(ctx: Ctx, login: () => UserRow | null, refusal: string): Envelope {
-  const issued = ctx.store.transaction(() => {
-    const user = login();
-    return user ? { user, ...issueToken(ctx.store.accounts, user.id, ctx.now, ctx.settings.tokenTtlSeconds) } : null;
+/** Logs the account in and issues its token, in the transaction that uses up the grant. */
+async function tokenAnswer(ctx: Ctx, who: SignInWho, sex: boolean, stem: string, refusal: string): Promise<Envelope> {
+  const token = newToken(ctx.now, ctx.settings.tokenTtlSeconds);
+  const user = await ctx.store.accounts.signIn({
+    who, sex: sex ? 1 : 0, stem, tokenHash: token.hash, expiresAt: token.expiresAt, maxTokens: MAX_TOKENS_PER_USER, now: ctx.now,
   });
-  if (!issued) return failure(403, refusal);
-  return done({ token: issued.token, timeOut: ctx.settings.tokenTtlSeconds, account: accountName(issued.user.id) }, '登录成功');
+  if (!user) return failure(403, refusal);
+  return done({ token: token.token, timeOut: ctx.settings.tokenTtlSeconds, account: accountName(user.id) }, '登录成功');
 }
 
 const WechatLogin = z.object({
@@ -56,10 +56,10 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
     success({ forcedlogin: ctx.settings.forcedLogin, ioslogin: ctx.settings.iosLogin, wxlogin: ctx.settings.wxLogin }),
   ),
 
-  getTheFAQColumn: endpoint('public', NoFields, (ctx) => success(ctx.store.accounts.qa().map(qaRecord))),
+  getTheFAQColumn: endpoint('public', NoFields, async (ctx) => success((await ctx.store.accounts.qa()).map(qaRecord))),
 
-  userInfo: endpoint('user', NoFields, (ctx) => {
-    const user = ctx.store.accounts.userById(me(ctx));
+  userInfo: endpoint('user', NoFields, async (ctx) => {
+    const user = await ctx.store.accounts.userById(me(ctx));
     return user ? success(userRecord(ctx.addresses, user)) : failure(401, '登录已失效，请重新登录');
   }),
 
@@ -76,8 +76,7 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
       case 'ok': {
         // The exchange took a while; the token's life starts now.
         const now = ctx.settings.now();
-        const login = () => ctx.store.accounts.loginUser(`wx:${exchanged.openid}`, body.sex ? 1 : 0, body.stem, exchanged.unionid, now);
-        return tokenAnswer({ ...ctx, now }, login, WECHAT_REFUSAL);
+        return tokenAnswer({ ...ctx, now }, { account: `wx:${exchanged.openid}`, unionid: exchanged.unionid }, body.sex, body.stem, WECHAT_REFUSAL);
       }
       default:
         return exchanged satisfies never;
@@ -87,49 +86,35 @@ export const accountEndpoints: Readonly<Record<string, Endpoint>> = {
   // Older clients exchange the code themselves and log in with the access token, which the sign-in
   // service must have issued for this very openId; once.
   wechatLoginOpenId: endpoint('public', WechatLogin, (ctx, body) =>
-    tokenAnswer(ctx, () => {
-      const hash = hashSecret(body.accessToken);
-      const grant = ctx.store.grants.byHash(hash, 'wx_access');
-      if (!grant || grant.expires_at <= ctx.now || grant.subject !== body.openId || !ctx.store.grants.use(hash, ctx.now)) return null;
-      return ctx.store.accounts.loginUser(`wx:${grant.subject}`, body.sex ? 1 : 0, body.stem, grant.unionid, ctx.now);
-    }, WECHAT_REFUSAL),
+    tokenAnswer(ctx, { grant: { hash: hashSecret(body.accessToken), kind: 'wx_access', subject: body.openId }, prefix: 'wx' }, body.sex, body.stem, WECHAT_REFUSAL),
   ),
 
   huaweiLogin: endpoint('public', HuaweiLogin, (ctx, body) =>
-    tokenAnswer(ctx, () => {
-      const hash = hashSecret(body.authorization_code);
-      const grant = ctx.store.grants.byHash(hash, 'hw_code');
-      if (!grant || grant.expires_at <= ctx.now || !ctx.store.grants.use(hash, ctx.now)) return null;
-      return ctx.store.accounts.loginUser(`hw:${grant.subject}`, body.sex ? 1 : 0, body.stem, null, ctx.now);
-    }, '华为授权无效，请重新授权'),
+    tokenAnswer(ctx, { grant: { hash: hashSecret(body.authorization_code), kind: 'hw_code' }, prefix: 'hw' }, body.sex, body.stem, '华为授权无效，请重新授权'),
   ),
 
   // Signing out on a device ends its token here too. Like OAuth token revocation, the token comes in
   // the body and the answer is the same whether or not it was still live.
-  revokeToken: endpoint('public', RevokeToken, (ctx, body) => {
-    ctx.store.accounts.revokeToken(hashSecret(bareToken(body.token)));
+  revokeToken: endpoint('public', RevokeToken, async (ctx, body) => {
+    await ctx.store.accounts.revokeToken(hashSecret(bareToken(body.token)));
     return done({});
   }),
 
   // Signing out of every device: every login token ends, and so does the calendar feed's address.
-  revokeAllTokens: endpoint('user', NoFields, (ctx) => {
-    const userId = me(ctx);
-    ctx.store.transaction(() => {
-      ctx.store.accounts.revokeAllTokens(userId);
-      ctx.store.reminders.deleteFeed(userId);
-    });
+  revokeAllTokens: endpoint('user', NoFields, async (ctx) => {
+    await ctx.store.accounts.revokeAllTokens(me(ctx));
     return done({});
   }),
 
-  cancelAccount: endpoint('user', NoFields, (ctx) => {
-    ctx.store.accounts.deleteUser(me(ctx));
+  cancelAccount: endpoint('user', NoFields, async (ctx) => {
+    await ctx.store.accounts.deleteUser(me(ctx));
     return done({});
   }),
 
-  userFeedback: endpoint('user', Feedback, (ctx, body) => {
+  userFeedback: endpoint('user', Feedback, async (ctx, body) => {
     const userId = me(ctx);
-    const refusal = ctx.quotas.refusal('feedback', userId, (limit) => ctx.store.accounts.feedbackSince(userId, ctx.now - DAY_MS, limit));
+    const refusal = await ctx.quotas.refusal('feedback', userId, (limit) => ctx.store.accounts.feedbackSince(userId, ctx.now - DAY_MS, limit));
     if (refusal) return failure(429, refusal);
-    return done({ id: ctx.store.accounts.insertFeedback(userId, body.content, body.provide ?? '', ctx.now) });
+    return done({ id: await ctx.store.accounts.insertFeedback(userId, body.content, body.provide ?? '', ctx.now) });
   }),
 };

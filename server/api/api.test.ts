@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import http from 'node:http';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -377,12 +375,7 @@ describe('feedback and account cancellation', () => {
     const family = '👩🏽‍👩🏽‍👧🏽‍👦🏽';
     const r = await api('userFeedback', { content: family.repeat(200), provide: family.repeat(30) }, token);
     expect(r.code).toBe(200);
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-    try {
-      expect(db.prepare('SELECT content, provide FROM feedback WHERE id = ?').get(r.data.id)).toEqual({ content: family.repeat(200), provide: family.repeat(30) });
-    } finally {
-      db.close();
-    }
+    expect(await server.sql('SELECT content, provide FROM feedback WHERE id = ?', r.data.id)).toEqual([{ content: family.repeat(200), provide: family.repeat(30) }]);
   });
 
   it('cancelling the account removes the user, their data and their tokens', async () => {
@@ -398,14 +391,9 @@ describe('feedback and account cancellation', () => {
     expect(await api('cancelAccount', {}, token)).toMatchObject({ code: 200, msg: '操作成功' });
     expect((await api('userInfo', {}, token)).code).toBe(401);
 
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-    try {
-      for (const table of ['users', 'tokens', 'workouts', 'item_stats', 'favourites', 'feedback', 'self_tests', 'reports', 'user_days']) {
-        const col = table === 'users' ? 'id' : 'user_id';
-        expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = ?`).get(bid)).toEqual({ n: 0 });
-      }
-    } finally {
-      db.close();
+    for (const table of ['users', 'tokens', 'workouts', 'item_stats', 'favourites', 'feedback', 'self_tests', 'reports', 'user_days']) {
+      const col = table === 'users' ? 'id' : 'user_id';
+      expect(await server.sql(`SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = ?`, bid)).toEqual([{ n: 0 }]);
     }
     expect((await api('facultyCourseListV2')).data[5].pbuyers).toBe(200);
 

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -84,16 +82,11 @@ describe('who may call what', () => {
 
   it('tokens are stored only as hashes', async () => {
     const token = await server.login();
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-    try {
-      const rows = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
-      expect(rows.length).toBeGreaterThan(0);
-      expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.hash) && r.hash !== token)).toBe(true);
-      const dump = JSON.stringify(db.prepare('SELECT * FROM tokens').all()) + JSON.stringify(db.prepare('SELECT * FROM sim_grants').all());
-      expect(dump).not.toContain(token);
-    } finally {
-      db.close();
-    }
+    const rows = await server.sql<{ hash: string }>('SELECT hash FROM tokens');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.hash) && r.hash !== token)).toBe(true);
+    const dump = JSON.stringify(await server.sql('SELECT * FROM tokens')) + JSON.stringify(await server.sql('SELECT * FROM sim_grants'));
+    expect(dump).not.toContain(token);
   });
 
   it("one user never sees or changes another's data", async () => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { AccountStore } from '../db/account_store';
+import type { Accounts } from '../db/store';
 
 /** 256 random bits, URL-safe; only its hash is ever stored. */
 export function newSecret(): string {
@@ -25,25 +25,25 @@ export function bareToken(value: string): string {
 }
 
 /** Who is calling, from the bare token in the "Authorization" header. */
-export function identify(accounts: AccountStore, header: string | undefined, now: number): Caller {
+export async function identify(accounts: Accounts, header: string | undefined, now: number): Promise<Caller> {
   if (header === undefined) return { kind: 'anonymous' };
   const token = bareToken(header);
   if (token === '') return { kind: 'anonymous' };
   if (token.length > MAX_TOKEN_LENGTH) return { kind: 'rejected', msg: '登录已失效，请重新登录' };
-  const row = accounts.tokenByHash(hashSecret(token));
+  const row = await accounts.tokenByHash(hashSecret(token));
   if (!row) return { kind: 'rejected', msg: '登录已失效，请重新登录' };
   if (row.expires_at <= now) return { kind: 'rejected', msg: '登录已过期，请重新登录' };
   return { kind: 'user', userId: row.user_id, signedInAt: row.created_at };
 }
 
-export interface IssuedToken {
+/** A new login token, to be kept by its hash with the login. */
+export interface NewToken {
   readonly token: string;
+  readonly hash: string;
   readonly expiresAt: number;
 }
 
-export function issueToken(accounts: AccountStore, userId: number, now: number, ttlSeconds: number): IssuedToken {
+export function newToken(now: number, ttlSeconds: number): NewToken {
   const token = newSecret();
-  const expiresAt = now + ttlSeconds * 1000;
-  accounts.insertToken(hashSecret(token), userId, expiresAt, now, MAX_TOKENS_PER_USER);
-  return { token, expiresAt };
+  return { token, hash: hashSecret(token), expiresAt: now + ttlSeconds * 1000 };
 }

@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import http from 'node:http';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -54,6 +52,10 @@ const CASES: Case[] = [
   ['an empty suggestion', 'userFeedback', () => ({ content: '', provide: '' }), 400, '参数错误：content'],
   ['a suggestion that is a number', 'userFeedback', () => ({ content: 123, provide: '' }), 400, '参数错误：content'],
   ['a suggestion with a broken character', 'userFeedback', () => ({ content: 'ab\ud800', provide: '' }), 400, '参数错误：content'],
+  // Not every database can keep U+0000 in text, so no store is asked to.
+  ['a suggestion with a NUL', 'userFeedback', () => ({ content: 'a\u0000b', provide: '' }), 400, '参数错误：content'],
+  ['a search with a NUL', 'searchForCourses', () => ({ seachName: '\u0000' }), 400, '参数错误：seachName'],
+  ['a push address with a NUL', 'deletePushSubscription', () => ({ endpoint: 'https://fcm.googleapis.com/fcm/send/a\u0000b' }), 400, '参数错误：endpoint'],
   ['a favourite id of 0', 'favoriteCourses', () => ({ programId: 0 }), 400, '参数错误：programId'],
   ['a favourite programme that is no course', 'favoriteCourses', () => ({ programId }), 404, '课程不存在'],
   ['a favourite switch as text', 'favoriteCourses', () => ({ programId, collect: 'false' }), 400, '参数错误：collect'],
@@ -116,13 +118,7 @@ describe('bad input gets a clear message and changes nothing', () => {
       stored.push([r.data.id, content]);
       expect((await api('searchForCourses', { seachName: s.slice(0, 100) })).code).toBe(200);
     }
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-    try {
-      const get = db.prepare('SELECT content FROM feedback WHERE id = ?');
-      for (const [id, content] of stored) expect((get.get(id) as { content: string }).content).toBe(content);
-    } finally {
-      db.close();
-    }
+    for (const [id, content] of stored) expect(await server.sql('SELECT content FROM feedback WHERE id = ?', id)).toEqual([{ content }]);
   });
 
   it('SQL in a search is only text', async () => {

@@ -18,24 +18,24 @@ const Search = z.object({ seachName: text(0, 100) });
 const Favourite = z.object({ programId: z.number().int().positive().max(Number.MAX_SAFE_INTEGER), collect: z.boolean().optional() });
 
 export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
-  bannerImageAcquisition: endpoint('public', NoFields, (ctx) =>
-    success(ctx.store.college.banners().map((b) => bannerRecord(ctx.addresses, b))),
+  bannerImageAcquisition: endpoint('public', NoFields, async (ctx) =>
+    success((await ctx.store.college.banners()).map((b) => bannerRecord(ctx.addresses, b))),
   ),
 
   facultyCourseListV2: endpoint('public', NoFields, (ctx) =>
     cached(ctx, 'courses', false, () => success(courseList(ctx, ctx.store.catalogue.itemsOfKind('course')))),
   ),
 
-  searchForCourses: endpoint('public', Search, (ctx, body) => {
+  searchForCourses: endpoint('public', Search, async (ctx, body) => {
     const words = body.seachName.trim();
-    return success(courseList(ctx, words === '' ? ctx.store.catalogue.itemsOfKind('course') : ctx.store.college.searchCourses(words)));
+    return success(courseList(ctx, words === '' ? ctx.store.catalogue.itemsOfKind('course') : await ctx.store.college.searchCourses(words)));
   }),
 
   pelvicFloorMuscleTrainingCourse: endpoint('public', NoFields, (ctx) => success(courseList(ctx, ctx.store.catalogue.pelvicCourses()))),
 
-  getAListOfMyFavoriteCourses: endpoint('user', NoFields, (ctx) => {
+  getAListOfMyFavoriteCourses: endpoint('user', NoFields, async (ctx) => {
     return success(
-      ctx.store.college.favouriteCourses(me(ctx)).map((c) =>
+      (await ctx.store.college.favouriteCourses(me(ctx))).map((c) =>
         itemRecord(ctx.addresses, c, { videos: ctx.store.catalogue.videosOfItem(c.id), doICollect: true }),
       ),
     );
@@ -44,7 +44,7 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
   courseIDToGetCourseDetails: endpoint(
     'user',
     NoFields,
-    (ctx) => {
+    async (ctx) => {
       const id = pathId(ctx, 'programId');
       if (!id.ok) return id.error;
       const item = course(ctx, id.value);
@@ -52,21 +52,21 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
       return success(
         itemRecord(ctx.addresses, item, {
           videos: ctx.store.catalogue.videosOfItem(item.id),
-          doICollect: ctx.store.college.isFavourite(me(ctx), item.id),
+          doICollect: await ctx.store.college.isFavourite(me(ctx), item.id),
         }),
       );
     },
     true,
   ),
 
-  favoriteCourses: endpoint('user', Favourite, (ctx, body) => {
+  favoriteCourses: endpoint('user', Favourite, async (ctx, body) => {
     const item = course(ctx, body.programId);
     if (!item) return failure(404, '课程不存在');
     if (body.collect === false) {
-      ctx.store.college.removeFavourite(me(ctx), item.id);
+      await ctx.store.college.removeFavourite(me(ctx), item.id);
       return done({ programId: item.id, doICollect: false }, '已取消收藏');
     }
-    ctx.store.college.addFavourite(me(ctx), item.id, ctx.now);
+    await ctx.store.college.addFavourite(me(ctx), item.id, ctx.now);
     return done({ programId: item.id, doICollect: true }, '收藏成功');
   }),
 
@@ -74,27 +74,27 @@ export const collegeEndpoints: Readonly<Record<string, Endpoint>> = {
   getAListOfCourseEvaluations: endpoint(
     'public',
     NoFields,
-    (ctx) => {
+    async (ctx) => {
       if (ctx.pathId === '') return success([]);
       const id = pathId(ctx, 'programId');
       if (!id.ok) return id.error;
       if (!course(ctx, id.value)) return failure(404, '课程不存在');
-      return success(ctx.store.college.reviewsOfItem(id.value).map((r) => reviewRecord(ctx.addresses, r)));
+      return success((await ctx.store.college.reviewsOfItem(id.value)).map((r) => reviewRecord(ctx.addresses, r)));
     },
     true,
   ),
 
-  getAListOfArticlesV2: endpoint('public', NoFields, (ctx) =>
-    success(ctx.store.college.articles().map((a) => articleRecord(ctx.addresses, a))),
+  getAListOfArticlesV2: endpoint('public', NoFields, async (ctx) =>
+    success((await ctx.store.college.articles()).map((a) => articleRecord(ctx.addresses, a))),
   ),
 
   getDetailsById: endpoint(
     'user',
     NoFields,
-    (ctx) => {
+    async (ctx) => {
       const id = pathId(ctx, 'bannerId');
       if (!id.ok) return id.error;
-      const article = ctx.store.college.readArticle(id.value);
+      const article = await ctx.store.college.readArticle(id.value);
       return article ? success(articleRecord(ctx.addresses, article)) : failure(404, '文章不存在');
     },
     true,

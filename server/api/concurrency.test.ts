@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -31,11 +29,6 @@ it('200 workouts posted at once give 200 rows and the right totals', async () =>
     const counts = mine.flatMap((s: any) => s.schemeHeadsUpdates.map((p: any) => p.trainingCount));
     expect(counts.reduce((a: number, b: number) => a + b, 0)).toBe(50);
   }
-  const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-  try {
-    const seeded = 3; // workouts of the fixture's seeded users
-    expect(db.prepare('SELECT COUNT(*) AS n FROM workouts').get()).toEqual({ n: 200 + seeded });
-  } finally {
-    db.close();
-  }
+  const seeded = 3; // workouts of the fixture's seeded users
+  expect(await server.sql('SELECT COUNT(*) AS n FROM workouts')).toEqual([{ n: 200 + seeded }]);
 });

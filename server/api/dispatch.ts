@@ -40,7 +40,7 @@ export interface Services {
 }
 
 /** Answers one API call; every outcome is an envelope. */
-export function dispatch(store: Store, settings: Settings, { cache, quotas, wechatToken, vapidPublicKey }: Services, call: ApiCall): Answer | Promise<Answer> {
+export async function dispatch(store: Store, settings: Settings, { cache, quotas, wechatToken, vapidPublicKey }: Services, call: ApiCall): Promise<Answer> {
   const slash = call.path.indexOf('/');
   const name = slash < 0 ? call.path : call.path.slice(0, slash);
   const rest = slash < 0 ? '' : call.path.slice(slash + 1);
@@ -51,7 +51,7 @@ export function dispatch(store: Store, settings: Settings, { cache, quotas, wech
   if (!body.ok) return body.error;
 
   const now = settings.now();
-  const caller = identify(store.accounts, call.authorization, now);
+  const caller = await identify(store.accounts, call.authorization, now);
   if (caller.kind === 'rejected') return failure(401, caller.msg);
   if (endpoint.auth === 'user' && caller.kind !== 'user') return failure(401, '请先登录');
 

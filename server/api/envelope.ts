@@ -63,7 +63,6 @@ export interface Endpoint {
   readonly auth: 'user' | 'public';
   /** Whether an id may follow the name in the path. */
   readonly takesId: boolean;
-  /** Synchronous unless it has to ask another service. */
   handle(ctx: Ctx, body: Readonly<Record<string, unknown>>): Answer | Promise<Answer>;
 }
 
@@ -95,14 +94,15 @@ export function parseWith<S extends z.ZodType>(schema: S, body: unknown): Result
  * The answer kept from an earlier call while the catalogue (and, for a user's own view, that user's
  * training) has not changed since; built and kept otherwise.
  */
-export function cached(ctx: Ctx, name: string, perUser: boolean, build: () => Envelope): Answer {
+export async function cached(ctx: Ctx, name: string, perUser: boolean, build: () => Envelope | Promise<Envelope>): Promise<Answer> {
   const who = perUser && ctx.userId !== null ? ctx.userId : 0;
   const key = `${name}|${who}|${ctx.addresses.origin}`;
-  const version = `${ctx.store.catalogue.countersVersion}|${who === 0 ? 0 : ctx.store.training.version(who)}`;
+  // Both versions are read before the answer is built, so a change while it is built makes it stale, never wrongly current.
+  const version = `${ctx.store.catalogue.countersVersion}|${who === 0 ? 0 : await ctx.store.training.version(who)}`;
   const hit = ctx.cache.get(key, version);
   if (hit !== undefined) return { serialized: hit };
   // Kept answers are read many times over: worth the slower, smaller compression.
-  const serialized = new EncodedBody(Buffer.from(JSON.stringify(build()), 'utf8'), true);
+  const serialized = new EncodedBody(Buffer.from(JSON.stringify(await build()), 'utf8'), true);
   ctx.cache.set(key, version, serialized);
   return { serialized };
 }

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_POLICY, USERS_TABLE } from '../db/export';
+import { ENGINE_COLUMNS } from '../db/pg/pg_store';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -50,14 +49,6 @@ async function active(text: string) {
   return a;
 }
 
-function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 const byJson = (rows: readonly object[]) => rows.map((r) => JSON.stringify(r)).sort();
 function without(row: Record<string, unknown>, leftOut: Readonly<Record<string, string>>) {
@@ -71,14 +62,13 @@ describe('exportMyData', () => {
     const doc = (await api('exportMyData', {}, ann.token)).data;
 
     expect(Date.parse(doc.exportedAt)).toBe(server.settings.now());
-    const expected = readDb((db) => ({
-      user: db.prepare(`SELECT * FROM ${USERS_TABLE} WHERE id = ?`).get(ann.id) as Record<string, unknown>,
-      tables: Object.fromEntries(
-        Object.entries(EXPORT_POLICY)
-          .filter(([t]) => t !== USERS_TABLE)
-          .map(([t, leftOut]) => [t, (db.prepare(`SELECT * FROM ${t} WHERE user_id = ?`).all(ann.id) as Record<string, unknown>[]).map((r) => without(r, leftOut))]),
-      ),
-    }));
+    // The engine's own bookkeeping columns are no information about her.
+    const engineOwn = (t: string) => Object.fromEntries((ENGINE_COLUMNS[t] ?? []).map((c) => [c, '']));
+    const tables: Record<string, Record<string, unknown>[]> = {};
+    for (const [t, leftOut] of Object.entries(EXPORT_POLICY)) {
+      if (t !== USERS_TABLE) tables[t] = (await server.sql(`SELECT * FROM ${t} WHERE user_id = ?`, ann.id)).map((r) => without(r, { ...leftOut, ...engineOwn(t) }));
+    }
+    const expected = { user: (await server.sql(`SELECT * FROM ${USERS_TABLE} WHERE id = ?`, ann.id))[0] as Record<string, unknown>, tables };
     expect(doc.user).toEqual(without(expected.user, EXPORT_POLICY[USERS_TABLE] ?? {}));
     expect(Object.keys(doc.tables).sort()).toEqual(Object.keys(expected.tables).sort());
     for (const [t, rows] of Object.entries(expected.tables)) expect(byJson(doc.tables[t]), t).toEqual(byJson(rows));
@@ -88,7 +78,7 @@ describe('exportMyData', () => {
     }
 
     const text = JSON.stringify(doc);
-    const hashes = readDb((db) => (db.prepare('SELECT hash FROM tokens WHERE user_id IN (?, ?)').all(ann.id, bea.id) as { hash: string }[]).map((r) => r.hash));
+    const hashes = (await server.sql<{ hash: string }>('SELECT hash FROM tokens WHERE user_id IN (?, ?)', ann.id, bea.id)).map((r) => r.hash);
     expect(hashes.filter((h) => text.includes(h)), 'token hashes').toEqual([]);
     expect(text).not.toContain('贝的反馈');
     expect(text).toContain('安的反馈');

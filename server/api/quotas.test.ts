@@ -49,15 +49,8 @@ const TOO_MANY_TODAY = { code: 429, msg: '今天提交的次数太多了，请�
 type Case = [name: string, env: Record<string, string>, act: (a: Account) => Promise<Envelope>, refusal: object, kept: (a: Account) => Promise<unknown>, count: unknown];
 
 const workouts = async (a: Account) => (await a.call('totalMovement')).data.trainingCount;
-const rows = (table: string) => async (a: Account) => {
-  const { default: Database } = await import('better-sqlite3');
-  const db = new Database(`${a.server.dataDir}/pelvora.sqlite`, { readonly: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = (SELECT MAX(id) FROM users)`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-};
+const rows = (table: string) => async (a: Account) =>
+  (await a.server.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = (SELECT MAX(id) FROM users)`))[0]?.n;
 
 describe('what one account may write', () => {
   it.each<Case>([

@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
 import { createECDH, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { onPostgres, startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -23,14 +22,7 @@ function deviceKeys(): { p256dh: string; auth: string } {
 
 const subscription = (endpoint: string, keys = deviceKeys()) => ({ endpoint, expirationTime: null, keys });
 
-function rows(sql: string, ...params: unknown[]): unknown[] {
-  const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params);
-  } finally {
-    db.close();
-  }
-}
+const rows = (sql: string, ...params: unknown[]): Promise<unknown[]> => server.sql(sql, ...params);
 
 describe('reminder settings', () => {
   it('a user who saved nothing has the defaults; saved settings come back as saved', async () => {
@@ -77,11 +69,16 @@ describe('reminder settings', () => {
 });
 
 describe('push subscriptions', () => {
-  it('the VAPID public key is public, an uncompressed P-256 point, and kept in the data folder for the owner only', async () => {
+  it('the VAPID public key is public, an uncompressed P-256 point, and kept for the owner only (in the data folder, or in the database every process shares)', async () => {
     const { publicKey } = (await server.post<{ publicKey: string }>('vapidPublicKey')).data;
     const point = Buffer.from(publicKey, 'base64url');
     expect(point).toHaveLength(65);
     expect(point[0]).toBe(4);
+    if (onPostgres()) {
+      const [kept] = await server.sql<{ value: string }>("SELECT value FROM meta WHERE key = 'vapid_keys'");
+      expect(JSON.parse(kept?.value ?? 'null')).toMatchObject({ publicKey });
+      return;
+    }
     const file = path.join(server.dataDir, 'vapid-keys.json');
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toMatchObject({ publicKey });
@@ -125,15 +122,15 @@ describe('push subscriptions', () => {
     const [a, b] = [await server.login(), await server.login()];
     const endpoint = `https://push.example.com/send/${randomBytes(8).toString('hex')}`;
     expect(await server.post('savePushSubscription', subscription(endpoint), a)).toEqual({ code: 200, msg: '操作成功', data: {} });
-    const owner = () => rows('SELECT user_id FROM push_subscriptions WHERE endpoint = ?', endpoint) as { user_id: number }[];
-    const first = owner()[0]?.user_id;
+    const owner = async () => (await rows('SELECT user_id FROM push_subscriptions WHERE endpoint = ?', endpoint)) as { user_id: number }[];
+    const first = (await owner())[0]?.user_id;
     expect((await server.post('savePushSubscription', subscription(endpoint), b)).code).toBe(200);
-    expect(owner()).toHaveLength(1);
-    expect(owner()[0]?.user_id).not.toBe(first);
+    expect(await owner()).toHaveLength(1);
+    expect((await owner())[0]?.user_id).not.toBe(first);
     expect(await server.post('deletePushSubscription', { endpoint }, a)).toEqual({ code: 200, msg: '操作成功', data: {} });
-    expect(owner()).toHaveLength(1);
+    expect(await owner()).toHaveLength(1);
     expect((await server.post('deletePushSubscription', { endpoint }, b)).code).toBe(200);
-    expect(owner()).toEqual([]);
+    expect(await owner()).toEqual([]);
   });
 
   it('a user keeps at most ten devices: the eleventh ends the oldest', async () => {
@@ -143,7 +140,7 @@ describe('push subscriptions', () => {
       expect((await server.post('savePushSubscription', subscription(`${base}${i}`), token)).code).toBe(200);
       server.advance(1000);
     }
-    const kept = (rows('SELECT endpoint FROM push_subscriptions WHERE endpoint LIKE ? ORDER BY id', `${base}%`) as { endpoint: string }[]).map((r) => r.endpoint);
+    const kept = ((await rows('SELECT endpoint FROM push_subscriptions WHERE endpoint LIKE ? ORDER BY id', `${base}%`)) as { endpoint: string }[]).map((r) => r.endpoint);
     expect(kept).toEqual(Array.from({ length: 10 }, (_, i) => `${base}${i + 1}`));
   });
 
@@ -181,7 +178,7 @@ describe('calendar feed and signing out everywhere', () => {
     expect((await get(first)).status).toBe(404);
     expect((await get(second)).status).toBe(200);
     // Only the hash is kept.
-    expect(JSON.stringify(rows('SELECT * FROM calendar_feeds'))).not.toContain(second.slice(5, 48));
+    expect(JSON.stringify(await rows('SELECT * FROM calendar_feeds'))).not.toContain(second.slice(5, 48));
 
     expect(await server.post('revokeCalendarFeed', {}, token)).toEqual({ code: 200, msg: '操作成功', data: {} });
     expect((await get(second)).status).toBe(404);

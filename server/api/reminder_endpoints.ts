@@ -6,7 +6,7 @@ import { minuteOfText } from '../reminders/zoned_time';
 import { isTimeZone } from '../settings';
 import { hashSecret, newSecret } from './auth';
 import { badParam, done, endpoint, me, success, type Endpoint } from './envelope';
-import { NoFields } from './text';
+import { NoFields, storable } from './text';
 
 const TIME_RE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
@@ -35,52 +35,54 @@ const SaveSettings = z.object({ enabled: z.boolean(), times: Times, days: Days, 
 
 const Key = (bytes: number) => z.string().max(200).refine((k) => base64url(k)?.length === bytes);
 
+const PushEndpoint = z.string().max(MAX_ENDPOINT_LENGTH).refine(storable);
+
 const Subscription = z.object({
-  endpoint: z.string().max(MAX_ENDPOINT_LENGTH),
+  endpoint: PushEndpoint,
   expirationTime: z.number().nullable().optional(),
   keys: z.object({ p256dh: Key(65).refine(isP256PublicKey), auth: Key(16) }),
 });
 
-const EndpointOnly = z.object({ endpoint: z.string().max(MAX_ENDPOINT_LENGTH) });
+const EndpointOnly = z.object({ endpoint: PushEndpoint });
 
 const FEED_PREFIX = '/cal/';
 
 export const reminderEndpoints: Readonly<Record<string, Endpoint>> = {
-  reminderSettings: endpoint('user', NoFields, (ctx) => {
-    const r = ctx.store.reminders.settingsOf(me(ctx)) ?? DEFAULT_REMINDERS;
+  reminderSettings: endpoint('user', NoFields, async (ctx) => {
+    const r = (await ctx.store.reminders.settingsOf(me(ctx))) ?? DEFAULT_REMINDERS;
     return success({ enabled: r.enabled, times: [...r.times], days: [...r.days], timeZone: r.timeZone });
   }),
 
-  saveReminderSettings: endpoint('user', SaveSettings, (ctx, body) => {
-    ctx.store.reminders.saveSettings(me(ctx), body, ctx.now);
+  saveReminderSettings: endpoint('user', SaveSettings, async (ctx, body) => {
+    await ctx.store.reminders.saveSettings(me(ctx), body, ctx.now);
     return done({ enabled: body.enabled, times: body.times, days: body.days, timeZone: body.timeZone });
   }),
 
   vapidPublicKey: endpoint('public', NoFields, (ctx) => success({ publicKey: ctx.vapidPublicKey })),
 
   // The endpoint is an address this server will post to: only a public push service's.
-  savePushSubscription: endpoint('user', Subscription, (ctx, body) => {
+  savePushSubscription: endpoint('user', Subscription, async (ctx, body) => {
     if (allowedEndpoint(body.endpoint, ctx.settings) === null) return badParam('endpoint');
-    ctx.store.reminders.saveSubscription(me(ctx), body.endpoint, body.keys.p256dh, body.keys.auth, ctx.now);
+    await ctx.store.reminders.saveSubscription(me(ctx), body.endpoint, body.keys.p256dh, body.keys.auth, ctx.now);
     return done({});
   }),
 
-  deletePushSubscription: endpoint('user', EndpointOnly, (ctx, body) => {
-    ctx.store.reminders.deleteSubscription(me(ctx), body.endpoint);
+  deletePushSubscription: endpoint('user', EndpointOnly, async (ctx, body) => {
+    await ctx.store.reminders.deleteSubscription(me(ctx), body.endpoint);
     return done({});
   }),
 
   // A new address every time; only its hash is kept, so it is shown once, right after it is made.
-  createCalendarFeed: endpoint('user', NoFields, (ctx) => {
+  createCalendarFeed: endpoint('user', NoFields, async (ctx) => {
     const secret = newSecret();
-    ctx.store.reminders.saveFeed(me(ctx), hashSecret(secret), ctx.now);
+    await ctx.store.reminders.saveFeed(me(ctx), hashSecret(secret), ctx.now);
     return done({ path: `${FEED_PREFIX}${secret}.ics` });
   }),
 
-  calendarFeedState: endpoint('user', NoFields, (ctx) => success({ active: ctx.store.reminders.hasFeed(me(ctx)) })),
+  calendarFeedState: endpoint('user', NoFields, async (ctx) => success({ active: await ctx.store.reminders.hasFeed(me(ctx)) })),
 
-  revokeCalendarFeed: endpoint('user', NoFields, (ctx) => {
-    ctx.store.reminders.deleteFeed(me(ctx));
+  revokeCalendarFeed: endpoint('user', NoFields, async (ctx) => {
+    await ctx.store.reminders.deleteFeed(me(ctx));
     return done({});
   }),
 };

@@ -84,21 +84,21 @@ function reportAnswer(ctx: Ctx, row: ReportRow): JsonObject {
 }
 
 /** Evaluates and keeps the upload and its report together; answers with the new report. */
-function keepReport(ctx: Ctx, sex: 0 | 1, upload: Readonly<Record<string, unknown>>, body: BodyData, answers: Answers): Envelope {
+async function keepReport(ctx: Ctx, sex: 0 | 1, upload: Readonly<Record<string, unknown>>, body: BodyData, answers: Answers): Promise<Envelope> {
   if (body.birthday > localDate(ctx.now, EARLIEST_ZONE)) return badParam('birthday');
   const today = localDate(ctx.now, ctx.settings.timeZone);
   const e = evaluate(body, answers, today);
   const userId = me(ctx);
-  const refusal = ctx.quotas.refusal('selfTest', userId, (limit) => ctx.store.reports.selfTestsSince(userId, ctx.now - DAY_MS, limit));
+  const refusal = await ctx.quotas.refusal('selfTest', userId, (limit) => ctx.store.reports.selfTestsSince(userId, ctx.now - DAY_MS, limit));
   if (refusal) return failure(429, refusal);
   const creatTime = localDateTime(ctx.now, ctx.settings.timeZone);
-  ctx.store.reports.insertReport({
+  await ctx.store.reports.insertReport({
     userId, sex, answers: JSON.stringify(upload), createdAt: ctx.now, age: e.age, score: e.score,
     contractileForce: e.contractileForce, muscularEndurance: e.muscularEndurance, basalMetabolism: e.basalMetabolism,
     bmi: e.bmi, healthRating: e.healthRating, healthEvaluation: e.healthEvaluation,
-    recommended: ctx.store.reports.recommendations(e.band), creatTime,
+    recommended: await ctx.store.reports.recommendations(e.band), creatTime,
   });
-  const row = ctx.store.reports.latestReport(userId, sex);
+  const row = await ctx.store.reports.latestReport(userId, sex);
   return done(row ? reportAnswer(ctx, row) : null);
 }
 
@@ -118,8 +118,8 @@ function historyRecord(r: ReportSummary): JsonObject {
 
 const ReportId = z.object({ id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER) });
 
-function latest(ctx: Ctx, sex: 0 | 1): Envelope {
-  const row = ctx.store.reports.latestReport(me(ctx), sex);
+async function latest(ctx: Ctx, sex: 0 | 1): Promise<Envelope> {
+  const row = await ctx.store.reports.latestReport(me(ctx), sex);
   return row ? success(reportAnswer(ctx, row)) : success(null, '暂无报告');
 }
 
@@ -141,10 +141,10 @@ export const reportEndpoints: Readonly<Record<string, Endpoint>> = {
   getMyLatestReport: endpoint('user', NoFields, (ctx) => latest(ctx, 0)),
   getMyLatestReportMan: endpoint('user', NoFields, (ctx) => latest(ctx, 1)),
 
-  reportHistory: endpoint('user', NoFields, (ctx) => success(ctx.store.reports.history(me(ctx)).map(historyRecord))),
+  reportHistory: endpoint('user', NoFields, async (ctx) => success((await ctx.store.reports.history(me(ctx))).map(historyRecord))),
 
-  reportById: endpoint('user', ReportId, (ctx, b) => {
-    const row = ctx.store.reports.reportOfUser(me(ctx), b.id);
+  reportById: endpoint('user', ReportId, async (ctx, b) => {
+    const row = await ctx.store.reports.reportOfUser(me(ctx), b.id);
     return row ? success(reportAnswer(ctx, row)) : failure(404, '报告不存在');
   }),
 };

@@ -24,8 +24,8 @@ const TrainingRecord = z.object({
     .optional(),
 });
 
-function programmeRecord(ctx: Ctx, item: ItemRow): JsonObject {
-  const stats = ctx.userId === null ? undefined : ctx.store.training.statsOfUserItem(ctx.userId, item.id);
+async function programmeRecord(ctx: Ctx, item: ItemRow): Promise<JsonObject> {
+  const stats = ctx.userId === null ? undefined : await ctx.store.training.statsOfUserItem(ctx.userId, item.id);
   return itemRecord(ctx.addresses, item, { videos: ctx.store.catalogue.videosOfItem(item.id), stats });
 }
 
@@ -33,12 +33,12 @@ function programmeRecord(ctx: Ctx, item: ItemRow): JsonObject {
  * The run of days that is still going today: ending today, or yesterday while today has no workout
  * yet. Days after today (a clock or time zone moved back) are counted from the whole list.
  */
-function currentRun(ctx: Ctx, userId: number, h: TrainingHistory, today: string): number {
+async function currentRun(ctx: Ctx, userId: number, h: TrainingHistory, today: string): Promise<number> {
   const t = dayNumber(today) ?? 0;
   const last = h.lastDay === null ? null : dayNumber(h.lastDay);
   if (last === null || last < t - 1) return 0;
   if (last <= t) return h.runDays;
-  const days = new Set(ctx.store.training.distinctDays(userId).map((d) => dayNumber(d)));
+  const days = new Set((await ctx.store.training.distinctDays(userId)).map((d) => dayNumber(d)));
   let end = days.has(t) ? t : t - 1;
   let run = 0;
   while (days.has(end)) {
@@ -48,31 +48,30 @@ function currentRun(ctx: Ctx, userId: number, h: TrainingHistory, today: string)
   return run;
 }
 
-function recordTraining(ctx: Ctx, body: z.infer<typeof TrainingRecord>): Envelope {
+/** Checks the workout against the day's bounds and quotas and records it, in one transaction; one sent again is answered as the first time. */
+async function recordTraining(ctx: Ctx, body: z.infer<typeof TrainingRecord>): Promise<Envelope> {
   const item = ctx.store.catalogue.itemById(body.programId);
   if (!item || item.kind !== 'programme') return failure(404, '训练方案不存在');
   const userId = me(ctx);
   const minutes = parseDuration(body.duration) ?? 0;
   const day = localDate(ctx.now, ctx.settings.timeZone);
-  // A workout sent again is answered as the first time, whatever the quotas say now.
-  if (body.recordId === undefined || !ctx.store.training.hasReceipt(userId, body.recordId)) {
-    // The track played through, plus replays; and no day holds more than 24 hours of training.
-    if (minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes) return badParam('duration');
-    const today = ctx.store.training.dayOfUser(userId, day);
+  // The track played through, plus replays; and no day holds more than 24 hours of training.
+  const tooLong = minutes > Math.ceil((item.duration_seconds ?? 0) / 60) + ctx.settings.workoutSlackMinutes;
+  const outcome = await ctx.store.training.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId, (today): Envelope | null => {
+    if (tooLong) return badParam('duration');
     if (today.minutes + minutes > MINUTES_PER_DAY) return failure(400, '一天的训练时长不能超过24小时');
-    const refusal = ctx.quotas.refusal('workout', userId, () => today.count);
-    if (refusal) return failure(429, refusal);
-  }
-  ctx.store.training.recordWorkout(userId, item.id, minutes, day, ctx.now, body.recordId);
-  return done(signRecord(day, ctx.store.training.dayOfUser(userId, day)));
+    const refusal = ctx.quotas.refusalOfCount('workout', userId, today.count);
+    return refusal ? failure(429, refusal) : null;
+  });
+  return outcome.kind === 'refused' ? outcome.refusal : done(signRecord(day, outcome.day));
 }
 
 export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
   trainingModeMoreModes: endpoint('public', NoFields, (ctx) =>
-    cached(ctx, 'modes', true, () => {
+    cached(ctx, 'modes', true, async () => {
       const programmes = ctx.store.catalogue.itemsOfKind('programme');
-      const stats = ctx.userId === null ? new Map<number, StatsRow>() : ctx.store.training.statsOfUser(ctx.userId);
-      const schemes = ctx.store.training.schemes().map((scheme) => ({
+      const stats = ctx.userId === null ? new Map<number, StatsRow>() : await ctx.store.training.statsOfUser(ctx.userId);
+      const schemes = (await ctx.store.training.schemes()).map((scheme) => ({
         schemeHeadsUp: scheme.heads_up,
         schemeHeadsUpdates: programmes
           .filter((p) => p.scheme_id === scheme.id)
@@ -82,19 +81,18 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
     }),
   ),
 
-  // Checked and recorded in one go, with the other workouts that arrived together (one commit).
-  trainingRecord: endpoint('user', TrainingRecord, (ctx, body) => ctx.store.commits.run(() => recordTraining(ctx, body))),
+  trainingRecord: endpoint('user', TrainingRecord, recordTraining),
 
-  getCheckInRecordForDay: endpoint('user', z.object({ checkTime: DateText }), (ctx, body) =>
-    success(signRecord(body.checkTime, ctx.store.training.dayOfUser(me(ctx), body.checkTime))),
+  getCheckInRecordForDay: endpoint('user', z.object({ checkTime: DateText }), async (ctx, body) =>
+    success(signRecord(body.checkTime, await ctx.store.training.dayOfUser(me(ctx), body.checkTime))),
   ),
 
-  getCheckInRecordForPeriod: endpoint('user', z.object({ startTime: DateText, endTime: DateText }), (ctx, body) => {
+  getCheckInRecordForPeriod: endpoint('user', z.object({ startTime: DateText, endTime: DateText }), async (ctx, body) => {
     const from = dayNumber(body.startTime) ?? 0;
     const to = dayNumber(body.endTime) ?? 0;
     if (to < from) return badParam('endTime');
     if (to - from + 1 > MAX_PERIOD_DAYS) return failure(400, `查询区间不能超过${MAX_PERIOD_DAYS}天`);
-    const days = ctx.store.training.daysOfUserBetween(me(ctx), body.startTime, body.endTime);
+    const days = await ctx.store.training.daysOfUserBetween(me(ctx), body.startTime, body.endTime);
     const list: JsonObject[] = [];
     for (let n = from; n <= to; n++) {
       const day = dateOfDayNumber(n);
@@ -103,25 +101,25 @@ export const trainingEndpoints: Readonly<Record<string, Endpoint>> = {
     return success(list);
   }),
 
-  totalMovement: endpoint('user', NoFields, (ctx) => {
-    const user = ctx.store.accounts.userById(me(ctx));
+  totalMovement: endpoint('user', NoFields, async (ctx) => {
+    const user = await ctx.store.accounts.userById(me(ctx));
     return success({ trainingCount: user?.total_count ?? 0, trainingTimes: formatMinutes(user?.total_minutes ?? 0) });
   }),
 
-  historyTraining: endpoint('user', NoFields, (ctx) => {
+  historyTraining: endpoint('user', NoFields, async (ctx) => {
     const userId = me(ctx);
-    const user = ctx.store.accounts.userById(userId);
-    const h = ctx.store.training.history(userId);
+    const user = await ctx.store.accounts.userById(userId);
+    const h = await ctx.store.training.history(userId);
     const last = h.lastItemId === null ? undefined : ctx.store.catalogue.itemById(h.lastItemId);
     return success({
-      fitnessRanking: ctx.store.training.usersAhead(user?.total_minutes ?? 0) + 1,
-      lastTrainingVo: last ? programmeRecord(ctx, last) : undefined,
-      theCurrentNumberOfConsecutiveTrainingDays: currentRun(ctx, userId, h, localDate(ctx.now, ctx.settings.timeZone)),
+      fitnessRanking: (await ctx.store.training.usersAhead(user?.total_minutes ?? 0)) + 1,
+      lastTrainingVo: last ? await programmeRecord(ctx, last) : undefined,
+      theCurrentNumberOfConsecutiveTrainingDays: await currentRun(ctx, userId, h, localDate(ctx.now, ctx.settings.timeZone)),
       totalConsecutiveTrainingDays: h.longestRun,
     });
   }),
 
-  scrollNotifications: endpoint('public', NoFields, (ctx) =>
-    success(ctx.store.training.notices(ctx.userId ?? 0, NOTICE_COUNT).map((n) => ({ nickname: n.nick_name, course: n.ptitle }))),
+  scrollNotifications: endpoint('public', NoFields, async (ctx) =>
+    success((await ctx.store.training.notices(ctx.userId ?? 0, NOTICE_COUNT)).map((n) => ({ nickname: n.nick_name, course: n.ptitle }))),
   ),
 };

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { hashSecret } from './auth';
@@ -88,13 +86,12 @@ describe('the training history kept with each workout', () => {
     const answers = await Promise.all([a, b].map((p) => api('trainingRecord', { programId: p.programId, duration: '0:03' }, token)));
     expect(answers.map((r) => r.code)).toEqual([200, 200]);
     expect((await api('totalMovement', {}, token)).data).toEqual({ trainingCount: 2, trainingTimes: '00:06' });
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-    const latest = db
-      .prepare('SELECT w.item_id FROM workouts w JOIN tokens t ON t.user_id = w.user_id WHERE t.hash = ? ORDER BY w.created_at DESC, w.id DESC LIMIT 1')
-      .get(hashSecret(token)) as { item_id: number };
-    db.close();
+    const [latest] = await server.sql<{ item_id: number }>(
+      'SELECT w.item_id FROM workouts w JOIN tokens t ON t.user_id = w.user_id WHERE t.hash = ? ORDER BY w.created_at DESC, w.id DESC LIMIT 1',
+      hashSecret(token),
+    );
     const h = await history(token);
-    expect(h.lastTrainingVo.programId).toBe(latest.item_id);
+    expect(h.lastTrainingVo.programId).toBe(latest?.item_id);
     expect(h).toMatchObject({ theCurrentNumberOfConsecutiveTrainingDays: 1, totalConsecutiveTrainingDays: 1 });
   });
 

@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -63,15 +61,9 @@ async function authorise(server: TestServer, account?: string): Promise<string> 
   return ((await reply.json()) as { code: string }).code;
 }
 
-function userRow(server: TestServer, token: string): Promise<{ account: string; unionid: string | null; sex: number }> {
-  return server.post<{ bid: number }>('userInfo', {}, token).then(({ data }) => {
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-    try {
-      return db.prepare('SELECT account, unionid, sex FROM users WHERE id = ?').get(data.bid) as { account: string; unionid: string | null; sex: number };
-    } finally {
-      db.close();
-    }
-  });
+async function userRow(server: TestServer, token: string): Promise<{ account: string; unionid: string | null; sex: number } | undefined> {
+  const { data } = await server.post<{ bid: number }>('userInfo', {}, token);
+  return (await server.sql<{ account: string; unionid: string | null; sex: number }>('SELECT account, unionid, sex FROM users WHERE id = ?', data.bid))[0];
 }
 
 describe('wechatLoginCode with the simulated service', () => {
@@ -94,7 +86,7 @@ describe('wechatLoginCode with the simulated service', () => {
     expect(old.data.account).toBe(first.data.account);
     expect((await server.post<{ bid: number }>('userInfo', {}, old.data.token)).data.bid).toBe(user.data.bid);
     // The union id kept is the one the service issued.
-    expect((await userRow(server, first.data.token)).unionid).toMatch(/^u/);
+    expect((await userRow(server, first.data.token))?.unionid).toMatch(/^u/);
   });
 
   it.each<[string, (s: TestServer) => Promise<string>]>([

@@ -115,7 +115,7 @@ export function httpTokenService(settings: Settings, host: string): WechatTokenS
  */
 export function simTokenService(settings: Settings, sim: SignInSim | null): WechatTokenService {
   return async (code) => {
-    const reply: SimReply = sim ? sim.wechatAccessToken(query(settings, code)) : wechatFailure('off');
+    const reply: SimReply = sim ? await sim.wechatAccessToken(query(settings, code)) : wechatFailure('off');
     return judgeReply(reply);
   };
 }

@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import type { Db } from './database';
 import type { QaRow, UserRow } from './rows';
+import type { GrantUse, SignInGrants } from './sign_in_grants';
 import { inTransaction, prepareAll } from './statements';
 import type { TrainingStore } from './training_store';
 
@@ -22,6 +23,7 @@ function statements(db: Db) {
     oldTokensOfUser: 'SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?',
     deleteToken: 'DELETE FROM tokens WHERE hash = ?',
     deleteTokensOfUser: 'DELETE FROM tokens WHERE user_id = ?',
+    deleteFeed: 'DELETE FROM calendar_feeds WHERE user_id = ?',
     feedbackSince: 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM feedback WHERE user_id = ? AND created_at > ? LIMIT ?)',
     insertFeedback: 'INSERT INTO feedback (user_id, content, provide, created_at) VALUES (?, ?, ?, ?)',
     qa: 'SELECT * FROM qa ORDER BY sort, id',
@@ -33,6 +35,24 @@ export interface TokenRow {
   readonly expires_at: number;
   /** When it was issued: its login. */
   readonly created_at: number;
+}
+
+/** Who signs in: an account and its unionid, or a one-time grant used up now, whose subject is the account under `prefix`. */
+export type SignInWho =
+  | { readonly account: string; readonly unionid: string | null }
+  | { readonly grant: GrantUse; readonly prefix: string };
+
+/** One login: the user found or made, the platform and sex of this login recorded, the token kept. */
+export interface SignIn {
+  readonly who: SignInWho;
+  readonly sex: number;
+  readonly stem: string;
+  /** The new login token's hash. */
+  readonly tokenHash: string;
+  readonly expiresAt: number;
+  /** Live tokens a user may hold; past it the oldest stop working. */
+  readonly maxTokens: number;
+  readonly now: number;
 }
 
 const itemIds = (rows: unknown[]): number[] => (rows as { item_id: number }[]).map((r) => r.item_id);
@@ -47,52 +67,68 @@ export class AccountStore {
     private readonly db: Db,
     private readonly catalogue: Catalogue,
     private readonly training: TrainingStore,
+    private readonly grants: SignInGrants,
   ) {
     this.s = statements(db);
   }
 
-  userById(id: number): UserRow | undefined {
+  async userById(id: number): Promise<UserRow | undefined> {
     return this.s.userById.get(id) as UserRow | undefined;
   }
 
-  /** Finds or creates the user of an account and records the sex and platform of this login. */
-  loginUser(account: string, sex: number, stem: string, unionid: string | null, now: number): UserRow {
-    return inTransaction(this.db, () => {
-      const existing = this.s.userByAccount.get(account) as UserRow | undefined;
-      if (existing) {
-        this.s.updateLogin.run(sex, stem, unionid, existing.id);
-        return this.userById(existing.id) as UserRow;
+  /** Uses up the grant (if any), finds or makes the user and keeps the token, in one transaction; null when the grant does not hold. */
+  async signIn(login: SignIn): Promise<UserRow | null> {
+    const outcome = inTransaction(this.db, () => {
+      let account: string;
+      let unionid: string | null;
+      if ('grant' in login.who) {
+        const grant = this.grants.useUp(login.who.grant, login.now);
+        if (!grant) return null;
+        account = `${login.who.prefix}:${grant.subject}`;
+        unionid = grant.unionid;
+      } else {
+        ({ account, unionid } = login.who);
       }
-      const id = Number(this.s.insertUser.run(account, '', sex, stem, unionid, now).lastInsertRowid);
-      this.s.nameUser.run(`用户${String(100000 + id)}`, id);
-      return this.userById(id) as UserRow;
+      const user = this.loginUser(account, login.sex, login.stem, unionid, login.now);
+      return { user, dropped: this.keepToken(login, user.id) };
     });
+    if (!outcome) return null;
+    for (const h of outcome.dropped) this.tokens.delete(h);
+    return outcome.user;
   }
 
-  /**
-   * Keeps a new token for the user; past `maxPerUser` live tokens the oldest ones stop working.
-   * Runs inside the caller's transaction when there is one.
-   */
-  insertToken(hash: string, userId: number, expiresAt: number, now: number, maxPerUser: number): void {
-    const dropped = inTransaction(this.db, () => {
-      this.s.deleteExpiredTokens.run(now);
-      this.s.insertToken.run(hash, userId, expiresAt, now);
-      const old = (this.s.oldTokensOfUser.all(userId, maxPerUser) as { hash: string }[]).map((r) => r.hash);
-      for (const h of old) this.s.deleteToken.run(h);
-      return old;
-    });
-    for (const h of dropped) this.tokens.delete(h);
+  private loginUser(account: string, sex: number, stem: string, unionid: string | null, now: number): UserRow {
+    const existing = this.s.userByAccount.get(account) as UserRow | undefined;
+    if (existing) {
+      this.s.updateLogin.run(sex, stem, unionid, existing.id);
+      return this.s.userById.get(existing.id) as UserRow;
+    }
+    const id = Number(this.s.insertUser.run(account, '', sex, stem, unionid, now).lastInsertRowid);
+    this.s.nameUser.run(`用户${String(100000 + id)}`, id);
+    return this.s.userById.get(id) as UserRow;
+  }
+
+  /** Keeps the new token; past the cap the oldest ones stop working. Yields the hashes of those. */
+  private keepToken(login: SignIn, userId: number): string[] {
+    this.s.deleteExpiredTokens.run(login.now);
+    this.s.insertToken.run(login.tokenHash, userId, login.expiresAt, login.now);
+    const old = (this.s.oldTokensOfUser.all(userId, login.maxTokens) as { hash: string }[]).map((r) => r.hash);
+    for (const h of old) this.s.deleteToken.run(h);
+    return old;
   }
 
   /** Ends a login token at once; false when there was no such token. */
-  revokeToken(hash: string): boolean {
+  async revokeToken(hash: string): Promise<boolean> {
     this.tokens.delete(hash);
     return this.s.deleteToken.run(hash).changes > 0;
   }
 
-  /** Ends every login token of the user at once; runs inside the caller's transaction when there is one. */
-  revokeAllTokens(userId: number): void {
-    this.s.deleteTokensOfUser.run(userId);
+  /** Ends every login token of the user at once, and the calendar feed's address with them. */
+  async revokeAllTokens(userId: number): Promise<void> {
+    inTransaction(this.db, () => {
+      this.s.deleteTokensOfUser.run(userId);
+      this.s.deleteFeed.run(userId);
+    });
     this.forgetTokensOf(userId);
   }
 
@@ -100,7 +136,7 @@ export class AccountStore {
     for (const [hash, t] of this.tokens) if (t.user_id === userId) this.tokens.delete(hash);
   }
 
-  tokenByHash(hash: string): TokenRow | undefined {
+  async tokenByHash(hash: string): Promise<TokenRow | undefined> {
     const known = this.tokens.get(hash);
     if (known) return known;
     const row = this.s.tokenByHash.get(hash) as TokenRow | undefined;
@@ -112,7 +148,7 @@ export class AccountStore {
   }
 
   /** Removes the user and everything that belongs to them; shared counters lose their share. */
-  deleteUser(userId: number): void {
+  async deleteUser(userId: number): Promise<void> {
     const { trained, favoured } = inTransaction(this.db, () => {
       const t = itemIds(this.s.itemsOfUser.all(userId));
       const f = itemIds(this.s.favouritesOfUser.all(userId));
@@ -143,15 +179,15 @@ export class AccountStore {
   }
 
   /** The user's feedback since a moment, counted up to `limit`. */
-  feedbackSince(userId: number, since: number, limit: number): number {
+  async feedbackSince(userId: number, since: number, limit: number): Promise<number> {
     return (this.s.feedbackSince.get(userId, since, limit) as { n: number }).n;
   }
 
-  insertFeedback(userId: number, content: string, provide: string, now: number): number {
+  async insertFeedback(userId: number, content: string, provide: string, now: number): Promise<number> {
     return Number(this.s.insertFeedback.run(userId, content, provide, now).lastInsertRowid);
   }
 
-  qa(): QaRow[] {
+  async qa(): Promise<QaRow[]> {
     return this.s.qa.all() as QaRow[];
   }
 }

@@ -13,33 +13,39 @@ interface Loaded {
   readonly videos: Map<number, VideoRow[]>;
 }
 
-function statements(db: Db) {
-  return prepareAll(db, {
+/** Every programme and course in order, and every video by item and order. */
+export interface CatalogueRows {
+  readonly items: readonly ItemRow[];
+  readonly videos: readonly VideoRow[];
+}
+
+/** The rows of a SQLite database, read when first asked for (after the seed has been brought up to date). */
+export function sqliteCatalogueRows(db: Db): () => CatalogueRows {
+  const s = prepareAll(db, {
     allItems: 'SELECT * FROM items ORDER BY position',
     allVideos: 'SELECT * FROM videos ORDER BY item_id, position',
   });
+  return () => ({ items: s.allItems.all() as ItemRow[], videos: s.allVideos.all() as VideoRow[] });
 }
 
 /**
  * The programmes and courses (one id space) with their videos, which the training, college and
  * report endpoints all read. The API never changes them, only their two counters: they are read once
- * and the counters are kept in step after each commit (this process is the only writer of its data folder).
+ * and the counters are kept in step after each commit.
  */
 export class Catalogue {
-  private readonly s: ReturnType<typeof statements>;
   private loaded: Loaded | null = null;
   private counterChanges = 0;
 
-  constructor(db: Db) {
-    this.s = statements(db);
-  }
+  constructor(private readonly read: () => CatalogueRows) {}
 
   private load(): Loaded {
     if (!this.loaded) {
+      const source = this.read();
       const items = new Map<number, Mutable<ItemRow>>();
-      for (const row of this.s.allItems.all() as Mutable<ItemRow>[]) items.set(row.id, row);
+      for (const row of source.items) items.set(row.id, { ...row });
       const videos = new Map<number, VideoRow[]>();
-      for (const v of this.s.allVideos.all() as VideoRow[]) {
+      for (const v of source.videos) {
         const list = videos.get(v.item_id);
         if (list) list.push(v);
         else videos.set(v.item_id, [v]);
@@ -87,6 +93,15 @@ export class Catalogue {
   counted(itemId: number, field: ItemCounter, by: number): void {
     const item = this.load().items.get(itemId);
     if (item) item[field] += by;
+    this.counterChanges += 1;
+  }
+
+  /** Takes an item's counters as the database has them now. */
+  setCounters(itemId: number, realUsers: number, favourites: number): void {
+    const item = this.load().items.get(itemId);
+    if (!item || (item.real_users === realUsers && item.favourites === favourites)) return;
+    item.real_users = realUsers;
+    item.favourites = favourites;
     this.counterChanges += 1;
   }
 

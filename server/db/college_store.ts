@@ -37,39 +37,39 @@ export class CollegeStore {
     this.s = statements(db);
   }
 
-  searchCourses(text: string): ItemRow[] {
+  async searchCourses(text: string): Promise<ItemRow[]> {
     return this.catalogue.itemsOf(ids(this.s.searchCourses.all({ q: text })));
   }
 
-  banners(): BannerRow[] {
+  async banners(): Promise<BannerRow[]> {
     return this.s.banners.all() as BannerRow[];
   }
 
-  reviewsOfItem(itemId: number): ReviewRow[] {
+  async reviewsOfItem(itemId: number): Promise<ReviewRow[]> {
     return this.s.reviewsOfItem.all(itemId) as ReviewRow[];
   }
 
-  articles(): ArticleRow[] {
+  async articles(): Promise<ArticleRow[]> {
     return this.s.articles.all() as ArticleRow[];
   }
 
   /** Counts one more reader and yields the article as it is now. */
-  readArticle(id: number): ArticleRow | undefined {
+  async readArticle(id: number): Promise<ArticleRow | undefined> {
     return inTransaction(this.db, () => {
       if (this.s.readArticle.run(id).changes === 0) return undefined;
       return this.s.articleById.get(id) as ArticleRow;
     });
   }
 
-  favouriteCourses(userId: number): ItemRow[] {
+  async favouriteCourses(userId: number): Promise<ItemRow[]> {
     return this.catalogue.itemsOf(ids(this.s.favouriteCourses.all(userId)));
   }
 
-  isFavourite(userId: number, itemId: number): boolean {
+  async isFavourite(userId: number, itemId: number): Promise<boolean> {
     return this.s.isFavourite.get(userId, itemId) !== undefined;
   }
 
-  addFavourite(userId: number, itemId: number, now: number): void {
+  async addFavourite(userId: number, itemId: number, now: number): Promise<void> {
     const added = inTransaction(this.db, () => {
       if (this.s.insertFavourite.run(userId, itemId, now).changes === 0) return false;
       this.s.countFavourite.run(1, itemId);
@@ -79,7 +79,7 @@ export class CollegeStore {
   }
 
   /** Takes the course out of the user's favourites; removing one that is not there is harmless. */
-  removeFavourite(userId: number, itemId: number): void {
+  async removeFavourite(userId: number, itemId: number): Promise<void> {
     const removed = inTransaction(this.db, () => {
       if (this.s.deleteFavourite.run(userId, itemId).changes === 0) return false;
       this.s.countFavourite.run(-1, itemId);

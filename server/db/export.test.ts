@@ -69,8 +69,8 @@ describe('the schema walk', () => {
     return db;
   }
 
-  it("finds every table tied to a user, directly or through a parent, and reads only that user's rows", () => {
-    const rows = new UserDataExport(fixture(), POLICY).rowsOf(1);
+  it("finds every table tied to a user, directly or through a parent, and reads only that user's rows", async () => {
+    const rows = await new UserDataExport(fixture(), POLICY).rowsOf(1);
     expect(rows).toEqual({
       device_notes: [{ owner: 1, label: 'phone', note: 'ann-note' }],
       devices: [{ user_id: 1, label: 'phone' }],
@@ -80,8 +80,8 @@ describe('the schema walk', () => {
     });
   });
 
-  it('refuses to export while a table of users\' data has no policy', () => {
+  it('refuses to export while a table of users\' data has no policy', async () => {
     const { results: _, ...withoutResults } = POLICY;
-    expect(() => new UserDataExport(fixture(), withoutResults).rowsOf(1)).toThrow(/results/);
+    await expect(new UserDataExport(fixture(), withoutResults).rowsOf(1)).rejects.toThrow(/results/);
   });
 });

@@ -289,4 +289,13 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, time)
   ) WITHOUT ROWID;
   `,
+  `
+  -- When each data export was taken: the hourly limit holds for every process on one database.
+  CREATE TABLE data_exports (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX data_exports_user ON data_exports (user_id, at);
+  `,
 ];

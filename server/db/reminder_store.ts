@@ -70,7 +70,8 @@ export interface PushSubscriptionRow {
   readonly auth: string;
 }
 
-interface SettingsRow {
+/** The settings as their row keeps them. */
+export interface SettingsRow {
   readonly user_id: number;
   readonly enabled: number;
   readonly times: string;
@@ -94,7 +95,7 @@ function parseList<T>(json: string, ok: (v: unknown) => v is T): T[] {
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number';
 
-function settingsOfRow(r: Omit<SettingsRow, 'user_id'>): StoredReminderSettings {
+export function settingsOfRow(r: Omit<SettingsRow, 'user_id'>): StoredReminderSettings {
   return { enabled: r.enabled === 1, times: parseList(r.times, isText), days: parseList(r.days, isNumber), timeZone: r.time_zone, updatedAt: r.updated_at };
 }
 
@@ -106,21 +107,21 @@ export class ReminderStore {
     this.s = statements(db);
   }
 
-  settingsOf(userId: number): StoredReminderSettings | undefined {
+  async settingsOf(userId: number): Promise<StoredReminderSettings | undefined> {
     const row = this.s.settingsOf.get(userId) as Omit<SettingsRow, 'user_id'> | undefined;
     return row && settingsOfRow(row);
   }
 
-  saveSettings(userId: number, settings: ReminderSettings, now: number): void {
+  async saveSettings(userId: number, settings: ReminderSettings, now: number): Promise<void> {
     this.s.saveSettings.run(userId, settings.enabled ? 1 : 0, JSON.stringify(settings.times), JSON.stringify(settings.days), settings.timeZone, now);
   }
 
-  dueUsers(): DueUser[] {
+  async dueUsers(): Promise<DueUser[]> {
     return (this.s.dueUsers.all() as Omit<SettingsRow, 'enabled'>[]).map((r) => ({ userId: r.user_id, ...settingsOfRow({ ...r, enabled: 1 }) }));
   }
 
   /** Keeps a device's subscription under the user (taking it from another user who had it); past the cap the oldest go. */
-  saveSubscription(userId: number, endpoint: string, p256dh: string, auth: string, now: number): void {
+  async saveSubscription(userId: number, endpoint: string, p256dh: string, auth: string, now: number): Promise<void> {
     inTransaction(this.db, () => {
       this.s.saveSubscription.run(endpoint, p256dh, auth, userId, now);
       for (const r of this.s.oldSubscriptions.all(userId, MAX_SUBSCRIPTIONS_PER_USER) as { id: number }[]) this.s.deleteSubscriptionById.run(r.id);
@@ -128,32 +129,32 @@ export class ReminderStore {
   }
 
   /** Ends the user's subscription of that endpoint, if the user has it. */
-  deleteSubscription(userId: number, endpoint: string): void {
+  async deleteSubscription(userId: number, endpoint: string): Promise<void> {
     this.s.deleteSubscription.run(endpoint, userId);
   }
 
   /** Drops a subscription the push service called gone, unless it was saved again meanwhile. */
-  dropSubscription(row: PushSubscriptionRow): void {
+  async dropSubscription(row: PushSubscriptionRow): Promise<void> {
     this.s.deleteSent.run(row.id, row.endpoint);
   }
 
-  subscriptionsOf(userId: number): PushSubscriptionRow[] {
+  async subscriptionsOf(userId: number): Promise<PushSubscriptionRow[]> {
     return this.s.subscriptionsOf.all(userId) as PushSubscriptionRow[];
   }
 
-  saveFeed(userId: number, secretHash: string, now: number): void {
+  async saveFeed(userId: number, secretHash: string, now: number): Promise<void> {
     this.s.saveFeed.run(userId, secretHash, now);
   }
 
-  hasFeed(userId: number): boolean {
+  async hasFeed(userId: number): Promise<boolean> {
     return this.s.feedOf.get(userId) !== undefined;
   }
 
-  feedOwner(secretHash: string): number | undefined {
+  async feedOwner(secretHash: string): Promise<number | undefined> {
     return (this.s.feedByHash.get(secretHash) as { user_id: number } | undefined)?.user_id;
   }
 
-  deleteFeed(userId: number): void {
+  async deleteFeed(userId: number): Promise<void> {
     this.s.deleteFeed.run(userId);
   }
 
@@ -161,21 +162,21 @@ export class ReminderStore {
    * Takes the occurrence of a reminder time for sending; false when it (or a later one) was taken
    * already, by an earlier tick, one running beside this one or a server before a restart.
    */
-  claim(userId: number, time: string, occurrenceAt: number): boolean {
+  async claim(userId: number, time: string, occurrenceAt: number): Promise<boolean> {
     return this.s.claim.run(userId, time, occurrenceAt).changes > 0;
   }
 
   /** Whether a reminder occurring in [from, to) was taken for sending. */
-  sentBetween(userId: number, from: number, to: number): boolean {
+  async sentBetween(userId: number, from: number, to: number): Promise<boolean> {
     return this.s.sentSince.get(userId, from, to) !== undefined;
   }
 
-  trainedBetween(userId: number, from: number, to: number): boolean {
+  async trainedBetween(userId: number, from: number, to: number): Promise<boolean> {
     return this.s.trainedBetween.get(userId, from, to) !== undefined;
   }
 
   /** When the user's latest self-test of their current sex was made. */
-  latestReportAt(userId: number): number | undefined {
+  async latestReportAt(userId: number): Promise<number | undefined> {
     return (this.s.latestReportAt.get(userId) as { created_at: number } | undefined)?.created_at;
   }
 }

@@ -33,12 +33,12 @@ export class ReportStore {
   }
 
   /** The user's self-tests since a moment, counted up to `limit`. */
-  selfTestsSince(userId: number, since: number, limit: number): number {
+  async selfTestsSince(userId: number, since: number, limit: number): Promise<number> {
     return (this.s.selfTestsSince.get(userId, since, limit) as { n: number }).n;
   }
 
   /** Keeps the upload and its report together. */
-  insertReport(r: NewReport): number {
+  async insertReport(r: NewReport): Promise<number> {
     return inTransaction(this.db, () => {
       const testId = Number(this.s.insertSelfTest.run(r.userId, r.sex, r.answers, r.createdAt).lastInsertRowid);
       return Number(
@@ -50,21 +50,21 @@ export class ReportStore {
     });
   }
 
-  latestReport(userId: number, sex: number): ReportRow | undefined {
+  async latestReport(userId: number, sex: number): Promise<ReportRow | undefined> {
     return this.s.latestReport.get(userId, sex) as ReportRow | undefined;
   }
 
   /** One of the user's reports; another user's is not found. */
-  reportOfUser(userId: number, id: number): ReportRow | undefined {
+  async reportOfUser(userId: number, id: number): Promise<ReportRow | undefined> {
     return this.s.reportOfUser.get(id, userId) as ReportRow | undefined;
   }
 
   /** Every report of the user, either sex, newest first. */
-  history(userId: number): ReportSummary[] {
+  async history(userId: number): Promise<ReportSummary[]> {
     return this.s.history.all(userId) as ReportSummary[];
   }
 
-  recommendations(band: 'weak' | 'fair' | 'good'): number[] {
+  async recommendations(band: 'weak' | 'fair' | 'good'): Promise<number[]> {
     return (this.s.recommendations.all(band) as { item_id: number }[]).map((r) => r.item_id);
   }
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { SeedContent } from '../seed/content_types';
 import { fixtureContent, fixtureSeed } from '../testing/fixture_seed';
 import { startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { postgresDatabase } from '../testing/postgres';
 import { DATABASE_FILE } from './data_folder';
 import { MIGRATIONS } from './migrations';
 
@@ -18,7 +19,7 @@ function asPreviousRelease(dataDir: string): void {
     }
     // and without what later versions added: the kept training history.
     for (const column of ['run_last_day', 'run_days', 'longest_run', 'last_item_id', 'last_workout_at']) db.exec(`ALTER TABLE users DROP COLUMN ${column}`);
-    for (const table of ['reminder_settings', 'push_subscriptions', 'calendar_feeds', 'reminder_sends']) db.exec(`DROP TABLE ${table}`);
+    for (const table of ['reminder_settings', 'push_subscriptions', 'calendar_feeds', 'reminder_sends', 'data_exports']) db.exec(`DROP TABLE ${table}`);
     db.exec("DELETE FROM meta WHERE key = 'catalogue_version'");
     db.pragma(`user_version = ${MIGRATIONS.findIndex((m) => m.includes('schemes_seed_key'))}`);
   } finally {
@@ -169,5 +170,34 @@ describe('an existing database and a newer seed catalogue', () => {
     const sameVersion = { ...changed, version: fixtureContent.version };
     await (await startTestServer({}, { ...fixtureSeed, content: sameVersion }, dataDir)).close();
     expect(dump(dataDir)).toEqual(stored);
+  });
+});
+
+describe('a newer seed catalogue on PostgreSQL', () => {
+  it('is taken up as on SQLite: after the same use of both, both answer the same catalogue, counters included', async () => {
+    const database = await postgresDatabase();
+    const stores: Record<string, string>[] = [{}, { DATABASE_URL: database.url }];
+    try {
+      const seen: Seen[] = [];
+      for (const env of stores) {
+        const dataDir = tempDir();
+        const first = await startTestServer(env, fixtureSeed, dataDir);
+        const token = await first.login();
+        const before = await look(first);
+        await first.post('trainingRecord', { programId: before.schemes[0].schemeHeadsUpdates[0].programId, duration: '0:05' }, token);
+        await first.post('favoriteCourses', { programId: before.courses[0].programId }, token);
+        await first.post(`getDetailsById/${before.articles[0].bannerId}`, {}, token);
+        await first.close();
+        const second = await startTestServer(env, { ...fixtureSeed, content: changed }, dataDir);
+        seen.push(await look(second));
+        await second.close();
+      }
+      const [sqlite, postgres] = seen;
+      expect(postgres).toEqual(sqlite);
+      // Not a comparison of two unchanged catalogues.
+      expect(sqlite?.schemes[0].schemeHeadsUp).toBe('免费方案（新版）');
+    } finally {
+      await database.drop();
+    }
   });
 });

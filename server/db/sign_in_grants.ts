@@ -11,6 +11,13 @@ function statements(db: Db) {
   });
 }
 
+/** A one-time grant to use up at a login: its hash and kind, and the subject it must be for when the caller names one. */
+export interface GrantUse {
+  readonly hash: string;
+  readonly kind: string;
+  readonly subject?: string;
+}
+
 /** The simulated sign-in services' one-time codes and access tokens, kept as hashes. */
 export class SignInGrants {
   private readonly s: ReturnType<typeof statements>;
@@ -19,19 +26,26 @@ export class SignInGrants {
     this.s = statements(db);
   }
 
-  insert(hash: string, kind: string, subject: string, unionid: string | null, expiresAt: number, now: number): void {
+  async insert(hash: string, kind: string, subject: string, unionid: string | null, expiresAt: number, now: number): Promise<void> {
     inTransaction(this.db, () => {
       this.s.deleteOldGrants.run(now);
       this.s.insertGrant.run(hash, kind, subject, unionid, expiresAt);
     });
   }
 
-  byHash(hash: string, kind: string): GrantRow | undefined {
+  async byHash(hash: string, kind: string): Promise<GrantRow | undefined> {
     return this.s.grantByHash.get(hash, kind) as GrantRow | undefined;
   }
 
   /** Marks a one-time grant used; false when it was used already. */
-  use(hash: string, now: number): boolean {
+  async use(hash: string, now: number): Promise<boolean> {
     return this.s.useGrant.run(now, hash).changes > 0;
+  }
+
+  /** The grant, used up now; null when it is unknown, expired, for another subject or used already. Inside the caller's transaction. */
+  useUp(g: GrantUse, now: number): GrantRow | null {
+    const grant = this.s.grantByHash.get(g.hash, g.kind) as GrantRow | undefined;
+    if (!grant || grant.expires_at <= now || (g.subject !== undefined && grant.subject !== g.subject)) return null;
+    return this.s.useGrant.run(now, g.hash).changes > 0 ? grant : null;
   }
 }

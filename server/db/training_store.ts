@@ -11,7 +11,7 @@ function statements(db: Db) {
     statsOfUser: 'SELECT item_id, count, minutes FROM item_stats WHERE user_id = ?',
     statsOfUserItem: 'SELECT item_id, count, minutes FROM item_stats WHERE user_id = ? AND item_id = ?',
     insertWorkout: 'INSERT INTO workouts (user_id, item_id, minutes, day, created_at) VALUES (?, ?, ?, ?, ?)',
-    insertReceipt: 'INSERT OR IGNORE INTO workout_receipts (user_id, record_id, created_at) VALUES (?, ?, ?)',
+    insertReceipt: 'INSERT INTO workout_receipts (user_id, record_id, created_at) VALUES (?, ?, ?)',
     hasReceipt: 'SELECT 1 FROM workout_receipts WHERE user_id = ? AND record_id = ?',
     insertStats: 'INSERT INTO item_stats (user_id, item_id, count, minutes) VALUES (?, ?, 1, ?)',
     addStats: 'UPDATE item_stats SET count = count + 1, minutes = minutes + ? WHERE user_id = ? AND item_id = ?',
@@ -48,13 +48,33 @@ export interface TrainingHistory {
   readonly lastWorkoutAt: number | null;
 }
 
-interface HistoryRow {
+/** The history as the user's row keeps it. */
+export interface HistoryRow {
   readonly run_last_day: string | null;
   readonly run_days: number | null;
   readonly longest_run: number | null;
   readonly last_item_id: number | null;
   readonly last_workout_at: number | null;
 }
+
+/** The kept history of a user's row; null while it has not been counted (or the user is gone). */
+export function keptHistoryOf(r: HistoryRow | undefined): TrainingHistory | null {
+  if (!r || r.run_days === null) return null;
+  return { lastDay: r.run_last_day, runDays: r.run_days, longestRun: r.longest_run ?? 0, lastItemId: r.last_item_id, lastWorkoutAt: r.last_workout_at };
+}
+
+/** A user's workouts and minutes of one day. */
+export interface DayTotals {
+  readonly count: number;
+  readonly minutes: number;
+}
+
+/** Decides, from the user's totals of the workout's day, whether a new workout may be kept: null, or the refusal. */
+export type Admission<R> = (today: DayTotals) => R | null;
+
+export type WorkoutOutcome<R> =
+  | { readonly kind: 'recorded' | 'repeat'; readonly day: DayTotals }
+  | { readonly kind: 'refused'; readonly refusal: R };
 
 /** The runs of a whole list of days, in order. */
 export function runsOfDays(days: readonly string[]): Pick<TrainingHistory, 'lastDay' | 'runDays' | 'longestRun'> {
@@ -74,6 +94,10 @@ export function runsOfDays(days: readonly string[]): Pick<TrainingHistory, 'last
 }
 
 /** The history after one more workout on `day` at `at`; null when only a recount can tell (a new day before the latest). */
+export function historyAfter(h: TrainingHistory | null, day: string, newDay: boolean, itemId: number, at: number): TrainingHistory | null {
+  return h && withWorkout(h, day, newDay, itemId, at);
+}
+
 function withWorkout(h: TrainingHistory, day: string, newDay: boolean, itemId: number, at: number): TrainingHistory | null {
   const latest = h.lastWorkoutAt === null || at >= h.lastWorkoutAt;
   const last = latest ? { lastItemId: itemId, lastWorkoutAt: at } : { lastItemId: h.lastItemId, lastWorkoutAt: h.lastWorkoutAt };
@@ -101,13 +125,13 @@ export class TrainingStore {
   }
 
   /** The programme groups, in order; read once, like the catalogue. */
-  schemes(): readonly SchemeRow[] {
+  async schemes(): Promise<readonly SchemeRow[]> {
     this.schemeRows ??= this.s.schemes.all() as SchemeRow[];
     return this.schemeRows;
   }
 
   /** Changes whenever the user's own training changes. */
-  version(userId: number): number {
+  async version(userId: number): Promise<number> {
     return this.changes.get(userId) ?? 0;
   }
 
@@ -116,20 +140,42 @@ export class TrainingStore {
     this.changes.set(userId, (this.changes.get(userId) ?? 0) + 1);
   }
 
-  statsOfUser(userId: number): Map<number, StatsRow> {
+  async statsOfUser(userId: number): Promise<Map<number, StatsRow>> {
     const map = new Map<number, StatsRow>();
     for (const r of this.s.statsOfUser.all(userId) as StatsRow[]) map.set(r.item_id, r);
     return map;
   }
 
-  statsOfUserItem(userId: number, itemId: number): StatsRow | undefined {
+  async statsOfUserItem(userId: number, itemId: number): Promise<StatsRow | undefined> {
     return this.s.statsOfUserItem.get(userId, itemId) as StatsRow | undefined;
   }
 
-  /** Records one workout; one whose `recordId` this user sent before is not counted again (yields false). */
-  recordWorkout(userId: number, itemId: number, minutes: number, day: string, now: number, recordId?: string): boolean {
-    const outcome = inTransaction(this.db, () => {
-      if (recordId !== undefined && this.s.insertReceipt.run(userId, recordId, now).changes === 0) return 'repeat';
+  /**
+   * Records one workout; one whose `recordId` this user sent before is not counted again ('repeat').
+   * A new one is first put to `admit` with the user's totals of its day, in the same transaction:
+   * a refusal it gives records nothing and is handed back. Yields the day's totals after.
+   */
+  recordWorkout<R>(
+    userId: number, itemId: number, minutes: number, day: string, now: number, recordId?: string, admit?: Admission<R>,
+  ): Promise<WorkoutOutcome<R>> {
+    // Workouts that arrive together share one commit.
+    return this.commits.run((): WorkoutOutcome<R> => {
+      if (recordId !== undefined && this.s.hasReceipt.get(userId, recordId) !== undefined) return { kind: 'repeat', day: this.dayTotals(userId, day) };
+      const refusal = admit?.(this.dayTotals(userId, day)) ?? null;
+      if (refusal !== null) return { kind: 'refused', refusal };
+      const first = this.writeWorkout(userId, itemId, minutes, day, now, recordId);
+      this.commits.afterCommit(() => {
+        if (first) this.catalogue.counted(itemId, 'real_users', 1);
+        this.changed(userId);
+      });
+      return { kind: 'recorded', day: this.dayTotals(userId, day) };
+    });
+  }
+
+  /** Writes the workout and what it adds up to; true when it is the user's first of the programme. */
+  private writeWorkout(userId: number, itemId: number, minutes: number, day: string, now: number, recordId: string | undefined): boolean {
+    return inTransaction(this.db, () => {
+      if (recordId !== undefined) this.s.insertReceipt.run(userId, recordId, now);
       const kept = this.keptHistory(userId);
       this.s.insertWorkout.run(userId, itemId, minutes, day, now);
       let first = false;
@@ -141,37 +187,34 @@ export class TrainingStore {
       const { count } = this.s.addDay.get(userId, day, minutes) as { count: number };
       const h = (kept && withWorkout(kept, day, count === 1, itemId, now)) ?? this.countHistory(userId);
       this.s.addTotals.run(minutes, h.lastDay, h.runDays, h.longestRun, h.lastItemId, h.lastWorkoutAt, userId);
-      return first ? 'first' : 'again';
+      return first;
     });
-    if (outcome === 'repeat') return false;
-    this.commits.afterCommit(() => {
-      if (outcome === 'first') this.catalogue.counted(itemId, 'real_users', 1);
-      this.changed(userId);
-    });
-    return true;
   }
 
-  /** Whether the user sent a workout under this id before. */
-  hasReceipt(userId: number, recordId: string): boolean {
-    return this.s.hasReceipt.get(userId, recordId) !== undefined;
+  private dayTotals(userId: number, day: string): DayTotals {
+    return (this.s.dayOfUser.get(userId, day) as DayTotals | undefined) ?? { count: 0, minutes: 0 };
   }
 
-  dayOfUser(userId: number, day: string): { readonly count: number; readonly minutes: number } {
-    return (this.s.dayOfUser.get(userId, day) as { count: number; minutes: number } | undefined) ?? { count: 0, minutes: 0 };
+  async dayOfUser(userId: number, day: string): Promise<DayTotals> {
+    return this.dayTotals(userId, day);
   }
 
-  daysOfUserBetween(userId: number, from: string, to: string): Map<string, DayRow> {
+  async daysOfUserBetween(userId: number, from: string, to: string): Promise<Map<string, DayRow>> {
     const map = new Map<string, DayRow>();
     for (const r of this.s.daysOfUserBetween.all(userId, from, to) as DayRow[]) map.set(r.day, r);
     return map;
   }
 
-  distinctDays(userId: number): string[] {
+  async distinctDays(userId: number): Promise<string[]> {
+    return this.daysOf(userId);
+  }
+
+  private daysOf(userId: number): string[] {
     return (this.s.distinctDays.all(userId) as { day: string }[]).map((r) => r.day);
   }
 
   /** The user's runs and latest workout, counted from the workouts once and kept from then on. */
-  history(userId: number): TrainingHistory {
+  async history(userId: number): Promise<TrainingHistory> {
     const kept = this.keptHistory(userId);
     if (kept) return kept;
     const h = this.countHistory(userId);
@@ -185,22 +228,20 @@ export class TrainingStore {
 
   /** The kept history; null while it has not been counted (or the user is gone). */
   private keptHistory(userId: number): TrainingHistory | null {
-    const r = this.s.historyOfUser.get(userId) as HistoryRow | undefined;
-    if (!r || r.run_days === null) return null;
-    return { lastDay: r.run_last_day, runDays: r.run_days, longestRun: r.longest_run ?? 0, lastItemId: r.last_item_id, lastWorkoutAt: r.last_workout_at };
+    return keptHistoryOf(this.s.historyOfUser.get(userId) as HistoryRow | undefined);
   }
 
   /** The history counted from every day and workout of the user. */
   private countHistory(userId: number): TrainingHistory {
     const last = this.s.lastWorkout.get(userId) as { item_id: number; created_at: number } | undefined;
-    return { ...runsOfDays(this.distinctDays(userId)), lastItemId: last?.item_id ?? null, lastWorkoutAt: last?.created_at ?? null };
+    return { ...runsOfDays(this.daysOf(userId)), lastItemId: last?.item_id ?? null, lastWorkoutAt: last?.created_at ?? null };
   }
 
-  usersAhead(totalMinutes: number): number {
+  async usersAhead(totalMinutes: number): Promise<number> {
     return (this.s.usersAhead.get(totalMinutes) as { n: number }).n;
   }
 
-  notices(excludeUserId: number, limit: number): NoticeRow[] {
+  async notices(excludeUserId: number, limit: number): Promise<NoticeRow[]> {
     return this.s.notices.all(excludeUserId, limit) as NoticeRow[];
   }
 }

@@ -1,7 +1,5 @@
 // The feed read back by an iCalendar parser, as a calendar app that subscribes to it would.
-import Database from 'better-sqlite3';
 import ICAL from 'ical.js';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { calendarFeed } from './calendar_feed';
@@ -89,9 +87,7 @@ describe('the calendar feed', () => {
     const token = await server.login();
     expect(parse(await feedOf(token))).toEqual([]);
     await server.post('saveReminderSettings', { enabled: true, times: ['08:00'], days: [1, 2, 3, 4, 5, 6, 7], timeZone: 'Asia/Shanghai' }, token);
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'));
-    db.prepare("UPDATE reminder_settings SET times = ? WHERE times = '[\"08:00\"]'").run(JSON.stringify(['06:30', '08:00', '22:15']));
-    db.close();
+    await server.sql("UPDATE reminder_settings SET times = ? WHERE times = '[\"08:00\"]'", JSON.stringify(['06:30', '08:00', '22:15']));
     expect(parse(await feedOf(token), 1).map((e) => e.occurrences)).toHaveLength(1);
     await server.post('saveReminderSettings', { enabled: false, times: ['08:00'], days: [1], timeZone: 'Asia/Shanghai' }, token);
     const off = await feedOf(token);

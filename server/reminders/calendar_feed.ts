@@ -3,7 +3,8 @@
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import ical, { ICalAlarmType, ICalEventRepeatingFreq, ICalWeekday } from 'ical-generator';
 import { hashSecret } from '../api/auth';
-import { DEFAULT_REMINDERS, type ReminderSettings, type ReminderStore } from '../db/reminder_store';
+import { DEFAULT_REMINDERS, type ReminderSettings } from '../db/reminder_store';
+import type { Reminders } from '../db/store';
 import { inWakingHours } from './scheduler';
 import { addDays, localTime, minuteOfText } from './zoned_time';
 
@@ -80,10 +81,10 @@ export function isFeedPath(p: string): boolean {
 }
 
 /** The feed at a path; null for an address that is no feed's, or no longer. */
-export function feedAt(reminders: ReminderStore, p: string, now: number): string | null {
+export async function feedAt(reminders: Reminders, p: string, now: number): Promise<string | null> {
   const secret = FEED_PATH_RE.exec(p)?.[1];
-  const owner = secret === undefined ? undefined : reminders.feedOwner(hashSecret(secret));
+  const owner = secret === undefined ? undefined : await reminders.feedOwner(hashSecret(secret));
   if (owner === undefined) return null;
-  const saved = reminders.settingsOf(owner);
+  const saved = await reminders.settingsOf(owner);
   return calendarFeed(saved ?? DEFAULT_REMINDERS, saved?.updatedAt ?? now);
 }

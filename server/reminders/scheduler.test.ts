@@ -1,7 +1,5 @@
 // The scheduler on the server's movable clock, sending through web-push to a push service on
 // loopback that checks every request as a real one would (VAPID, aes128gcm).
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, tempDir, type TestServer } from '../testing/harness';
 import { startPushService, type Device, type PushService, type ReceivedPush } from '../testing/push_service';
@@ -151,9 +149,7 @@ describe('reminders at the local times', () => {
     const s = await Scenario.start('2024-03-13T16:00:00Z', { times: ['08:00'], days: ALL_DAYS, timeZone: 'Asia/Shanghai' });
     try {
       // Times the endpoint refuses, written straight into the table.
-      const db = new Database(path.join(s.server.dataDir, 'pelvora.sqlite'));
-      db.prepare('UPDATE reminder_settings SET times = ?').run(JSON.stringify(['00:00', '06:59', '22:00', '23:30']));
-      db.close();
+      await s.server.sql('UPDATE reminder_settings SET times = ?', JSON.stringify(['00:00', '06:59', '22:00', '23:30']));
       await s.runUntil('2024-03-14T16:00:00Z');
       expect(s.sent).toEqual([]);
     } finally {

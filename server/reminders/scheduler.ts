@@ -38,11 +38,11 @@ export function inWakingHours(minute: number): boolean {
 }
 
 /** The programme a reminder names: the one trained last, else the first of the free scheme (the first scheme). */
-function programmeOf(store: Store, userId: number): { id: number; title: string } | null {
-  const last = store.training.history(userId).lastItemId;
+async function programmeOf(store: Store, userId: number): Promise<{ id: number; title: string } | null> {
+  const last = (await store.training.history(userId)).lastItemId;
   const lastItem = last === null ? undefined : store.catalogue.itemById(last);
   if (lastItem?.kind === 'programme') return { id: lastItem.id, title: lastItem.ptitle };
-  const free = store.training.schemes()[0];
+  const free = (await store.training.schemes())[0];
   const first = free && store.catalogue.itemsOfKind('programme').find((p) => p.scheme_id === free.id);
   return first ? { id: first.id, title: first.ptitle } : null;
 }
@@ -98,7 +98,7 @@ export class ReminderScheduler {
   private async pass(): Promise<void> {
     let jobs: Job[];
     try {
-      jobs = this.dueJobs(this.parts.now());
+      jobs = await this.dueJobs(this.parts.now());
     } catch (e) {
       this.parts.log(`reminders: the pass failed: ${(e as Error).message}`);
       return;
@@ -116,7 +116,7 @@ export class ReminderScheduler {
   private async deliver(job: Job): Promise<void> {
     const outcome = await this.parts.send(job.subscription, job.payload, this.stopping.signal);
     if (outcome.kind === 'gone') {
-      this.parts.store.reminders.dropSubscription(job.subscription);
+      await this.parts.store.reminders.dropSubscription(job.subscription);
     } else if (outcome.kind === 'failed') {
       // The origin only: the rest of the address is the device's secret.
       let origin = 'an invalid address';
@@ -130,20 +130,20 @@ export class ReminderScheduler {
   }
 
   /** Claims every occurrence due now and yields its sends. */
-  private dueJobs(now: number): Job[] {
+  private async dueJobs(now: number): Promise<Job[]> {
     const { store } = this.parts;
     const jobs: Job[] = [];
-    for (const user of store.reminders.dueUsers()) {
+    for (const user of await store.reminders.dueUsers()) {
       let payloads: PushPayload[];
       try {
-        payloads = this.duePayloads(user, now);
+        payloads = await this.duePayloads(user, now);
       } catch (e) {
         // One user's trouble (a zone this runtime no longer knows) leaves the others' reminders alone.
         this.parts.log(`reminders: user ${user.userId} skipped: ${(e as Error).message}`);
         continue;
       }
       if (payloads.length === 0) continue;
-      const subscriptions = store.reminders.subscriptionsOf(user.userId);
+      const subscriptions = await store.reminders.subscriptionsOf(user.userId);
       for (const payload of payloads) {
         const text = JSON.stringify(payload);
         for (const subscription of subscriptions) jobs.push({ subscription, payload: text });
@@ -152,7 +152,7 @@ export class ReminderScheduler {
     return jobs;
   }
 
-  private duePayloads(user: DueUser, now: number): PushPayload[] {
+  private async duePayloads(user: DueUser, now: number): Promise<PushPayload[]> {
     const { store } = this.parts;
     const local = localTime(now, user.timeZone);
     if (!inWakingHours(local.minute) || !user.days.includes(local.weekday)) return [];
@@ -165,21 +165,21 @@ export class ReminderScheduler {
       // Not yet, too long ago, or before the user chose it.
       if (now < at || now - at > GRACE_MS || at < user.updatedAt) continue;
       // Trained today already: nothing to remind of.
-      if (store.reminders.trainedBetween(user.userId, dayStart, now + 1)) continue;
-      const payload = this.payloadFor(user, local.date, dayStart, at);
-      if (payload && store.reminders.claim(user.userId, time, at)) out.push(payload);
+      if (await store.reminders.trainedBetween(user.userId, dayStart, now + 1)) continue;
+      const payload = await this.payloadFor(user, local.date, dayStart, at);
+      if (payload && (await store.reminders.claim(user.userId, time, at))) out.push(payload);
     }
     return out;
   }
 
-  private payloadFor(user: DueUser, date: string, dayStart: number, at: number): PushPayload | null {
+  private async payloadFor(user: DueUser, date: string, dayStart: number, at: number): Promise<PushPayload | null> {
     const { store } = this.parts;
-    const reportAt = store.reminders.latestReportAt(user.userId);
+    const reportAt = await store.reminders.latestReportAt(user.userId);
     const retestDay = reportAt !== undefined && addDays(localTime(reportAt, user.timeZone).date, RETEST_AFTER_DAYS) === date;
-    if (retestDay && !store.reminders.sentBetween(user.userId, dayStart, at)) {
+    if (retestDay && !(await store.reminders.sentBetween(user.userId, dayStart, at))) {
       return { title: PUSH_TITLE, body: RETEST_BODY, tag: 'reminder', open: { page: 'selfTest' } };
     }
-    const programme = programmeOf(store, user.userId);
+    const programme = await programmeOf(store, user.userId);
     if (!programme) return null;
     return { title: PUSH_TITLE, body: `今天练「${programme.title}」，几分钟就好`, tag: 'reminder', open: { page: 'prepare', itemId: programme.id } };
   }

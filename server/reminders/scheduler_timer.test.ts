@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { Store } from '../db/store';
-import { startTestServer, tempDir } from '../testing/harness';
+import { onPostgres, startTestServer, tempDir } from '../testing/harness';
+import { postgresDatabase } from '../testing/postgres';
+import { PgDatabase } from '../db/pg/client';
 import { ReminderScheduler, TICK_MS } from './scheduler';
 
 afterEach(() => {
@@ -28,7 +30,7 @@ it('passes run once a minute from start until stop, and the timer keeps no proce
   expect(dueUsers).toHaveBeenCalledTimes(3);
 });
 
-it('the push keys are made once and kept; a damaged key file stops the start and is left as it was', async () => {
+it.skipIf(onPostgres())('the push keys are made once and kept; a damaged key file stops the start and is left as it was', async () => {
   const dir = tempDir();
   const first = await startTestServer({}, undefined, dir);
   const key = (await first.post<{ publicKey: string }>('vapidPublicKey')).data.publicKey;
@@ -46,4 +48,30 @@ it('the push keys are made once and kept; a damaged key file stops the start and
   fs.writeFileSync(file, damaged);
   await expect(startTestServer({}, undefined, dir)).rejects.toThrow(/vapid-keys\.json is not a VAPID key pair: restore it from a backup/);
   expect(fs.readFileSync(file, 'utf8')).toBe(damaged);
+});
+
+it.runIf(onPostgres())('on PostgreSQL the push keys are made once per database, whichever data folder; damaged, they stop the start and are left as they were', async () => {
+  const database = await postgresDatabase();
+  try {
+    const env = { DATABASE_URL: database.url };
+    const first = await startTestServer(env);
+    const key = (await first.post<{ publicKey: string }>('vapidPublicKey')).data.publicKey;
+    await first.close();
+    const second = await startTestServer(env);
+    expect((await second.post<{ publicKey: string }>('vapidPublicKey')).data.publicKey).toBe(key);
+    const [kept] = await second.sql<{ value: string }>("SELECT value FROM meta WHERE key = 'vapid_keys'");
+    const pair = JSON.parse(kept?.value ?? '{}') as { publicKey: string; privateKey: string };
+    const damaged = JSON.stringify({ ...pair, publicKey: `${pair.publicKey.slice(0, -2)}AA` });
+    await second.sql("UPDATE meta SET value = ? WHERE key = 'vapid_keys'", damaged);
+    await second.close();
+    await expect(startTestServer(env)).rejects.toThrow(/vapid_keys kept in the database's meta table is damaged: restore it from a backup/);
+    const probe = new PgDatabase(database.url, 1);
+    try {
+      expect((await probe.query("SELECT value FROM meta WHERE key = 'vapid_keys'")).rows).toEqual([{ value: damaged }]);
+    } finally {
+      await probe.close();
+    }
+  } finally {
+    await database.drop();
+  }
 });

@@ -14,10 +14,13 @@ export interface VapidKeys {
   readonly privateKey: string;
 }
 
-function makeKeys(): VapidKeys {
+export function makeVapidKeys(): VapidKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: ecdh.getPrivateKey().toString('base64url') };
+  // The scalar comes without its leading zero bytes (one pair in 256): kept as the 32 bytes it is.
+  const scalar = ecdh.getPrivateKey();
+  const privateKey = Buffer.concat([Buffer.alloc(32 - scalar.length), scalar]);
+  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: privateKey.toString('base64url') };
 }
 
 /** The pair when the private key is 32 bytes and the public key is the one it makes. */
@@ -36,6 +39,15 @@ function checked(value: unknown): VapidKeys | null {
   }
 }
 
+/** The pair written as JSON text; null when it is no good pair. */
+export function vapidKeysOf(text: string): VapidKeys | null {
+  try {
+    return checked(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
 /** Reads the data folder's key pair, making it on first use. */
 export function loadVapidKeys(dataDir: string): Result<VapidKeys> {
   const file = path.join(dataDir, VAPID_KEYS_FILE);
@@ -44,19 +56,13 @@ export function loadVapidKeys(dataDir: string): Result<VapidKeys> {
     text = fs.readFileSync(file, 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return err(`cannot read ${file}: ${(e as Error).message}`);
-    const made = makeKeys();
+    const made = makeVapidKeys();
     const temp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(temp, `${JSON.stringify(made)}\n`, { mode: 0o600, flag: 'wx' });
     fs.renameSync(temp, file);
     return ok(made);
   }
-  let parsed: unknown = null;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // named below
-  }
-  const keys = checked(parsed);
+  const keys = vapidKeysOf(text);
   if (!keys) return err(`${file} is not a VAPID key pair: restore it from a backup, or remove it (every device then has to turn reminders on again)`);
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
   return ok(keys);

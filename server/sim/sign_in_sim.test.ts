@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIM_SECRET_FILE } from '../db/data_folder';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { onPostgres, startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 
@@ -57,17 +56,18 @@ describe('simulated accounts belong to the device that made them', () => {
     expect(await authorize(p, body)).toEqual(expected);
   });
 
-  it("the server's secret is readable by its owner only and appears in no table", async () => {
-    const file = path.join(server.dataDir, SIM_SECRET_FILE);
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    const secret = fs.readFileSync(file, 'utf8').trim();
-    const db = new Database(path.join(server.dataDir, 'pelvora.sqlite'), { readonly: true });
-    try {
-      const dump = JSON.stringify([db.prepare('SELECT * FROM sim_grants').all(), db.prepare('SELECT * FROM users').all()]);
-      expect(dump).not.toContain(secret);
-    } finally {
-      db.close();
+  it("the server's secret is readable by its owner only (in the data folder, or the database's meta) and appears in no table of users' data", async () => {
+    let secret: string;
+    if (onPostgres()) {
+      secret = (await server.sql<{ value: string }>("SELECT value FROM meta WHERE key = 'sim_secret'"))[0]?.value ?? '';
+      expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    } else {
+      const file = path.join(server.dataDir, SIM_SECRET_FILE);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      secret = fs.readFileSync(file, 'utf8').trim();
     }
+    const dump = JSON.stringify([await server.sql('SELECT * FROM sim_grants'), await server.sql('SELECT * FROM users')]);
+    expect(dump).not.toContain(secret);
   });
 });
 
@@ -89,17 +89,20 @@ describe('every answer under /sim/ and /sns/ is JSON in the format of its servic
 
   it('a store that cannot write (a full disk) answers in the service format, and service resumes once it can', async () => {
     const own = await startTestServer();
-    const outside = new Database(path.join(own.dataDir, 'pelvora.sqlite'));
     try {
-      outside.exec("CREATE TRIGGER disk_full BEFORE INSERT ON sim_grants BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END");
+      if (onPostgres()) {
+        await own.sql("CREATE FUNCTION disk_full() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'could not extend file: No space left on device' USING ERRCODE = '53100'; END $$");
+        await own.sql('CREATE TRIGGER disk_full BEFORE INSERT ON sim_grants FOR EACH ROW EXECUTE FUNCTION disk_full()');
+      } else {
+        await own.sql("CREATE TRIGGER disk_full BEFORE INSERT ON sim_grants BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END");
+      }
       const wechat = await send(own.url, '/sim/wechat/authorize', { method: 'POST', body: JSON.stringify({ appid: own.settings.wechatAppId }) });
       expect(wechat).toMatchObject({ status: 200, body: { errcode: -1, errmsg: 'system error' } });
       const huawei = await send(own.url, '/sim/huawei/authorize', { method: 'POST', body: JSON.stringify({ client_id: own.settings.huaweiClientId }) });
       expect(huawei).toMatchObject({ status: 200, body: { error: 'server_error', error_description: 'system error' } });
-      outside.exec('DROP TRIGGER disk_full');
+      await own.sql(onPostgres() ? 'DROP TRIGGER disk_full ON sim_grants' : 'DROP TRIGGER disk_full');
       expect(typeof (await own.login())).toBe('string');
     } finally {
-      outside.close();
       await own.close();
     }
   });

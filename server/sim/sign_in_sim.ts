@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { hashSecret, newSecret } from '../api/auth';
 import { SIM_SECRET_FILE } from '../db/data_folder';
-import type { SignInGrants } from '../db/sign_in_grants';
+import type { Grants } from '../db/store';
 import { err, ok, type Result } from '../result';
 import type { Settings } from '../settings';
 
@@ -19,6 +19,16 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 // The device's own random key: at least 128 bits in base64url.
 const ACCOUNT_KEY_RE = /^[A-Za-z0-9_-]{22,128}$/;
 const SECRET_RE = /^[0-9a-f]{64}$/;
+
+/** A new secret for the simulation, as it is kept. */
+export function newSimSecret(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/** The kept secret; null when it is not 64 hexadecimal characters. */
+export function simSecretOf(text: string): Buffer | null {
+  return SECRET_RE.test(text.trim()) ? Buffer.from(text.trim(), 'hex') : null;
+}
 
 export type SimFailure = 'bad-request' | 'not-found' | 'method' | 'rate-limited' | 'fault' | 'off';
 
@@ -60,15 +70,16 @@ export function loadSimSecret(dataDir: string): Result<Buffer> {
     text = fs.readFileSync(file, 'utf8').trim();
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return err(`cannot read ${file}: ${(e as Error).message}`);
-    const made = randomBytes(32).toString('hex');
+    const made = newSimSecret();
     const temp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(temp, `${made}\n`, { mode: 0o600, flag: 'wx' });
     fs.renameSync(temp, file);
     return ok(Buffer.from(made, 'hex'));
   }
-  if (!SECRET_RE.test(text)) return err(`${file} is not 64 hexadecimal characters: restore it from a backup, or remove it (named test accounts then become new accounts)`);
+  const secret = simSecretOf(text);
+  if (!secret) return err(`${file} is not 64 hexadecimal characters: restore it from a backup, or remove it (named test accounts then become new accounts)`);
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
-  return ok(Buffer.from(text, 'hex'));
+  return ok(secret);
 }
 
 interface Identity {
@@ -102,20 +113,20 @@ function namedOf(body: Readonly<Record<string, unknown>>): Result<Named, 'accoun
 
 export class SignInSim {
   constructor(
-    private readonly grants: SignInGrants,
+    private readonly grants: Grants,
     private readonly settings: Settings,
     private readonly secret: Buffer,
   ) {}
 
-  private grantCode(kind: 'wx_code' | 'hw_code', who: Identity, withUnion: boolean): SimReply {
+  private async grantCode(kind: 'wx_code' | 'hw_code', who: Identity, withUnion: boolean): Promise<SimReply> {
     const now = this.settings.now();
     const code = newSecret();
-    this.grants.insert(hashSecret(code), kind, who.subject, withUnion ? who.unionid : null, now + CODE_TTL_MS, now);
+    await this.grants.insert(hashSecret(code), kind, who.subject, withUnion ? who.unionid : null, now + CODE_TTL_MS, now);
     return { code };
   }
 
   /** POST /sim/wechat/authorize {"appid", "account"?, "accountKey"?} -> {"code"}: one-time, five minutes. */
-  wechatAuthorize(body: Readonly<Record<string, unknown>>): SimReply {
+  async wechatAuthorize(body: Readonly<Record<string, unknown>>): Promise<SimReply> {
     const appId = this.settings.wechatAppId;
     if (body['appid'] !== appId) return wxError(40013, 'invalid appid');
     const named = namedOf(body);
@@ -124,7 +135,7 @@ export class SignInSim {
   }
 
   /** GET /sns/oauth2/access_token?appid&secret&code&grant_type=authorization_code */
-  wechatAccessToken(query: URLSearchParams): SimReply {
+  async wechatAccessToken(query: URLSearchParams): Promise<SimReply> {
     const { grants, settings } = this;
     if (query.get('appid') !== settings.wechatAppId) return wxError(40013, 'invalid appid');
     if (query.get('secret') !== settings.wechatAppSecret) return wxError(40125, 'invalid appsecret');
@@ -132,11 +143,11 @@ export class SignInSim {
     const code = query.get('code') ?? '';
     const now = settings.now();
     const hash = hashSecret(code);
-    const grant = code === '' ? undefined : grants.byHash(hash, 'wx_code');
+    const grant = code === '' ? undefined : await grants.byHash(hash, 'wx_code');
     if (!grant || grant.expires_at <= now) return wxError(40029, 'invalid code');
-    if (!grants.use(hash, now)) return wxError(40163, 'code been used');
+    if (!(await grants.use(hash, now))) return wxError(40163, 'code been used');
     const accessToken = newSecret();
-    grants.insert(hashSecret(accessToken), 'wx_access', grant.subject, grant.unionid, now + ACCESS_TTL_SECONDS * 1000, now);
+    await grants.insert(hashSecret(accessToken), 'wx_access', grant.subject, grant.unionid, now + ACCESS_TTL_SECONDS * 1000, now);
     return {
       access_token: accessToken,
       expires_in: ACCESS_TTL_SECONDS,
@@ -148,7 +159,7 @@ export class SignInSim {
   }
 
   /** POST /sim/huawei/authorize {"client_id", "account"?, "accountKey"?} -> {"code"} for huaweiLogin. */
-  huaweiAuthorize(body: Readonly<Record<string, unknown>>): SimReply {
+  async huaweiAuthorize(body: Readonly<Record<string, unknown>>): Promise<SimReply> {
     const clientId = this.settings.huaweiClientId;
     if (body['client_id'] !== clientId) return { error: 'invalid_client', error_description: 'invalid client_id' };
     const named = namedOf(body);

@@ -5,7 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer, type SeedSource } from '../app';
 import { readSettings, type Settings } from '../settings';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../db/data_folder';
+import { PgDatabase } from '../db/pg/client';
 import { fixtureSeed } from './fixture_seed';
+import { postgresDatabase } from './postgres';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -24,6 +28,11 @@ export interface TestServer {
   /** One pass of the reminder scheduler at the clock's time. */
   tickReminders(): Promise<void>;
   post<T = unknown>(apiPath: string, body?: unknown, token?: string): Promise<Envelope<T>>;
+  /**
+   * Runs one statement (`?` for each value) on the server's database, SQLite's or PostgreSQL's, on a
+   * connection of its own, and yields the rows it returns.
+   */
+  sql<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T[]>;
   /** This test's device key for named simulated accounts. */
   readonly accountKey: string;
   /**
@@ -40,6 +49,11 @@ export const UNBOUNDED: Readonly<Record<string, string>> = {
   ...Object.fromEntries(['FEEDBACK', 'WORKOUT', 'SELF_TEST'].flatMap((k) => [[`${k}_BURST`, '100000'], [`${k}_PER_DAY`, '100000']])),
   WORKOUT_SLACK_MINUTES: '1440',
 };
+
+/** Whether this run's servers keep their data on PostgreSQL (the server-pg project) rather than in SQLite. */
+export function onPostgres(): boolean {
+  return process.env['TEST_STORE'] === 'postgres';
+}
 
 /** 2024-03-13 10:00 in Shanghai, a Wednesday. */
 export const START_MS = Date.UTC(2024, 2, 13, 2, 0, 0);
@@ -58,8 +72,16 @@ export async function startTestServer(
   // totals a test needs, not for the fixture's short tracks: tests of the limits set their own.
   const read = readSettings({ PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...UNBOUNDED, ...env }, process.cwd());
   if (!read.ok) throw new Error(read.error);
-  const settings: Settings = { ...read.value, now: () => now };
-  const server: RunningServer = await startServer(settings, seed);
+  // The server project's PostgreSQL run gives each server a database of its own on the run's cluster.
+  const database = onPostgres() && !('DATABASE_URL' in env) ? await postgresDatabase() : null;
+  const settings: Settings = { ...read.value, ...(database ? { databaseUrl: database.url } : {}), now: () => now };
+  let server: RunningServer;
+  try {
+    server = await startServer(settings, seed);
+  } catch (e) {
+    await database?.drop();
+    throw e;
+  }
 
   async function post<T = unknown>(apiPath: string, body: unknown = {}, token?: string): Promise<Envelope<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -74,6 +96,25 @@ export async function startTestServer(
   }
 
   const device = randomBytes(32).toString('base64url');
+
+  let pool: PgDatabase | null = null;
+  async function sql<T>(text: string, ...values: unknown[]): Promise<T[]> {
+    if (settings.databaseUrl !== null) {
+      pool ??= new PgDatabase(settings.databaseUrl, 2);
+      let n = 0;
+      return (await pool.query(text.replace(/\?/g, () => `$${++n}`), values)).rows as T[];
+    }
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    try {
+      db.pragma('busy_timeout = 5000');
+      const stmt = db.prepare(text);
+      if (stmt.reader) return stmt.all(...values) as T[];
+      stmt.run(...values);
+      return [];
+    } finally {
+      db.close();
+    }
+  }
 
   async function login(account?: string, sex = false, accountKey = device): Promise<string> {
     const auth = await fetch(`${server.url}/sim/wechat/authorize`, {
@@ -99,6 +140,11 @@ export async function startTestServer(
     tickReminders: () => server.reminders.tick(),
     post,
     login,
-    close: () => server.close(),
+    sql,
+    close: async () => {
+      await pool?.close();
+      await server.close();
+      await database?.drop();
+    },
   };
 }
