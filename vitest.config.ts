@@ -52,7 +52,8 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['e2e/support/global_setup.ts'],
+          // E2E_STORE=postgres runs the journeys on a backend on PostgreSQL: a database each, on one cluster.
+          globalSetup: ['e2e/support/global_setup.ts', 'server/testing/postgres_global.ts'],
           setupFiles: ['e2e/support/setup.ts'],
           // A journey is a long run of steps; on a loaded machine each takes several times longer.
           testTimeout: 180_000,

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
@@ -29,28 +27,17 @@ async function postWorkout(token: string, duration: string): Promise<void> {
 }
 
 /** Rows the backend keeps of the user `bid`, table by table. */
-function rowsOfUser(bid: number): Record<string, number> {
-  const db = new Database(join(backend.dataDir, 'pelvora.sqlite'), { readonly: true });
-  try {
-    const counts: Record<string, number> = {};
-    for (const table of ['users', 'tokens', 'workouts', 'item_stats', 'favourites', 'feedback', 'self_tests', 'reports', 'user_days']) {
-      const column = table === 'users' ? 'id' : 'user_id';
-      counts[table] = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(bid) as { n: number }).n;
-    }
-    return counts;
-  } finally {
-    db.close();
+async function rowsOfUser(bid: number): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of ['users', 'tokens', 'workouts', 'item_stats', 'favourites', 'feedback', 'self_tests', 'reports', 'user_days']) {
+    const column = table === 'users' ? 'id' : 'user_id';
+    const [row] = await backend.sql<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [bid]);
+    counts[table] = Number(row?.n);
   }
+  return counts;
 }
 
-function feedbackOf(bid: number): { content: string; provide: string }[] {
-  const db = new Database(join(backend.dataDir, 'pelvora.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT content, provide FROM feedback WHERE user_id = ? ORDER BY id').all(bid) as { content: string; provide: string }[];
-  } finally {
-    db.close();
-  }
-}
+const feedbackOf = (bid: number) => backend.sql<{ content: string; provide: string }>('SELECT content, provide FROM feedback WHERE user_id = ? ORDER BY id', [bid]);
 
 /** Opens the app on a phone that has agreed to the privacy terms and chosen a sex, on the mine tab. */
 async function openMineTab(options: OpenOptions = {}): Promise<OpenedApp> {
@@ -236,7 +223,7 @@ describe('the mine tab of a user', () => {
     const contact = page.getByRole('textbox', { name: '联系方式' });
     await page.getByRole('button', { name: '提交' }).click();
     await seeToast(page, '请输入您的建议');
-    expect(feedbackOf(user.bid)).toEqual([]);
+    expect(await feedbackOf(user.bid)).toEqual([]);
 
     // A failing backend keeps both texts and says why.
     await suggestion.fill('希望增加夜间提醒');
@@ -254,7 +241,7 @@ describe('the mine tab of a user', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await seeToast(page, '提交成功');
     await onPage(page, '建议反馈').waitFor({ state: 'detached' });
-    expect(feedbackOf(user.bid)).toEqual([{ content: '   ', provide: '' }]);
+    expect(await feedbackOf(user.bid)).toEqual([{ content: '   ', provide: '' }]);
 
     // Settings of a user: ten rows, her reminders and data export among them, and the sign-out button.
     await openSettings(page);
@@ -271,7 +258,7 @@ describe('the mine tab of a user', () => {
     await inBothSchemes(page, (scheme) => settledScreenshot(page, `mine-cancellation-dialog-${scheme}`));
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'detached' });
-    expect(rowsOfUser(user.bid).users).toBe(1);
+    expect((await rowsOfUser(user.bid)).users).toBe(1);
 
     // A cancellation the backend does not confirm shows its message; the user stays signed in.
     await page.route('**/api/cancelAccount', (route) => route.fulfill({ json: { code: 500, msg: '注销失败，请稍后再试', data: null } }), { times: 1 });
@@ -289,7 +276,7 @@ describe('the mine tab of a user', () => {
     await onPage(page, '设置').waitFor({ state: 'detached' });
     await mineTab(page).getByRole('button', { name: '登录/注册' }).waitFor();
     expect(await totals(page).textContent()).toBe('总运动0 /00:00');
-    expect(Object.values(rowsOfUser(user.bid)).every((n) => n === 0)).toBe(true);
+    expect(Object.values(await rowsOfUser(user.bid)).every((n) => n === 0)).toBe(true);
     expect(await onPage(page, '登录').count()).toBe(0);
     expect(await page.evaluate(() => [localStorage.getItem('pelvora.token'), localStorage.getItem('pelvora.sex')])).toEqual([null, null]);
 

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loginOverHttp } from './support/accounts';
@@ -55,14 +53,8 @@ async function openSignedIn(account: string, { workouts = 0, phone }: { workouts
   };
 }
 
-function subscriptionsOf(bid: number): { endpoint: string; p256dh: string; auth: string }[] {
-  const db = new Database(join(backend.dataDir, 'pelvora.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ?').all(bid) as { endpoint: string; p256dh: string; auth: string }[];
-  } finally {
-    db.close();
-  }
-}
+const subscriptionsOf = (bid: number) =>
+  backend.sql<{ endpoint: string; p256dh: string; auth: string }>('SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ?', [bid]);
 
 /** The backend refuses the next settings save, as it refuses a field it does not take. */
 async function refuseNextSave(page: Page): Promise<void> {
@@ -111,9 +103,9 @@ describe('training reminders', () => {
     await reminderSwitch(page).click();
     await expect.poll(() => reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
     await expect.poll(settings).toEqual({ enabled: true, times: ['08:00', '12:30', '21:00'], days: [1, 2, 3, 4, 5, 6, 7], timeZone: 'Asia/Shanghai' });
-    const [subscription] = subscriptions();
+    const [subscription] = await subscriptions();
     expect(subscription?.endpoint).toMatch(/^https:\/\/push\.example\.com\/send\//);
-    expect(subscriptions()).toHaveLength(1);
+    expect(await subscriptions()).toHaveLength(1);
 
     // Times: only 07-21 are offered; a changed time and a dropped one are saved at once, in order.
     const hours = await page.getByRole('combobox', { name: '第1次提醒 时' }).locator('option').allTextContents();
@@ -184,7 +176,7 @@ describe('training reminders', () => {
     await page.getByRole('heading', { name: '训练提醒' }).waitFor(patient);
     await reminderSwitch(page).click();
     await expect.poll(async () => (await settings()).enabled).toBe(false);
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
     expect(calls.count('deletePushSubscription')).toBe(1);
     expect(errors).toEqual([]);

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -61,16 +60,11 @@ const womanTest = (token: string, fast: number, held: number) =>
  * Moves a report (and its upload) `days` back in the backend's own database, as if taken then: the
  * backend dates a test by its own clock, which the page's clock does not move.
  */
-function backdate(reportId: number, days: number): void {
-  const db = new Database(join(backend.dataDir, 'pelvora.sqlite'));
-  try {
-    const { creat_time: time } = db.prepare('SELECT creat_time FROM reports WHERE id = ?').get(reportId) as { creat_time: string };
-    const day = new Date(Date.parse(`${time.slice(0, 10)}T00:00:00Z`) - days * dayMs).toISOString().slice(0, 10);
-    db.prepare('UPDATE reports SET creat_time = ? WHERE id = ?').run(day + time.slice(10), reportId);
-    db.prepare('UPDATE self_tests SET created_at = created_at - ? WHERE id = (SELECT self_test_id FROM reports WHERE id = ?)').run(days * dayMs, reportId);
-  } finally {
-    db.close();
-  }
+async function backdate(reportId: number, days: number): Promise<void> {
+  const [{ creat_time: time } = { creat_time: '' }] = await backend.sql<{ creat_time: string }>('SELECT creat_time FROM reports WHERE id = ?', [reportId]);
+  const day = new Date(Date.parse(`${time.slice(0, 10)}T00:00:00Z`) - days * dayMs).toISOString().slice(0, 10);
+  await backend.sql('UPDATE reports SET creat_time = ? WHERE id = ?', [day + time.slice(10), reportId]);
+  await backend.sql('UPDATE self_tests SET created_at = created_at - ? WHERE id = (SELECT self_test_id FROM reports WHERE id = ?)', [days * dayMs, reportId]);
 }
 
 const testPage = (page: Page) => page.getByRole('main', { name: '盆底肌测试' });
@@ -171,7 +165,7 @@ describe('progress over time, on the real backend', () => {
     for (const [fast, held, daysAgo] of [[2, 5, 28], [5, 10, 14]] as const) {
       await womanTest(token, fast, held);
       const [taken] = await api<HistoryEntry[]>(backend.url, 'reportHistory', { token });
-      backdate(taken!.id, daysAgo);
+      await backdate(taken!.id, daysAgo);
     }
     const [first] = await api<HistoryEntry[]>(backend.url, 'reportHistory', { token });
     expect(first).toBeDefined();
