@@ -17,6 +17,10 @@ const paths = {
   createCalendarFeed: 'createCalendarFeed',
   calendarFeedState: 'calendarFeedState',
   revokeCalendarFeed: 'revokeCalendarFeed',
+  // The reference backend's own too: every test, one of them, and all of the user's rows.
+  reportHistory: 'reportHistory',
+  reportById: 'reportById',
+  exportMyData: 'exportMyData',
   feedback: 'userFeedback',
   getQA: 'getTheFAQColumn',
   totalMovement: 'totalMovement',

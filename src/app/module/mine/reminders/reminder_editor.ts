@@ -1,9 +1,10 @@
 import type { PushPermission, PushService } from '../../../../platform/web_push';
+import { padLeft } from '../../../../toolkit/extensions/number_extensions';
 import type { ApiClient } from '../../../../toolkit/http/api_client';
 import { ChangeNotifier } from '../../../../toolkit/observable';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import * as api from './api';
-import { maxReminderTimes, tidy, type ReminderSettings } from './reminder_model';
+import { firstReminderHour, lastReminderHour, maxReminderTimes, tidy, type ReminderSettings } from './reminder_model';
 
 /** What the switch can do on this device. */
 export type PushState =
@@ -25,7 +26,7 @@ export const deviceTimeZone = (): string => Intl.DateTimeFormat().resolvedOption
 /** The next time to offer when one is added: the usual ones first, else any free hour. */
 export function nextFreeTime(times: readonly string[]): string | undefined {
   const candidates = ['08:00', '12:30', '21:00', '18:00', '10:00', '15:00'];
-  for (let hour = 7; hour <= 21; hour++) candidates.push(`${String(hour).padStart(2, '0')}:00`);
+  for (let hour = firstReminderHour; hour <= lastReminderHour; hour++) candidates.push(`${padLeft(hour)}:00`);
   return candidates.find((time) => !times.includes(time));
 }
 

@@ -3,6 +3,7 @@ import { copyText } from '../../../../platform/clipboard';
 import { operatingSystemName } from '../../../../platform/screen';
 import { pushService, type PushService } from '../../../../platform/web_push';
 import { BaseSwitch } from '../../../../toolkit/controls/base_switch';
+import { padLeft } from '../../../../toolkit/extensions/number_extensions';
 import { useOneAtATime } from '../../../../toolkit/extensions/one_at_a_time';
 import { ApiClient } from '../../../../toolkit/http/api_client';
 import { useListenable } from '../../../../toolkit/observable';
@@ -21,9 +22,9 @@ export interface ReminderPageProps {
 }
 
 const weekdays = ['一', '二', '三', '四', '五', '六', '日'] as const;
-const hours = Array.from({ length: lastReminderHour - firstReminderHour + 1 }, (_, i) => String(firstReminderHour + i).padStart(2, '0'));
+const hours = Array.from({ length: lastReminderHour - firstReminderHour + 1 }, (_, i) => padLeft(firstReminderHour + i));
 const minuteStep = 5;
-const minutes = Array.from({ length: 60 / minuteStep }, (_, i) => String(i * minuteStep).padStart(2, '0'));
+const minutes = Array.from({ length: 60 / minuteStep }, (_, i) => padLeft(i * minuteStep));
 
 /** The training reminders: push at chosen times and days, and a calendar feed for phones without push. */
 export function ReminderPage({ client = ApiClient.shared, push = pushService(), timeZone = deviceTimeZone, isPhone = operatingSystemName() !== 'web' }: ReminderPageProps) {

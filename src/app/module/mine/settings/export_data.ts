@@ -1,15 +1,15 @@
 import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
-import { Omnikit } from '../../../../toolkit/omnikit';
+import { yearDay } from '../../../../toolkit/extensions/date_format';
 import { showToast } from '../../../../toolkit/overlay/overlay_host';
 import { fileExport, type FileExport } from '../../../../platform/file_export';
+import { Api } from '../../../const/api';
 
 /** The backend refuses a login token older than a day for this: the user signs in again. */
 export const staleLoginCode = '403';
 
 /** "pelvora-data-2026-03-05.json", by the device's local date. */
 export function dataFileName(now: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `pelvora-data-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
+  return `pelvora-data-${yearDay(now)}.json`;
 }
 
 export interface ExportServices {
@@ -26,7 +26,7 @@ export interface ExportServices {
  * signed in again the export is tried once more.
  */
 export async function exportMyData({ client = ApiClient.shared, files = fileExport(), now = () => new Date(), openLogin }: ExportServices, retried = false): Promise<boolean> {
-  const model = await client.post(`${Omnikit.shared.baseApi ?? ''}exportMyData`);
+  const model = await client.post(Api.exportMyData);
   if (!resultSuccessFail(model, { client })) {
     if (model.isEnvelope && model.code === staleLoginCode && !retried && (await openLogin()) !== undefined) {
       return exportMyData({ client, files, now, openLogin }, true);

@@ -1,6 +1,6 @@
 import { ApiClient, resultSuccessFail } from '../../../../toolkit/http/api_client';
 import { field, jsonList, jsonRecord } from '../../../../toolkit/json/json_reader';
-import { Omnikit } from '../../../../toolkit/omnikit';
+import { Api } from '../../../const/api';
 import { ReportModel } from '../../../model/report_model';
 import type { HistoryEntry } from './history_entry';
 
@@ -16,12 +16,10 @@ const HistoryEntry = jsonRecord<HistoryEntry>({
 });
 const historyList = jsonList(HistoryEntry);
 
-const endpoint = (path: string): string => `${Omnikit.shared.baseApi ?? ''}${path}`;
-
 /** Every report of the signed-in user, newest first; undefined when the request failed. */
 export async function fetchReportHistory(client: ApiClient = ApiClient.shared): Promise<readonly HistoryEntry[] | undefined> {
   // The section fills in under the page: no loading box over the report being read.
-  const model = await client.post(endpoint('reportHistory'), { loading: false });
+  const model = await client.post(Api.reportHistory, { loading: false });
   if (!resultSuccessFail(model, { client })) return undefined;
   const list = historyList(model.data);
   return list.ok ? list.value : undefined;
@@ -29,7 +27,7 @@ export async function fetchReportHistory(client: ApiClient = ApiClient.shared): 
 
 /** One of the user's own reports; undefined when it failed (the client has shown why). */
 export async function fetchReportById(id: number, client: ApiClient = ApiClient.shared): Promise<ReportModel | undefined> {
-  const model = await client.post(endpoint('reportById'), { body: { id } });
+  const model = await client.post(Api.reportById, { body: { id } });
   if (!resultSuccessFail(model, { client })) return undefined;
   const report = ReportModel.fromJsonLenient(model.data);
   return report.ok ? report.value : undefined;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { HistoryEntry } from './history_entry';
 import { chartFrame, chartGeometry, linePath, shortDate, type SeriesKey } from './history_chart_geometry';
-import { historyHead, historyTitle } from './report_document';
+import { historyHead, historyRow, historyTitle } from './report_document';
 import './history_section.css';
 
 /** What the section holds: the tests while they load, after a failure, or as read. */
@@ -155,19 +155,21 @@ function HistoryTable({
         </tr>
       </thead>
       <tbody>
-        {tests.map((test) => (
-          <tr key={test.id}>
-            <th scope="row">
-              <button type="button" className="report-history__open" onClick={() => onOpen(test.id)} tabIndex={hidden ? -1 : undefined} aria-label={`${test.date} 的报告`}>
-                {test.date}
-              </button>
-            </th>
-            <td>{test.score}</td>
-            <td>{test.contractileForce}</td>
-            <td>{test.muscularEndurance}</td>
-            <td>{`${test.age} 岁`}</td>
-          </tr>
-        ))}
+        {tests.map((test) => {
+          const [date, ...figures] = historyRow(test);
+          return (
+            <tr key={test.id}>
+              <th scope="row">
+                <button type="button" className="report-history__open" onClick={() => onOpen(test.id)} tabIndex={hidden ? -1 : undefined} aria-label={`${date} 的报告`}>
+                  {date}
+                </button>
+              </th>
+              {figures.map((figure, i) => (
+                <td key={i}>{figure}</td>
+              ))}
+            </tr>
+          );
+        })}
       </tbody>
     </table>
   );

@@ -36,9 +36,14 @@ export function reportDocument(name: string, forceName: string, f: ReportFigures
     ],
     evaluation: f.healthEvaluation,
     historyHead: historyHead(forceName),
-    historyRows: shown.map((t) => [t.date, String(t.score), String(t.contractileForce), String(t.muscularEndurance), `${t.age} 岁`]),
+    historyRows: shown.map(historyRow),
     historyLeftOut: newestFirst.length - shown.length,
   };
+}
+
+/** One test's cells under `historyHead`, on the page and on paper. */
+export function historyRow(test: HistoryEntry): readonly string[] {
+  return [test.date, String(test.score), String(test.contractileForce), String(test.muscularEndurance), `${test.age} 岁`];
 }
 
 /** The history table's columns, on the page and on paper. */
